@@ -1,0 +1,48 @@
+// Shared set-up of the browser tests: a local server on a free port serving the built page, and Debian's
+// Chromium driven by playwright-core.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { startServer, type RunningServer } from '../../server/app.ts';
+import { chromiumPath } from '../../scripts/chromium.mjs';
+
+export interface Harness {
+  server: RunningServer;
+  browser: Browser;
+  /** A new page (own context, so storage is fresh) opened at `path` of the local server. */
+  open(path?: string, opts?: { width?: number; height?: number; touch?: boolean; mobile?: boolean }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const server = await startServer({ port: 0, mode: 'sim' });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath() ?? undefined,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    server,
+    browser,
+    async open(path = '/', o = {}) {
+      const ctx = await browser.newContext({
+        viewport: { width: o.width ?? 1280, height: o.height ?? 800 },
+        hasTouch: o.touch ?? false,
+        isMobile: o.mobile ?? false,
+      });
+      const page = await ctx.newPage();
+      page.on('pageerror', (e) => console.error('[page error]', e.message));
+      await page.goto(new URL(path, server.url).href);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Where tests leave screenshots for a person to look at (not committed). */
+export function artifactDir(): string {
+  const dir = 'test-artifacts';
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}

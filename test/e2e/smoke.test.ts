@@ -1,0 +1,13 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+
+test('the built page is served by the local server', async () => {
+  const page = await h.open('/');
+  await expect.poll(() => page.title()).toBe('Fenra');
+});
