@@ -1,8 +1,25 @@
 import { defineConfig } from 'vite';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// Browser tests of single modules use small pages under test/pages; they are built only for the tests.
+const testPages = process.env.FENRA_TEST_PAGES
+  ? Object.fromEntries(
+      readdirSync('test/pages')
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => [`test-${f.replace(/\.html$/, '')}`, resolve('test/pages', f)]),
+    )
+  : {};
 
 // The page is built once and served by the local server (server/), so tests and `npm start` run the real bundle.
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: process.env.FENRA_DIST ?? 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: { input: { index: resolve('index.html'), ...testPages } },
+  },
 });

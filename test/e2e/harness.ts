@@ -14,7 +14,7 @@ export interface Harness {
 }
 
 export async function startHarness(): Promise<Harness> {
-  const server = await startServer({ port: 0, mode: 'sim' });
+  const server = await startServer({ port: 0, mode: 'sim', distDir: process.env.FENRA_DIST ?? 'dist' });
   const browser = await chromium.launch({
     executablePath: chromiumPath() ?? undefined,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
