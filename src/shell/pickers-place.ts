@@ -1,0 +1,20 @@
+// Where a picker popup goes, in viewport pixels: below its button when it fits, else above it, always at
+// least EDGE pixels inside the viewport.
+
+export const GAP = 6;
+export const EDGE = 8;
+
+export interface Box {
+  left: number;
+  top: number;
+  bottom: number;
+  width: number;
+}
+
+/** `w` and `h` are the popup's measured size; the popup is never narrower than its button. */
+export function placePopup(btn: Box, w: number, h: number, vw: number, vh: number): { left: number; top: number } {
+  const width = Math.max(btn.width, w);
+  const left = Math.max(EDGE, Math.min(btn.left, vw - width - EDGE));
+  const top = btn.bottom + GAP + h > vh - EDGE ? Math.max(EDGE, btn.top - h - GAP) : btn.bottom + GAP;
+  return { left, top };
+}

@@ -1,0 +1,239 @@
+// Custom choice lists and colour pickers: every choice field and colour field on the page is hidden and served
+// by a picker button of our own with a popup drawn by the app, so the device's built-in pickers never show.
+// Screens keep using the fields as ordinary form fields (value, input and change events).
+import './pickers.css';
+import { esc } from './esc.ts';
+import { placePopup } from './pickers-place.ts';
+
+/** The 24 colours of the colour popup, four rows of six. */
+export const PALETTE: readonly string[] = [
+  '#22C58B', '#26A69A', '#4ADE80', '#A3E635', '#FACC15', '#F5A524',
+  '#FB923C', '#FF5436', '#F0506E', '#EF4444', '#EC4899', '#D946EF',
+  '#A855F7', '#8B5CF6', '#6366F1', '#3B82F6', '#38BDF8', '#22D3EE',
+  '#FFFFFF', '#D4D4D8', '#9CA3AF', '#6B7280', '#374151', '#111113',
+];
+
+const FIELDS = 'select, input[type="color" i]';
+const HEX6 = /^#[0-9a-f]{6}$/i;
+const CHEVRON =
+  '<svg class="chev" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+
+type Field = HTMLSelectElement | HTMLInputElement;
+interface Entry {
+  v: string;
+  html: string;
+  on: boolean;
+}
+
+let pop: HTMLElement | null = null;
+let owner: HTMLButtonElement | null = null;
+let queued = false;
+let started = false;
+/** Buttons this module made, with the face text each one shows. */
+const faces = new WeakMap<HTMLButtonElement, string>();
+const fieldOf = new WeakMap<HTMLButtonElement, Field>();
+
+const isColour = (f: Element): f is HTMLInputElement => f instanceof HTMLInputElement && f.type === 'color';
+
+/** Installs the page watchers and serves the fields already on the page. Later calls do nothing. */
+export function startPickers(): void {
+  if (started) return;
+  started = true;
+  new MutationObserver(request).observe(document.documentElement, { childList: true, subtree: true });
+  document.addEventListener('input', request, true);
+  document.addEventListener('change', request, true);
+  document.addEventListener('pointerdown', onPress, true);
+  document.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocus, true);
+  document.addEventListener('click', onFieldClick, true);
+  window.addEventListener('resize', closePicker);
+  enhance();
+}
+
+/** One pass over the page: every field gets its picker button, every face and accessible name is brought up to date. */
+export function enhance(): void {
+  for (const el of document.querySelectorAll<Field>(FIELDS)) {
+    try {
+      serve(el);
+    } catch (e) {
+      console.error('Picker failed', e);
+    }
+  }
+  // A field removed on its own would leave its button behind; the button goes with its field.
+  for (const b of document.querySelectorAll<HTMLButtonElement>('button.csel, button.ccol')) {
+    const f = fieldOf.get(b);
+    if (f && b.previousElementSibling !== f) b.remove();
+  }
+}
+
+/** Closes the open popup, if any. */
+export function closePicker(): void {
+  if (!pop) return;
+  pop.remove();
+  owner?.classList.remove('open');
+  owner?.setAttribute('aria-expanded', 'false');
+  pop = null;
+  owner = null;
+}
+
+/** At most one pass per animation frame, however many changes the frame brings. */
+function request(): void {
+  if (queued) return;
+  queued = true;
+  requestAnimationFrame(() => {
+    queued = false;
+    enhance();
+  });
+}
+
+function serve(f: Field): void {
+  const colour = isColour(f);
+  const cls = colour ? 'ccol' : 'csel';
+  let b = f.nextElementSibling as HTMLButtonElement | null;
+  if (!b || !b.classList.contains(cls) || fieldOf.get(b) !== f) {
+    b = document.createElement('button');
+    b.type = 'button';
+    b.className = cls;
+    b.setAttribute('aria-haspopup', 'true');
+    b.setAttribute('aria-expanded', 'false');
+    fieldOf.set(b, f);
+    b.addEventListener('click', onButton);
+    f.classList.add('cx');
+    f.tabIndex = -1;
+    f.setAttribute('aria-hidden', 'true');
+    f.after(b);
+  }
+  const off = f.matches(':disabled');
+  if (b.disabled !== off) b.disabled = off;
+  const text = colour ? f.value.toUpperCase() : (f as HTMLSelectElement).selectedOptions[0]?.text ?? '';
+  if (faces.get(b) !== text) {
+    faces.set(b, text);
+    b.innerHTML = colour
+      ? `<i class="csw" style="background:${HEX6.test(text) ? text : 'transparent'}"></i><span class="cv mono">${esc(text)}</span>${CHEVRON}`
+      : `<span class="cv">${esc(text)}</span>${CHEVRON}`;
+  }
+  const name = colour ? `Colour ${text}` : `${labelText(f) || 'Choose'}: ${text}`;
+  if (b.getAttribute('aria-label') !== name) b.setAttribute('aria-label', name);
+}
+
+/** First line of the text of the label holding the field, leaving out the field, its button and other controls. */
+function labelText(f: Field): string {
+  const label = f.closest('label');
+  if (!label) return '';
+  let text = '';
+  const walk = (n: Node): void => {
+    for (const c of n.childNodes) {
+      if (c.nodeType === Node.TEXT_NODE) text += c.textContent;
+      else if (c instanceof HTMLElement) {
+        if (c.matches('select, input, textarea, button, option')) continue;
+        if (c.tagName === 'BR') text += '\n';
+        else {
+          const block = getComputedStyle(c).display !== 'inline';
+          if (block) text += '\n';
+          walk(c);
+          if (block) text += '\n';
+        }
+      }
+    }
+  };
+  walk(label);
+  return text.split('\n').map((s) => s.trim()).find((s) => s) ?? '';
+}
+
+function onButton(e: MouseEvent): void {
+  // The press is ours: the label holding the field must not pass it on, nor the page's click dispatch see it.
+  e.preventDefault();
+  e.stopPropagation();
+  const b = e.currentTarget as HTMLButtonElement;
+  const f = fieldOf.get(b);
+  if (!f || b.disabled || f.matches(':disabled')) return;
+  const byKey = e.detail === 0;
+  if (isColour(f)) {
+    const cur = f.value.toUpperCase();
+    const entries = PALETTE.map((c) => ({
+      v: c,
+      on: c === cur,
+      html: `<button type="button" class="cswatch${c === cur ? ' on' : ''}" data-v="${esc(c)}" title="${esc(c)}" aria-label="Colour ${esc(c)}" style="background:${c}"></button>`,
+    }));
+    open(b, entries, 'cpop cgrid', byKey, (v) => pick(f, v.toLowerCase()));
+  } else {
+    const s = f as HTMLSelectElement;
+    const entries = [...s.options].map((o) => ({
+      v: o.value,
+      on: o.value === s.value && s.selectedIndex >= 0,
+      html: `<button type="button" class="copt${o.value === s.value && s.selectedIndex >= 0 ? ' on' : ''}" data-v="${esc(o.value)}">${esc(o.text)}</button>`,
+    }));
+    open(b, entries, 'cpop clist', byKey, (v) => pick(f, v));
+  }
+}
+
+function pick(f: Field, v: string): void {
+  f.value = v;
+  f.dispatchEvent(new Event('input', { bubbles: true }));
+  f.dispatchEvent(new Event('change', { bubbles: true }));
+  enhance();
+}
+
+function open(b: HTMLButtonElement, entries: Entry[], cls: string, byKey: boolean, act: (v: string) => void): void {
+  if (owner === b) {
+    closePicker();
+    return;
+  }
+  closePicker();
+  owner = b;
+  b.classList.add('open');
+  b.setAttribute('aria-expanded', 'true');
+  const p = document.createElement('div');
+  p.className = cls;
+  p.innerHTML = entries.map((x) => x.html).join('');
+  const r = b.getBoundingClientRect();
+  p.style.minWidth = `${r.width}px`;
+  document.body.append(p);
+  pop = p;
+  const at = placePopup(r, p.offsetWidth, p.offsetHeight, document.documentElement.clientWidth, window.innerHeight);
+  p.style.left = `${at.left}px`;
+  p.style.top = `${at.top}px`;
+  const cur = p.querySelector<HTMLElement>('.on');
+  if (cur) {
+    if (cur.offsetTop < p.scrollTop) p.scrollTop = cur.offsetTop;
+    else if (cur.offsetTop + cur.offsetHeight > p.scrollTop + p.clientHeight) p.scrollTop = cur.offsetTop + cur.offsetHeight - p.clientHeight;
+  }
+  p.addEventListener('click', (e) => {
+    const t = (e.target as Element).closest<HTMLElement>('[data-v]');
+    if (!t || !p.contains(t)) return;
+    const back = p.contains(document.activeElement);
+    act(t.dataset.v ?? '');
+    if (pop === p) closePicker();
+    if (back && b.isConnected) b.focus();
+  });
+  // Opened from the keyboard: the entries are reachable at once.
+  if (byKey) (cur ?? p.querySelector<HTMLElement>('[data-v]'))?.focus({ preventScroll: true });
+}
+
+function onPress(e: PointerEvent): void {
+  if (!pop) return;
+  const t = e.target as Node;
+  if (pop.contains(t) || owner?.contains(t)) return;
+  closePicker();
+}
+
+function onKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || !pop) return;
+  const back = pop.contains(document.activeElement) ? owner : null;
+  closePicker();
+  if (back?.isConnected) back.focus();
+}
+
+// A hidden field that gets the focus (a press on its label text) hands it to its button, so no built-in picker opens.
+function onFocus(e: FocusEvent): void {
+  const t = e.target as Element;
+  if (!(t instanceof HTMLElement) || !t.classList.contains('cx') || !t.matches(FIELDS)) return;
+  const b = t.nextElementSibling;
+  if (b instanceof HTMLButtonElement && fieldOf.get(b) === t) b.focus();
+}
+
+// The click a label passes to its hidden colour field would open the device's colour dialog.
+function onFieldClick(e: MouseEvent): void {
+  const t = e.target as Element;
+  if (t instanceof HTMLInputElement && t.classList.contains('cx') && isColour(t)) e.preventDefault();
+}
