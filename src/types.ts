@@ -214,3 +214,15 @@ export type AnalysisProgress =
   | { done: true };
 
 export type AnalysisResult = { summary: string; steps: number } | { stopped: true } | { error: string };
+
+/** One AI provider row: `kind` "local" is the built-in engine, "anthropic" its Messages API, "openai" a compatible chat service. */
+export interface Provider {
+  id: string;
+  name: string;
+  kind: 'local' | 'anthropic' | 'openai';
+  models: readonly string[];
+  note?: string;
+  site?: string;
+  keyUrl?: string;
+  hint?: string;
+}
