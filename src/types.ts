@@ -39,9 +39,10 @@ export interface Ticker {
   qv: number;
 }
 
+/** Day statistics of a server symbol; `hi` and `lo` are absent where the answer lacks them. */
 export interface MarketQuote {
-  hi: number;
-  lo: number;
+  hi?: number;
+  lo?: number;
   last: number;
   chg: number;
 }
