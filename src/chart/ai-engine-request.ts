@@ -63,7 +63,7 @@ export interface Request {
 /** Registry keys, in registry order, that the request names (not capped here). */
 export function namedIndicators(text: string, registry: Record<string, IndicatorDef>): NamedIndicator[] {
   const out: NamedIndicator[] = [];
-  for (const [key, def] of Object.entries(registry)) {
+  for (const [key, def] of Object.entries(registry ?? {})) {
     if (COVERED.has(key)) continue;
     const name = shortName(def);
     const lower = name.toLowerCase();
