@@ -1,10 +1,16 @@
 // Series maths under every indicator. A value series is as long as the bars and holds a number or null
 // per bar; its nulls form one run at the start (the lead). Windows start at the lead, so a series
-// derived from another one starts where the input's windows are first full.
+// derived from another one starts where the input's windows are first full. Inside the arithmetic a
+// null after the lead (only a guarded quotient leaves one) counts as 0.
 import type { Bar } from '../types.ts';
 
 export type Val = number | null;
 export type Series = Val[];
+
+/** Window lengths above this are treated as this: no bar list is that long, and nothing is sized by it. */
+const MAX_WINDOW = 1e7;
+/** Windows up to this length sum their deviations afresh; longer ones keep running sums. */
+const DIRECT_WINDOW = 48;
 
 /** Index of the first non-null value; the length when all are null. */
 export function lead(a: readonly Val[]): number {
@@ -17,11 +23,111 @@ export function nul(n: number): Series {
   return new Array<Val>(Math.max(0, n)).fill(null);
 }
 
-/** Window lengths from params: whole, at least 1 (0, negatives, NaN and fractions are clamped). */
+/** A window length from any input: a whole number from 1 (0, negatives, NaN and fractions are made sound). */
 export function len(n: unknown, dflt = 1): number {
   const v = typeof n === 'number' && Number.isFinite(n) ? Math.round(n) : dflt;
-  return v >= 1 ? v : 1;
+  return v < 1 ? 1 : v > MAX_WINDOW ? MAX_WINDOW : v;
 }
+
+/** True only for a finite number. */
+export function fin(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+// ---- bar columns (one value per bar, no lead) ----
+
+export function col(bars: readonly Bar[], field: keyof Bar): number[] {
+  const out = new Array<number>(bars.length);
+  for (let i = 0; i < bars.length; i++) out[i] = bars[i][field];
+  return out;
+}
+
+export function cl(bars: readonly Bar[]): number[] {
+  return col(bars, 'close');
+}
+
+/** Volume, 0 where a bar carries none. */
+export function vol(bars: readonly Bar[]): number[] {
+  const out = new Array<number>(bars.length);
+  for (let i = 0; i < bars.length; i++) out[i] = bars[i].volume || 0;
+  return out;
+}
+
+export function hl2(bars: readonly Bar[]): number[] {
+  const out = new Array<number>(bars.length);
+  for (let i = 0; i < bars.length; i++) out[i] = (bars[i].high + bars[i].low) / 2;
+  return out;
+}
+
+export function hlc3(bars: readonly Bar[]): number[] {
+  const out = new Array<number>(bars.length);
+  for (let i = 0; i < bars.length; i++) {
+    const b = bars[i];
+    out[i] = (b.high + b.low + b.close) / 3;
+  }
+  return out;
+}
+
+export function ohlc4(bars: readonly Bar[]): number[] {
+  const out = new Array<number>(bars.length);
+  for (let i = 0; i < bars.length; i++) {
+    const b = bars[i];
+    out[i] = (b.open + b.high + b.low + b.close) / 4;
+  }
+  return out;
+}
+
+/** True range; bar 0 counts with its high − low. */
+export function tr(bars: readonly Bar[]): number[] {
+  const out = new Array<number>(bars.length);
+  for (let i = 0; i < bars.length; i++) {
+    const b = bars[i];
+    const hl = b.high - b.low;
+    if (i === 0) out[i] = hl;
+    else {
+      const pc = bars[i - 1].close;
+      out[i] = Math.max(hl, Math.abs(b.high - pc), Math.abs(b.low - pc));
+    }
+  }
+  return out;
+}
+
+/** Sign of each close's change; bar 0 gives 0. */
+export function sgn(bars: readonly Bar[]): number[] {
+  const out = new Array<number>(bars.length);
+  for (let i = 0; i < bars.length; i++) {
+    const d = i === 0 ? 0 : bars[i].close - bars[i - 1].close;
+    out[i] = d > 0 ? 1 : d < 0 ? -1 : 0;
+  }
+  return out;
+}
+
+/** Log return of each close; null on bar 0 and where either close is not above 0. */
+export function logRet(bars: readonly Bar[]): Series {
+  const out = nul(bars.length);
+  for (let i = 1; i < bars.length; i++) {
+    const p = bars[i - 1].close;
+    const c = bars[i].close;
+    if (p > 0 && c > 0) out[i] = Math.log(c / p);
+  }
+  return out;
+}
+
+/** Money flow volume of one bar, 0 where high equals low. */
+export function mfv(b: Bar): number {
+  const r = b.high - b.low;
+  return r === 0 ? 0 : ((b.close - b.low - (b.high - b.close)) / r) * (b.volume || 0);
+}
+
+/** Accumulation/distribution: the running sum of the money flow volume. */
+export function adlArr(bars: readonly Bar[]): number[] {
+  const out = new Array<number>(bars.length);
+  let s = 0;
+  for (let i = 0; i < bars.length; i++) out[i] = s += mfv(bars[i]);
+  return out;
+}
+
+// ---- windows and averages ----
 
 /** Simple average with a running sum; first value at lead + n − 1. */
 export function sma(a: readonly Val[], n: number): Series {
@@ -55,8 +161,9 @@ export function smooth(a: readonly Val[], n: number, k: number): Series {
   for (let i = s0; i < s0 + n; i++) e += a[i] ?? 0;
   e /= n;
   out[s0 + n - 1] = e;
+  const k1 = 1 - k;
   for (let i = s0 + n; i < a.length; i++) {
-    e = (a[i] ?? 0) * k + e * (1 - k);
+    e = (a[i] ?? 0) * k + e * k1;
     out[i] = e;
   }
   return out;
@@ -73,20 +180,268 @@ export function rma(a: readonly Val[], n: number): Series {
   return smooth(a, n, 1 / n);
 }
 
-/** True range; bar 0 counts with its high − low. */
-export function tr(bars: readonly Bar[]): number[] {
-  const out = new Array<number>(bars.length);
-  for (let i = 0; i < bars.length; i++) {
-    const b = bars[i];
-    const hl = b.high - b.low;
-    if (i === 0) out[i] = hl;
-    else {
-      const pc = bars[i - 1].close;
-      out[i] = Math.max(hl, Math.abs(b.high - pc), Math.abs(b.low - pc));
+/**
+ * Linearly weighted average, newest weighing n. Kept as a running sum and weighted sum; both are summed
+ * afresh every n bars so rounding cannot build up and a bad value leaves once it is out of the window.
+ */
+export function wma(a: readonly Val[], n: number): Series {
+  n = len(n);
+  const out = nul(a.length);
+  const s0 = lead(a);
+  const den = (n * (n + 1)) / 2;
+  let S = 0;
+  let N = 0;
+  for (let i = s0 + n - 1; i < a.length; i++) {
+    if ((i - s0 - n + 1) % n === 0) {
+      S = 0;
+      N = 0;
+      for (let j = 0; j < n; j++) {
+        const x = a[i - n + 1 + j] ?? 0;
+        S += x;
+        N += x * (j + 1);
+      }
+    } else {
+      const x = a[i] ?? 0;
+      N += n * x - S;
+      S += x - (a[i - n] ?? 0);
     }
+    out[i] = N / den;
   }
   return out;
 }
+
+/** Weighted average with the weight list w; w[0] weighs the oldest value of each window. */
+export function wavg(a: readonly Val[], w: readonly number[]): Series {
+  const m = w.length;
+  const out = nul(a.length);
+  if (!m) return out;
+  const s0 = lead(a);
+  let ws = 0;
+  for (const x of w) ws += x;
+  for (let i = s0 + m - 1; i < a.length; i++) {
+    let s = 0;
+    for (let j = 0; j < m; j++) s += (a[i - m + 1 + j] ?? 0) * w[j];
+    out[i] = s / ws;
+  }
+  return out;
+}
+
+/**
+ * Population standard deviation about `sma`. Long windows keep running sums about an anchor that is
+ * reset (and the sums taken afresh) every n bars, which keeps the deviations as exact as summing anew.
+ */
+export function stdev(a: readonly Val[], n: number): Series {
+  n = len(n);
+  const M = sma(a, n);
+  const out = nul(a.length);
+  const s0 = lead(a);
+  if (n <= DIRECT_WINDOW) {
+    for (let i = s0 + n - 1; i < a.length; i++) {
+      const m = M[i] as number;
+      let s = 0;
+      for (let j = 0; j < n; j++) {
+        const d = (a[i - j] ?? 0) - m;
+        s += d * d;
+      }
+      out[i] = Math.sqrt(s / n);
+    }
+    return out;
+  }
+  let K = 0;
+  let q1 = 0;
+  let q2 = 0;
+  for (let i = s0 + n - 1; i < a.length; i++) {
+    if ((i - s0 - n + 1) % n === 0) {
+      K = a[i] ?? 0;
+      q1 = 0;
+      q2 = 0;
+      for (let j = i - n + 1; j <= i; j++) {
+        const d = (a[j] ?? 0) - K;
+        q1 += d;
+        q2 += d * d;
+      }
+    } else {
+      const di = (a[i] ?? 0) - K;
+      const dout = (a[i - n] ?? 0) - K;
+      q1 += di - dout;
+      q2 += di * di - dout * dout;
+    }
+    const v = (q2 - (q1 * q1) / n) / n;
+    out[i] = Math.sqrt(v > 0 ? v : 0);
+  }
+  return out;
+}
+
+/** f folded over each window of n values, newest first, from bar n − 1 whatever the lead. */
+export function roll(a: readonly number[], n: number, f: (acc: number, v: number) => number): Series {
+  n = len(n);
+  const out = nul(a.length);
+  for (let i = n - 1; i < a.length; i++) {
+    let acc = a[i];
+    for (let j = 1; j < n; j++) acc = f(acc, a[i - j]);
+    out[i] = acc;
+  }
+  return out;
+}
+
+/** Highest (sign 1) or lowest (sign −1) of each window, kept in a monotonic deque: one pass. */
+function extreme(a: readonly number[], n: number, sign: 1 | -1): Series {
+  n = len(n);
+  const out = nul(a.length);
+  const q = new Int32Array(a.length || 1);
+  let h = 0;
+  let t = 0;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] * sign;
+    while (t > h && a[q[t - 1]] * sign <= x) t--;
+    q[t++] = i;
+    if (q[h] <= i - n) h++;
+    if (i >= n - 1) out[i] = a[q[h]];
+  }
+  return out;
+}
+
+export function hh(a: readonly number[], n: number): Series {
+  return extreme(a, n, 1);
+}
+
+export function ll(a: readonly number[], n: number): Series {
+  return extreme(a, n, -1);
+}
+
+/** f of each full window (values oldest first); null where the window is short or holds a null. */
+export function win(a: readonly Val[], n: number, f: (w: number[]) => number): Series {
+  n = len(n);
+  const out = nul(a.length);
+  let run = 0; // values since the last null
+  for (let i = 0; i < a.length; i++) {
+    run = a[i] == null ? 0 : run + 1;
+    if (run >= n) out[i] = f(a.slice(i - n + 1, i + 1) as number[]);
+  }
+  return out;
+}
+
+/** `win` with the largest (sign 1) or smallest value, one pass with a deque. */
+function extremeN(a: readonly Val[], n: number, sign: 1 | -1): Series {
+  n = len(n);
+  const out = nul(a.length);
+  const q = new Int32Array(a.length || 1);
+  let h = 0;
+  let t = 0;
+  let run = 0;
+  for (let i = 0; i < a.length; i++) {
+    const v = a[i];
+    if (v == null) {
+      run = 0;
+      h = t = 0;
+      continue;
+    }
+    run++;
+    const x = v * sign;
+    while (t > h && (a[q[t - 1]] as number) * sign <= x) t--;
+    q[t++] = i;
+    if (q[h] <= i - n) h++;
+    if (run >= n) out[i] = a[q[h]];
+  }
+  return out;
+}
+
+export function hhN(a: readonly Val[], n: number): Series {
+  return extremeN(a, n, 1);
+}
+
+export function llN(a: readonly Val[], n: number): Series {
+  return extremeN(a, n, -1);
+}
+
+export function sumW(w: readonly number[]): number {
+  let s = 0;
+  for (const x of w) s += x;
+  return s;
+}
+
+export function meanW(w: readonly number[]): number {
+  return sumW(w) / w.length;
+}
+
+export function sdW(w: readonly number[]): number {
+  const m = meanW(w);
+  let s = 0;
+  for (const x of w) s += (x - m) * (x - m);
+  return Math.sqrt(s / w.length);
+}
+
+function zPowMean(w: readonly number[], p: number): number {
+  const sd = sdW(w);
+  if (sd === 0) return 0;
+  const m = meanW(w);
+  let s = 0;
+  for (const x of w) s += ((x - m) / sd) ** p;
+  return s / w.length;
+}
+
+export function skewW(w: readonly number[]): number {
+  return zPowMean(w, 3);
+}
+
+/** Excess kurtosis; 0 for a flat window. */
+export function kurtW(w: readonly number[]): number {
+  const sd = sdW(w);
+  return sd === 0 ? 0 : zPowMean(w, 4) - 3;
+}
+
+// ---- element-wise ----
+
+export function map2(a: readonly Val[], b: readonly Val[], f: (x: number, y: number, i: number) => number): Series {
+  const out = nul(a.length);
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x != null && y != null) out[i] = f(x, y, i);
+  }
+  return out;
+}
+
+export function dif(a: readonly Val[], k = 1): Series {
+  const out = nul(a.length);
+  for (let i = k; i < a.length; i++) {
+    const x = a[i];
+    const y = a[i - k];
+    if (x != null && y != null) out[i] = x - y;
+  }
+  return out;
+}
+
+export function absA(a: readonly Val[]): Series {
+  return a.map((v) => (v == null ? null : Math.abs(v)));
+}
+
+/** Percentage change over n bars; null where the older value is missing or 0. */
+export function rocp(c: readonly Val[], n: number): Series {
+  n = len(n);
+  const out = nul(c.length);
+  for (let i = n; i < c.length; i++) {
+    const p = c[i - n];
+    const x = c[i];
+    if (p != null && p !== 0 && x != null) out[i] = (100 * (x - p)) / p;
+  }
+  return out;
+}
+
+/** The series shifted k bars later. */
+export function ago(a: readonly Val[], k: number): Series {
+  const out = nul(a.length);
+  for (let i = Math.max(0, k); i < a.length; i++) out[i] = a[i - k] ?? null;
+  return out;
+}
+
+/** A variance per bar as an annualised volatility in percent. */
+export function annual(a: readonly Val[]): Series {
+  const f = Math.sqrt(365) * 100;
+  return a.map((v) => (v == null ? null : Math.sqrt(v > 0 ? v : 0) * f));
+}
+
+// ---- composite series ----
 
 /** Average true range: `rma` of the true range, first value on bar n − 1. */
 export function atr(bars: readonly Bar[], n: number): Series {
@@ -95,8 +450,8 @@ export function atr(bars: readonly Bar[], n: number): Series {
 
 /** Relative strength index 0…100; bar 0 counts as no change, so the first value stands on bar n − 1. */
 export function rsi(c: readonly Val[], n: number): Series {
-  const g: number[] = new Array(c.length);
-  const l: number[] = new Array(c.length);
+  const g = new Array<number>(c.length);
+  const l = new Array<number>(c.length);
   for (let i = 0; i < c.length; i++) {
     const d = i === 0 ? 0 : (c[i] ?? 0) - (c[i - 1] ?? 0);
     g[i] = d > 0 ? d : 0;
@@ -112,4 +467,153 @@ export function rsi(c: readonly Val[], n: number): Series {
     out[i] = lv === 0 ? 100 : 100 - 100 / (1 + gv / lv);
   }
   return out;
+}
+
+export interface Adx {
+  adx: Series;
+  plus: Series;
+  minus: Series;
+}
+
+/** ADX with +DI and −DI; the DIs start on bar n − 1, the ADX on bar 2n − 2. */
+export function adx(bars: readonly Bar[], n: number): Adx {
+  const pdm = new Array<number>(bars.length);
+  const mdm = new Array<number>(bars.length);
+  for (let i = 0; i < bars.length; i++) {
+    if (i === 0) {
+      pdm[i] = mdm[i] = 0;
+      continue;
+    }
+    const up = bars[i].high - bars[i - 1].high;
+    const dn = bars[i - 1].low - bars[i].low;
+    pdm[i] = up > dn && up > 0 ? up : 0;
+    mdm[i] = dn > up && dn > 0 ? dn : 0;
+  }
+  const A = rma(tr(bars), n);
+  const di = (dm: Series) => map2(dm, A, (d, a) => (a === 0 ? 0 : (100 * d) / a));
+  const plus = di(rma(pdm, n));
+  const minus = di(rma(mdm, n));
+  const dx = map2(plus, minus, (p, m) => (p + m === 0 ? 0 : (100 * Math.abs(p - m)) / (p + m)));
+  return { adx: rma(dx, n), plus, minus };
+}
+
+/**
+ * Least-squares line through the last n values (x 0 oldest … n − 1 newest): its value at the newest bar,
+ * or its slope. Running sums, summed afresh every n bars. With n = 1 every value is not a number.
+ */
+export function linreg(a: readonly Val[], n: number, slope = false): Series {
+  n = len(n);
+  const out = nul(a.length);
+  const s0 = lead(a);
+  const sx = (n * (n - 1)) / 2;
+  const sxx = ((n - 1) * n * (2 * n - 1)) / 6;
+  const den = n * sxx - sx * sx;
+  let sy = 0;
+  let sxy = 0;
+  for (let i = s0 + n - 1; i < a.length; i++) {
+    if ((i - s0 - n + 1) % n === 0) {
+      sy = 0;
+      sxy = 0;
+      for (let j = 0; j < n; j++) {
+        const y = a[i - n + 1 + j] ?? 0;
+        sy += y;
+        sxy += j * y;
+      }
+    } else {
+      const y = a[i] ?? 0;
+      sxy += (n - 1) * y - (sy - (a[i - n] ?? 0));
+      sy += y - (a[i - n] ?? 0);
+    }
+    const b = (n * sxy - sx * sy) / den;
+    out[i] = slope ? b : (sy - b * sx) / n + b * (n - 1);
+  }
+  return out;
+}
+
+/** Awesome oscillator: `sma` of the median price over 5 less that over 34. */
+export function aoArr(bars: readonly Bar[]): Series {
+  const m = hl2(bars);
+  return map2(sma(m, 5), sma(m, 34), (f, s) => f - s);
+}
+
+/** Percentage price oscillator; 0 where the slow average is 0. */
+export function ppo(a: readonly Val[], f: number, s: number): Series {
+  return map2(ema(a, f), ema(a, s), (x, y) => (y === 0 ? 0 : (100 * (x - y)) / y));
+}
+
+/** Volume-weighted average; null where the window's volume is 0. */
+export function vwmaArr(bars: readonly Bar[], n: number): Series {
+  const v = vol(bars);
+  const pv = new Array<number>(bars.length);
+  for (let i = 0; i < bars.length; i++) pv[i] = bars[i].close * v[i];
+  return map2(rsum(pv, n), rsum(v, n), (x, y) => (y === 0 ? NaN : x / y)).map((x) => (fin(x) ? x : null));
+}
+
+/** Generalised double exponential average with volume factor v. */
+export function gd(a: readonly Val[], n: number, v: number): Series {
+  const e = ema(a, n);
+  return map2(e, ema(e, n), (x, y) => x * (1 + v) - y * v);
+}
+
+export function smmaHL(bars: readonly Bar[], n: number): Series {
+  return rma(hl2(bars), n);
+}
+
+/** Two-pole filter shared by the super smoother and the Gaussian filter. */
+function twoPole(a: readonly Val[], f: (x: number, x1: number, y1: number, y2: number) => number): Series {
+  const out = nul(a.length);
+  const s0 = lead(a);
+  for (let i = s0; i < a.length; i++) {
+    out[i] =
+      i - s0 < 2
+        ? (a[i] ?? 0)
+        : f(a[i] ?? 0, a[i - 1] ?? 0, out[i - 1] as number, out[i - 2] as number);
+  }
+  return out;
+}
+
+/** Two-pole super smoother (the 1.414 is the filter's published constant, not √2). */
+export function ssf(a: readonly Val[], n: number): Series {
+  n = len(n);
+  const a1 = Math.exp((-1.414 * Math.PI) / n);
+  const c2 = 2 * a1 * Math.cos((1.414 * Math.PI) / n);
+  const c3 = -a1 * a1;
+  const c1 = 1 - c2 - c3;
+  return twoPole(a, (x, x1, y1, y2) => (c1 * (x + x1)) / 2 + c2 * y1 + c3 * y2);
+}
+
+/** Two-pole Gaussian filter. */
+export function gauss(a: readonly Val[], n: number): Series {
+  n = len(n);
+  const b = (1 - Math.cos((2 * Math.PI) / n)) / (Math.SQRT2 - 1);
+  const al = -b + Math.sqrt(b * b + 2 * b);
+  const k = 1 - al;
+  return twoPole(a, (x, _x1, y1, y2) => al * al * x + 2 * k * y1 - k * k * y2);
+}
+
+/** Relative volatility index: the close's deviation split by rising and falling bars. */
+export function rvixArr(bars: readonly Bar[], n: number, sdn = 10): Series {
+  const S = stdev(cl(bars), sdn);
+  const up = nul(bars.length);
+  const dn = nul(bars.length);
+  for (let i = 0; i < bars.length; i++) {
+    const s = S[i];
+    if (s == null) continue;
+    const d = i === 0 ? 0 : bars[i].close - bars[i - 1].close;
+    up[i] = d > 0 ? s : 0;
+    dn[i] = d < 0 ? s : 0;
+  }
+  return map2(ema(up, n), ema(dn, n), (u, d) => (u + d === 0 ? 50 : (100 * u) / (u + d)));
+}
+
+// ---- time keys ----
+
+/** The UTC day of a time in seconds. */
+export function dayKey(t: number): number {
+  return Math.floor(t / 86400);
+}
+
+/** The week of a time in seconds, weeks beginning on Monday 00:00 UTC. */
+export function weekKey(t: number): number {
+  return Math.floor((t / 86400 + 3) / 7);
 }

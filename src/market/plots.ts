@@ -1,0 +1,165 @@
+// Plot builders and the two entry builders. Only finite values become points; every call builds new
+// records, so a pane can keep what it gets.
+import type { Bar, IndicatorDef, IndicatorParams, Plot, PlotPoint } from '../types.ts';
+import { cl, ema, fin, len, map2, type Val } from './series.ts';
+
+/** The seven line colours. */
+export const C = ['#5B8CFF', '#F5A524', '#E056FD', '#12D6A3', '#FF6B6B', '#3DD5F3', '#B8E986'] as const;
+export const UP = '#12D6A3';
+export const DN = '#FF5C7A';
+/** Colour of reference levels. */
+export const LEVEL = 'rgba(140,148,170,.45)';
+/** Seconds between points drawn ahead of a single bar. */
+const LONE_STEP = 60;
+
+export type Extra = Pick<Plot, 'opts' | 'scale'>;
+
+export const thin = (): Extra => ({ opts: { lineWidth: 1 } });
+export const dots = (): Extra => ({ opts: { lineVisible: false, pointMarkersVisible: true, pointMarkersRadius: 3 } });
+export const stepLine = (): Extra => ({ opts: { lineType: 1, lineWidth: 1 } });
+export const volFmt = (): Extra => ({ opts: { priceFormat: { type: 'volume' } } });
+export const markers = (r: number): Extra => ({
+  opts: { lineVisible: false, pointMarkersVisible: true, pointMarkersRadius: r, lastValueVisible: false },
+});
+
+/** Copies `extra` so that option records are never shared between plots. */
+function withExtra(p: Plot, extra?: Extra): Plot {
+  if (extra?.scale !== undefined) p.scale = extra.scale;
+  if (extra?.opts) p.opts = structuredClone(extra.opts);
+  return p;
+}
+
+export function line(bars: readonly Bar[], values: readonly Val[], color: string, extra?: Extra): Plot {
+  const data: PlotPoint[] = [];
+  const n = Math.min(bars.length, values.length);
+  for (let i = 0; i < n; i++) {
+    const v = values[i];
+    if (fin(v)) data.push({ time: bars[i].time, value: v });
+  }
+  return withExtra({ type: 'line', color, data }, extra);
+}
+
+export function hist(
+  bars: readonly Bar[],
+  values: readonly Val[],
+  colorOf: (v: number, i: number) => string,
+  extra?: Extra,
+): Plot {
+  const data: PlotPoint[] = [];
+  const n = Math.min(bars.length, values.length);
+  for (let i = 0; i < n; i++) {
+    const v = values[i];
+    if (fin(v)) data.push({ time: bars[i].time, value: v, color: colorOf(v, i) });
+  }
+  return withExtra({ type: 'hist', color: C[0], data }, extra);
+}
+
+/** A dashed reference level at v. */
+export function constLine(bars: readonly Bar[], v: number): Plot {
+  const data: PlotPoint[] = [];
+  if (fin(v)) for (const b of bars) data.push({ time: b.time, value: v });
+  return { type: 'line', color: LEVEL, data, opts: { lineWidth: 1, lineStyle: 2, lastValueVisible: false } };
+}
+
+/** A two-colour line: `UP` where up[i] holds, `DN` elsewhere. */
+export function trendLine(bars: readonly Bar[], values: readonly Val[], up: readonly unknown[]): Plot {
+  const data: PlotPoint[] = [];
+  const n = Math.min(bars.length, values.length);
+  for (let i = 0; i < n; i++) {
+    const v = values[i];
+    if (fin(v)) data.push({ time: bars[i].time, value: v, color: up[i] ? UP : DN });
+  }
+  return { type: 'line', color: UP, data, opts: { lineWidth: 2 } };
+}
+
+/** A thin line whose value of bar i stands at bar i + k, stepping past the last bar by the last bar gap. */
+export function ahead(bars: readonly Bar[], values: readonly Val[], k: number, color: string): Plot {
+  const data: PlotPoint[] = [];
+  const cnt = bars.length;
+  if (cnt) {
+    const last = bars[cnt - 1].time;
+    const step = cnt > 1 ? last - bars[cnt - 2].time : LONE_STEP;
+    const n = Math.min(cnt, values.length);
+    for (let i = 0; i < n; i++) {
+      const v = values[i];
+      const j = i + k;
+      if (!fin(v) || j < 0) continue;
+      data.push({ time: j < cnt ? bars[j].time : last + (j - cnt + 1) * step, value: v });
+    }
+  }
+  return withExtra({ type: 'line', color, data }, thin());
+}
+
+/** Rising and falling column colours of the extensions. */
+export function posNeg(v: number): string {
+  return v >= 0 ? 'rgba(34,197,139,.6)' : 'rgba(240,80,110,.6)';
+}
+
+/** MACD-style plots: histogram of m less its signal, the line m, the signal. */
+export function macdLike(bars: readonly Bar[], m: readonly Val[], sig: number): Plot[] {
+  const s = ema(m, sig);
+  return [
+    hist(bars, map2(m, s, (x, y) => x - y), posNeg),
+    line(bars, m, C[0]),
+    line(bars, s, C[1]),
+  ];
+}
+
+// ---- params ----
+
+/** Keys that are windows in bars; the rest (`mult`) are real numbers. */
+const WINDOW_KEYS = new Set(['length', 'fast', 'slow', 'signal', 'smooth', 'long', 'short']);
+
+/**
+ * The entry's params as sound numbers: every default key read from `p`, windows as whole numbers from 1,
+ * anything not a finite number replaced by the default. Unknown keys are dropped.
+ */
+export function readParams(p: unknown, defaults: IndicatorParams): IndicatorParams {
+  const src = (p && typeof p === 'object' ? p : {}) as Record<string, unknown>;
+  const out: IndicatorParams = {};
+  for (const [k, d] of Object.entries(defaults)) {
+    const v = fin(src[k]) ? (src[k] as number) : d;
+    out[k] = WINDOW_KEYS.has(k) ? len(v, d) : v;
+  }
+  return out;
+}
+
+/** The instance's colour for the first plot, or `dflt`. */
+export function colorOf(p: unknown, dflt: string): string {
+  const c = p && typeof p === 'object' ? (p as Record<string, unknown>).color : undefined;
+  return typeof c === 'string' && c ? c : dflt;
+}
+
+export type Calc = (bars: Bar[], q: IndicatorParams, color: (dflt: string) => string) => Plot[];
+
+/** An entry whose calc always sees a bar list and sound params, whatever the caller passes. */
+export function entry(name: string, params: IndicatorParams, calc: Calc, overlay?: boolean): IndicatorDef {
+  return {
+    name,
+    ...(overlay === undefined ? {} : { overlay }),
+    params,
+    calc: (bars, p) => calc(Array.isArray(bars) ? bars : [], readParams(p, params), (d) => colorOf(p, d)),
+  };
+}
+
+/** A moving-average entry: one line of f(closes, length) over the price. */
+export function ma(name: string, f: (c: number[], n: number) => Val[], color: string): IndicatorDef {
+  return entry(name, { length: 20 }, (bars, q, col) => [line(bars, f(cl(bars), q.length), col(color))], true);
+}
+
+/** A single-line entry followed by its reference levels. */
+export function one(
+  name: string,
+  params: IndicatorParams,
+  f: (bars: Bar[], q: IndicatorParams) => Val[],
+  levels: readonly number[] = [],
+  overlay = false,
+  color: string = C[0],
+): IndicatorDef {
+  return entry(
+    name,
+    params,
+    (bars, q, col) => [line(bars, f(bars, q), col(color)), ...levels.map((v) => constLine(bars, v))],
+    overlay,
+  );
+}
