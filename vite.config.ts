@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { pictures } from './scripts/vite-pictures.ts';
 
 // Browser tests of single modules use small pages under test/pages; they are built only for the tests.
 const testPages = process.env.FENRA_TEST_PAGES
@@ -15,6 +16,7 @@ const testPages = process.env.FENRA_TEST_PAGES
 export default defineConfig({
   root: '.',
   publicDir: 'public',
+  plugins: [pictures()],
   build: {
     outDir: process.env.FENRA_DIST ?? 'dist',
     emptyOutDir: true,
