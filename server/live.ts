@@ -1,0 +1,81 @@
+// Live mode: the app server's two paths are passed on to the real upstream finance service. Parameters are
+// checked and then re-encoded into a fresh address; nothing from the request is concatenated raw.
+import { MAX_QUERY, ParamError, SERVER_TICKER, integer, matching, oneOf, required } from './params.ts';
+import type { AppRoutes } from './router.ts';
+import type { Reply } from './sim/exchange.ts';
+import { CHART_INTERVALS, CHART_RANGES } from './sim/appserver.ts';
+
+/** The upstream's public address; `FENRA_UPSTREAM` or the `upstream` option replace it. */
+export const UPSTREAM = process.env.FENRA_UPSTREAM || 'https://query1.finance.yahoo.com';
+/** The page's own time-out for a chart is 15 s; give up a little earlier so it sees our answer. */
+export const UPSTREAM_TIMEOUT_MS = 14000;
+/** The upstream refuses requests without a browser-like agent. */
+const AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+
+function chartError(status: number, code: string, description: string): Reply {
+  return { status, body: { chart: { result: null, error: { code, description } } } };
+}
+
+async function pass(url: URL, fetcher: typeof fetch, onFail: (status: number, msg: string) => Reply): Promise<Reply> {
+  let res: Response;
+  try {
+    res = await fetcher(url, {
+      headers: { 'user-agent': AGENT, accept: 'application/json' },
+      redirect: 'error',
+      signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+    });
+  } catch (e) {
+    const timedOut = e instanceof Error && (e.name === 'TimeoutError' || e.name === 'AbortError');
+    return timedOut ? onFail(504, 'The data service did not answer in time') : onFail(502, 'The data service could not be reached');
+  }
+  const text = await res.text();
+  try {
+    return { status: res.status, body: JSON.parse(text) };
+  } catch {
+    return onFail(502, 'The data service sent an unreadable answer');
+  }
+}
+
+export function liveRoutes(base: string, fetcher: typeof fetch = fetch): AppRoutes {
+  const root = new URL(base);
+  return {
+    chart(q) {
+      let symbol: string, interval: string, range: string;
+      try {
+        symbol = matching(q, 'symbol', SERVER_TICKER);
+        interval = oneOf(q, 'interval', CHART_INTERVALS, '1d');
+        range = oneOf(q, 'range', CHART_RANGES, '1mo');
+      } catch (e) {
+        if (!(e instanceof ParamError)) throw e;
+        return chartError(400, 'Bad Request', e.message);
+      }
+      const url = new URL(`v8/finance/chart/${encodeURIComponent(symbol)}`, withSlash(root));
+      url.search = new URLSearchParams({ interval, range }).toString();
+      return pass(url, fetcher, (s, m) => chartError(s, s === 504 ? 'Gateway Timeout' : 'Bad Gateway', m));
+    },
+    search(q) {
+      let text: string, count: number | undefined;
+      try {
+        text = required(q, 'q').slice(0, MAX_QUERY);
+        count = integer(q, 'quotesCount', 0, 20);
+      } catch (e) {
+        if (!(e instanceof ParamError)) throw e;
+        return { status: 400, body: { finance: { result: null, error: { code: 'Bad Request', description: e.message } } } };
+      }
+      const url = new URL('v1/finance/search', withSlash(root));
+      const params = new URLSearchParams({ q: text });
+      if (count !== undefined) params.set('quotesCount', String(count));
+      url.search = params.toString();
+      return pass(url, fetcher, (s, m) => ({ status: s, body: { finance: { result: null, error: { code: 'Bad Gateway', description: m } } } }));
+    },
+  };
+}
+
+/** A base with a path keeps it: relative paths resolve under it. */
+function withSlash(u: URL): URL {
+  const c = new URL(u.href);
+  if (!c.pathname.endsWith('/')) c.pathname += '/';
+  c.search = '';
+  c.hash = '';
+  return c;
+}

@@ -1,0 +1,170 @@
+// Request dispatch: sim controls, fault switches, the exchange under both bases, the app server, the built page.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { Clock } from './clock.ts';
+import { Faults, type Fault } from './faults.ts';
+import { isLoopback, readBody, sendJson, sendText } from './http.ts';
+import { klines, ticker24, tickerPrice, type Reply } from './sim/exchange.ts';
+import { KlineStreams, parseStream } from './sim/stream.ts';
+import { serveStatic } from './static.ts';
+
+/** The app server's two paths: simulated, or proxied to the real upstream. */
+export interface AppRoutes {
+  chart(q: URLSearchParams): Promise<Reply> | Reply;
+  search(q: URLSearchParams): Promise<Reply> | Reply;
+}
+
+export interface RouterOptions {
+  mode: 'sim' | 'live';
+  clock: Clock;
+  distDir: string;
+  app: AppRoutes;
+}
+
+/** The second exchange base, so the page's failover between two hosts can be seen. */
+const SECOND_BASE = '/x2';
+const EXCHANGE: Record<string, (q: URLSearchParams, nowMs: number) => Reply> = {
+  '/api/v3/klines': klines,
+  '/api/v3/ticker/24hr': ticker24,
+  '/api/v3/ticker/price': tickerPrice,
+};
+const SIM_PREFIX = '/__sim/';
+const MAX_CONTROL_BODY = 4096;
+const OUTAGE_PAGE = '<!doctype html><html><head><title>Service unavailable</title></head><body><h1>Service unavailable</h1></body></html>';
+/** The exchange lets any page read its public market data. */
+const OPEN_CORS = { 'access-control-allow-origin': '*' };
+
+function pathOf(url: string | undefined): string {
+  return url?.startsWith('/') ? url.split('?')[0] : '/';
+}
+
+/** The exchange path under either base. */
+function exchangePath(path: string): string {
+  return path.startsWith(SECOND_BASE + '/') ? path.slice(SECOND_BASE.length) : path;
+}
+
+export class Router {
+  readonly faults = new Faults();
+  readonly streams: KlineStreams;
+  private wss = new WebSocketServer({ noServer: true });
+  /** Upgrade sockets held open by a "timeout" switch; destroyed on close. */
+  private held = new Set<Duplex>();
+
+  constructor(private o: RouterOptions) {
+    this.streams = new KlineStreams(o.clock);
+  }
+
+  private get sim(): boolean {
+    return this.o.mode === 'sim';
+  }
+
+  async request(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = pathOf(req.url);
+    if (path.startsWith(SIM_PREFIX)) return this.control(req, res, path);
+    if (this.sim) {
+      this.faults.count(path);
+      const f = this.faults.find(path);
+      if (f && this.applyHttpFault(f, req, res)) return;
+    }
+    const url = new URL(req.url ?? '/', 'http://local');
+    const ex = this.sim ? EXCHANGE[exchangePath(path)] : undefined;
+    if (ex) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { code: -1000, msg: 'Only GET is served.' });
+      const r = ex(url.searchParams, this.o.clock.now());
+      return sendJson(res, r.status, r.body, OPEN_CORS);
+    }
+    if (path === '/api/chart' || path === '/api/search') {
+      if (req.method !== 'GET') return sendJson(res, 405, { error: 'Only GET is served.' });
+      const r = await (path === '/api/chart' ? this.o.app.chart(url.searchParams) : this.o.app.search(url.searchParams));
+      return sendJson(res, r.status, r.body);
+    }
+    if ((req.method === 'GET' || req.method === 'HEAD') && serveStatic(this.o.distDir, req, res)) return;
+    sendText(res, 404, 'Not found');
+  }
+
+  /** True when the fault answered (or swallowed) the request. */
+  private applyHttpFault(f: Fault, req: IncomingMessage, res: ServerResponse): boolean {
+    switch (f.mode) {
+      case 'timeout':
+        // Never answered: the client's own time-out ends it (or the server's close).
+        req.resume();
+        return true;
+      case 'drop':
+        req.socket.destroy();
+        return true;
+      case 'nonjson':
+        sendText(res, 200, OUTAGE_PAGE, 'text/html; charset=utf-8');
+        return true;
+      case 'status':
+        sendJson(res, f.status, { code: -1000, msg: 'Simulated failure', status: f.status });
+        return true;
+    }
+  }
+
+  private async control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (!this.sim) return sendText(res, 404, 'Not found');
+    if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'The sim controls answer loopback clients only.' });
+    if (path === '/__sim/hits' && req.method === 'GET') return sendJson(res, 200, this.faults.counts());
+    if (path === '/__sim/reset' && req.method === 'POST') {
+      this.faults.reset();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (path === '/__sim/fault' && req.method === 'POST') {
+      let body: unknown;
+      try {
+        body = JSON.parse(await readBody(req, MAX_CONTROL_BODY));
+      } catch {
+        return sendJson(res, 400, { error: 'body must be JSON' });
+      }
+      const r = this.faults.set(body);
+      if (typeof r === 'string') return sendJson(res, 400, { error: r });
+      if (r.fault?.mode === 'drop') this.streams.dropUnder(r.match);
+      return sendJson(res, 200, { ok: true, match: r.match, ...r.fault });
+    }
+    sendText(res, 404, 'Not found');
+  }
+
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const path = pathOf(req.url);
+    if (this.sim) {
+      this.faults.count(path);
+      const f = this.faults.find(path);
+      if (f) return this.refuseUpgrade(f, socket);
+    }
+    const p = exchangePath(path);
+    const target = this.sim && p.startsWith('/ws/') ? parseStream(p.slice(4)) : undefined;
+    if (!target) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.streams.add(ws, path, target));
+  }
+
+  private refuseUpgrade(f: Fault, socket: Duplex): void {
+    switch (f.mode) {
+      case 'timeout':
+        this.held.add(socket);
+        socket.on('close', () => this.held.delete(socket));
+        return;
+      case 'drop':
+        socket.destroy();
+        return;
+      case 'nonjson':
+        socket.end(
+          `HTTP/1.1 200 OK\r\nContent-Type: text/html; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(OUTAGE_PAGE)}\r\nConnection: close\r\n\r\n${OUTAGE_PAGE}`,
+        );
+        return;
+      case 'status':
+        socket.end(`HTTP/1.1 ${f.status} Simulated failure\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    }
+  }
+
+  close(): void {
+    this.streams.close();
+    for (const s of this.held) s.destroy();
+    this.held.clear();
+    this.wss.close();
+  }
+}

@@ -1,0 +1,264 @@
+// The simulated app server: `/api/chart` and `/api/search` in the upstream finance service's chart and search
+// formats, for the tickers of the market catalogue. Markets trade in sessions, so intraday bars start at the
+// session's open and closed hours have no bars, as the upstream gives them.
+import { MARKETS } from '../../src/market/config.ts';
+import type { MarketRow } from '../../src/types.ts';
+import type { Clock } from '../clock.ts';
+import { MAX_QUERY, ParamError, SERVER_TICKER, integer, matching, oneOf, required } from '../params.ts';
+import type { AppRoutes } from '../router.ts';
+import type { Reply } from './exchange.ts';
+import { barAt, type SimBar } from './market.ts';
+import { tickerInfo, type Session, type TickerInfo } from './tickers.ts';
+
+const DAY = 86400;
+/** Start of every simulated ticker's history. */
+export const MARKET_START = Date.UTC(2000, 0, 3) / 1000;
+/** Upstream interval lengths; weeks, months and quarters are built from daily bars. */
+const INTRADAY: Record<string, number> = { '1m': 60, '2m': 120, '5m': 300, '15m': 900, '30m': 1800, '60m': 3600, '90m': 5400, '1h': 3600 };
+const GROUPED = ['1wk', '1mo', '3mo'];
+export const CHART_INTERVALS = [...Object.keys(INTRADAY), '1d', ...GROUPED];
+export const CHART_RANGES = ['1d', '5d', '1mo', '3mo', '6mo', '1y', '2y', '5y', '10y', 'ytd', 'max'];
+/** How far back the upstream serves intraday intervals. */
+const LOOKBACK_DAYS: Record<string, number> = { '1m': 7, '2m': 60, '5m': 60, '15m': 60, '30m': 60, '90m': 60, '60m': 730, '1h': 730 };
+/** Points per bar for highs and lows: upstream lists are long, so fewer than the exchange uses. */
+const INTRADAY_SAMPLES = 12;
+const DAILY_SAMPLES = 24;
+const SEARCH_DEFAULT = 7;
+const SEARCH_MAX = 20;
+/** The catalogue's group of a ticker names the instrument's kind in search answers. */
+const ROWS: { row: Readonly<MarketRow>; group: string }[] = Object.entries(MARKETS).flatMap(([group, rows]) =>
+  rows.map((row) => ({ row, group })),
+);
+const ROW_BY_TICKER = new Map(ROWS.map((r) => [r.row.s, r.row]));
+
+interface SessionDay {
+  day: number;
+  open: number;
+  close: number;
+}
+
+function sessionOf(s: Session, day: number): SessionDay | undefined {
+  const weekday = (day + 4) % 7;
+  if (!s.days.includes(weekday)) return undefined;
+  return { day, open: day * DAY + s.open * 60, close: day * DAY + s.close * 60 };
+}
+
+/** Session days from the day of `from` to the day of `to`, oldest first, that have opened by `now`. */
+function sessionDays(s: Session, from: number, to: number, now: number): SessionDay[] {
+  const out: SessionDay[] = [];
+  for (let d = Math.floor(from / DAY); d <= Math.floor(to / DAY); d++) {
+    const sd = sessionOf(s, d);
+    if (sd && sd.open <= now) out.push(sd);
+  }
+  return out;
+}
+
+/** The latest session day that has opened by `now`, and `back` more before it. */
+function lastSessions(s: Session, now: number, count: number): SessionDay[] {
+  const out: SessionDay[] = [];
+  for (let d = Math.floor(now / DAY); out.length < count && d > Math.floor(now / DAY) - 14 - count * 2; d--) {
+    const sd = sessionOf(s, d);
+    if (sd && sd.open <= now) out.unshift(sd);
+  }
+  return out;
+}
+
+function rangeStart(info: TickerInfo, range: string, now: number): number {
+  const d = new Date(now * 1000);
+  const [y, m, day] = [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()];
+  const n = parseInt(range, 10);
+  if (range === 'max') return MARKET_START;
+  if (range === 'ytd') return Date.UTC(y, 0, 1) / 1000;
+  if (range.endsWith('d')) return lastSessions(info.session, now, n)[0]?.day * DAY;
+  if (range.endsWith('mo')) return Date.UTC(y, m - n, day) / 1000;
+  return Date.UTC(y - n, m, day) / 1000;
+}
+
+function dayBar(info: TickerInfo, sd: SessionDay, now: number): SimBar {
+  return barAt(info.inst, sd.open, sd.close, now, DAILY_SAMPLES);
+}
+
+/** Group of a daily bar's day for the weekly, monthly and quarterly intervals. */
+function groupOf(iv: string, day: number): number {
+  if (iv === '1wk') return Math.floor((day - 4) / 7);
+  const d = new Date(day * DAY * 1000);
+  const month = d.getUTCFullYear() * 12 + d.getUTCMonth();
+  return iv === '3mo' ? Math.floor(month / 3) : month;
+}
+
+function upstreamBars(info: TickerInfo, iv: string, start: number, now: number): SimBar[] {
+  const days = sessionDays(info.session, start, now, now);
+  const len = INTRADAY[iv];
+  if (len) {
+    const out: SimBar[] = [];
+    for (const sd of days)
+      for (let t = sd.open; t < sd.close && t <= now; t += len)
+        if (t >= start) out.push(barAt(info.inst, t, Math.min(t + len, sd.close), now, INTRADAY_SAMPLES));
+    return out;
+  }
+  const daily = days.map((sd) => dayBar(info, sd, now));
+  if (iv === '1d') return daily;
+  const out: SimBar[] = [];
+  let key = NaN;
+  for (let i = 0; i < daily.length; i++) {
+    const b = daily[i];
+    const k = groupOf(iv, days[i].day);
+    const g = out[out.length - 1];
+    if (k !== key || !g) {
+      out.push({ ...b });
+      key = k;
+    } else {
+      g.high = Math.max(g.high, b.high);
+      g.low = Math.min(g.low, b.low);
+      g.close = b.close;
+      g.end = b.end;
+      g.volume += b.volume;
+      g.forming = b.forming;
+    }
+  }
+  return out;
+}
+
+function chartError(status: number, code: string, description: string): Reply {
+  return { status, body: { chart: { result: null, error: { code, description } } } };
+}
+
+/** What the upstream answers for a ticker it does not know; the page shows the description. */
+const MISSING = () => chartError(404, 'Not Found', 'Symbol not available');
+
+function round(v: number, dp: number): number {
+  return Number(v.toFixed(dp));
+}
+
+export function chart(q: URLSearchParams, nowMs: number): Reply {
+  let symbol: string, iv: string, range: string;
+  try {
+    symbol = matching(q, 'symbol', SERVER_TICKER).toUpperCase();
+    iv = oneOf(q, 'interval', CHART_INTERVALS, '1d');
+    range = oneOf(q, 'range', CHART_RANGES, '1mo');
+  } catch (e) {
+    if (!(e instanceof ParamError)) throw e;
+    if (e.param === 'symbol') return chartError(400, 'Bad Request', e.message);
+    return chartError(422, 'Unprocessable Entity', `Invalid input - ${e.param} is not supported. Valid values: ${(e.param === 'interval' ? CHART_INTERVALS : CHART_RANGES).join(', ')}`);
+  }
+  const row = ROW_BY_TICKER.get(symbol);
+  const info = row && tickerInfo(symbol);
+  if (!row || !info) return MISSING();
+  const now = nowMs / 1000;
+  let start = Math.max(MARKET_START, rangeStart(info, range, now));
+  const back = LOOKBACK_DAYS[iv];
+  if (back) start = Math.max(start, Math.floor(now / DAY - back + 1) * DAY);
+  const bars = upstreamBars(info, iv, start, now);
+
+  const [prevDay, today] = lastSessions(info.session, now, 2);
+  const day = dayBar(info, today, now);
+  const prevClose = dayBar(info, prevDay, now).close;
+  const beforeStart = lastSessions(info.session, (bars[0]?.time ?? now) - 1, 1)[0];
+  const chartPrev = beforeStart ? dayBar(info, beforeStart, now).close : prevClose;
+  const dp = info.dp;
+  const last = round(day.close, dp);
+  const meta = {
+    currency: info.currency,
+    symbol,
+    exchangeName: info.exchange,
+    fullExchangeName: info.exchDisp,
+    instrumentType: info.quoteType === 'FUTURE' ? 'FUTURE' : info.quoteType,
+    firstTradeDate: MARKET_START,
+    regularMarketTime: Math.floor(Math.min(now, today.close)),
+    hasPrePostMarketData: false,
+    gmtoffset: 0,
+    timezone: 'UTC',
+    exchangeTimezoneName: 'UTC',
+    regularMarketPrice: last,
+    regularMarketDayHigh: round(day.high, dp),
+    regularMarketDayLow: round(day.low, dp),
+    regularMarketVolume: Math.round(day.volume),
+    regularMarketChangePercent: round(((last - round(prevClose, dp)) / round(prevClose, dp)) * 100, 4),
+    longName: row.n,
+    shortName: row.n,
+    chartPreviousClose: round(chartPrev, dp),
+    previousClose: round(prevClose, dp),
+    priceHint: dp,
+    dataGranularity: iv,
+    range,
+    validRanges: CHART_RANGES,
+  };
+  const quote = {
+    open: bars.map((b) => round(b.open, dp)),
+    high: bars.map((b) => round(b.high, dp)),
+    low: bars.map((b) => round(b.low, dp)),
+    close: bars.map((b) => round(b.close, dp)),
+    volume: bars.map((b) => Math.round(b.volume)),
+  };
+  const indicators: Record<string, unknown> = { quote: [quote] };
+  if (!INTRADAY[iv]) indicators.adjclose = [{ adjclose: quote.close }];
+  return {
+    status: 200,
+    body: { chart: { result: [{ meta, timestamp: bars.map((b) => b.time), indicators }], error: null } },
+  };
+}
+
+const TYPE_OF: Record<string, [quoteType: string, typeDisp: string]> = {
+  Forex: ['CURRENCY', 'Currency'],
+  Stocks: ['EQUITY', 'Equity'],
+  Indices: ['INDEX', 'Index'],
+  Commodities: ['FUTURE', 'Futures'],
+};
+
+/** Letters and digits only, upper case, so "eur/usd", "EURUSD=X" and "eurusd" all meet. */
+const norm = (s: string) => s.toUpperCase().replace(/[^A-Z0-9]/g, '');
+
+/** How well a catalogue row fits a query: 0 does not fit; higher fits better. */
+function score(row: Readonly<MarketRow>, q: string): number {
+  const nq = norm(q);
+  const text = q.trim().toUpperCase();
+  if (!nq) return 0;
+  const keys = [norm(row.s), norm(row.l)];
+  if (keys.includes(nq)) return 100;
+  if (keys.some((k) => k.startsWith(nq))) return 80;
+  const name = row.n.toUpperCase();
+  if (name.startsWith(text)) return 70;
+  if (name.split(/[^A-Z0-9&]+/).some((w) => w.startsWith(text))) return 60;
+  if (keys.some((k) => k.includes(nq)) || name.includes(text)) return 40;
+  return 0;
+}
+
+export function search(q: URLSearchParams): Reply {
+  let text: string, count: number;
+  try {
+    text = required(q, 'q');
+    count = integer(q, 'quotesCount', 0, SEARCH_MAX) ?? SEARCH_DEFAULT;
+  } catch (e) {
+    if (!(e instanceof ParamError)) throw e;
+    return { status: 400, body: { finance: { result: null, error: { code: 'Bad Request', description: e.message } } } };
+  }
+  if (text.length > MAX_QUERY) text = text.slice(0, MAX_QUERY);
+  const found = ROWS.map((r, i) => ({ ...r, i, sc: score(r.row, text) }))
+    .filter((r) => r.sc > 0)
+    .sort((a, b) => b.sc - a.sc || a.i - b.i)
+    .slice(0, count);
+  const quotes = found.map(({ row, group, sc }) => {
+    const info = tickerInfo(row.s);
+    const [quoteType, typeDisp] = TYPE_OF[group] ?? ['EQUITY', 'Equity'];
+    return {
+      exchange: info?.exchange ?? '',
+      shortname: row.n,
+      quoteType,
+      symbol: row.s,
+      index: 'quotes',
+      score: sc * 1000,
+      typeDisp,
+      longname: row.n,
+      exchDisp: info?.exchDisp ?? '',
+      isYahooFinance: true,
+    };
+  });
+  return {
+    status: 200,
+    body: { explains: [], count: quotes.length, quotes, news: [], nav: [], lists: [], researchReports: [], totalTime: 1, timeTakenForQuotes: 1 },
+  };
+}
+
+export function simAppRoutes(clock: Clock): AppRoutes {
+  return { chart: (q) => chart(q, clock.now()), search: (q) => search(q) };
+}
