@@ -1,0 +1,276 @@
+// The core's run-time state and the `app` object that hosts every chart pane: the live workspace, the four chart
+// slots, the debounced device write, whole-workspace replacement and the account switch. Screens built elsewhere
+// (header, side panel, layout, gate) plug in through `ShellPorts`, so this module runs (and tests) without them.
+import type { PaneState, SymbolRef, Workspace } from '../types.ts';
+import type { AppCore, CoreUser, HookName, Hooks, PaneLike, WatchQuote } from './core-types.ts';
+import { createHooks, runHooks } from './hooks.ts';
+import { dialog, toast } from './windows.ts';
+import { wkey } from './format.ts';
+import { adopt, defState, deviceStore, loadState, readStored, storeKey, writeState, PANE_COUNT, type KeyStore } from './workspace.ts';
+
+/** The device write happens this long after the last `save` call. */
+export const SAVE_DELAY_MS = 400;
+
+export const WATCH_ADDED = 'Added to watchlist';
+export const WATCH_REMOVED = 'Removed from watchlist';
+export const SIGNED_IN = 'Signed in as ';
+
+export type NoticeKind = 'ok' | 'err';
+
+/** What the core asks of the screens; each has a harmless default until its screen is built. */
+export interface ShellPorts {
+  /** Applies theme and chart style to the page and panes; it saves. */
+  applyStyle(): void;
+  /** Creates a pane for every shown slot (and empties the others). */
+  applyLayout(): void;
+  syncSide(): void;
+  syncHeader(): void;
+  renderWatch(): void;
+  pollWatch(force?: boolean): unknown;
+  /** Refreshes the header's profile button after a sign-in report. */
+  refreshProfile(): void;
+  /** Applies the sign-in gate. */
+  applyGate(): void;
+  /** Notes that the sign-in state is known. */
+  signInKnown(): void;
+  /** Marks the chosen tool in the drawing toolbar and the phone drawing sheet. */
+  markTool(tool: string): void;
+  symIcon: AppCore['symIcon'];
+  indSettings(pane: PaneLike, index: number): void;
+  openSymbols(forWatch?: boolean): void;
+  ask(title: string, start?: string): Promise<string | null>;
+  toast(text: string, kind?: NoticeKind): void;
+  /** Opens a symbol on the active chart. */
+  openSymbol(ref: SymbolRef): unknown;
+  /** The picture of the shown charts. */
+  snapshotCanvas(): unknown;
+  /** The user's own AI provider keys by provider id. */
+  keys(): Record<string, string>;
+}
+
+export interface CoreOptions {
+  /** Where the workspace is kept; read at each use (the page's storage by default). */
+  store?: () => KeyStore | null;
+  shell?: Partial<ShellPorts>;
+}
+
+export interface Core {
+  readonly app: AppCore;
+  readonly hooks: Hooks;
+  /** The four chart slots; the list object itself is never replaced. */
+  readonly panes: Array<PaneLike | null>;
+  readonly state: Workspace;
+  readonly user: CoreUser | null;
+  SERVER: boolean;
+  /** Latest quote per watched symbol key, one object for the visit. */
+  readonly quotes: Record<string, WatchQuote>;
+  readonly shell: ShellPorts;
+  /** Plugs in screens as they are built. */
+  bindShell(ports: Partial<ShellPorts>): void;
+  storeKey(): string;
+  /** Loads the guest (or current account's) workspace at start; nothing is saved. */
+  start(): Workspace;
+  save(): void;
+  /** Writes a pending save at once (the page is being hidden). */
+  flush(): void;
+  replaceState(rec: unknown): boolean;
+  onUser(user: CoreUser | null): void;
+  toggleWatch(ref: SymbolRef): void;
+  inWatch(ref: SymbolRef): boolean;
+  checkAlerts(key: string, price: number): void;
+  hook<K extends HookName>(name: K, ...args: Parameters<Hooks[K][number]>): void;
+  active(): PaneLike | null;
+  /** Destroys every live pane and empties its slot. */
+  clearPanes(): void;
+}
+
+function defaultPorts(core: () => Core): ShellPorts {
+  const none = () => {};
+  return {
+    // Until the style screen is built, applying the style still keeps its promise to save.
+    applyStyle: () => core().save(),
+    applyLayout: none,
+    syncSide: none,
+    syncHeader: none,
+    renderWatch: none,
+    pollWatch: none,
+    refreshProfile: none,
+    applyGate: none,
+    signInKnown: none,
+    markTool: none,
+    symIcon: () => '',
+    indSettings: none,
+    openSymbols: none,
+    ask: async (title, start = '') => {
+      const r = await dialog({ title, input: start });
+      return typeof r === 'string' ? r : null;
+    },
+    toast: (text, kind) => toast(text, kind),
+    openSymbol: none,
+    snapshotCanvas: () => null,
+    keys: () => ({}),
+  };
+}
+
+export function createCore(opts: CoreOptions = {}): Core {
+  const store = opts.store ?? deviceStore;
+  const hooks = createHooks();
+  const panes: Array<PaneLike | null> = Array.from({ length: PANE_COUNT }, () => null);
+  const quotes: Record<string, WatchQuote> = {};
+  let ws: Workspace = defState();
+  let user: CoreUser | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const key = () => storeKey(user?.uid);
+  const write = () => {
+    timer = undefined;
+    writeState(store(), key(), ws);
+  };
+
+  const save = () => {
+    runHooks(hooks, 'save');
+    clearTimeout(timer);
+    timer = setTimeout(write, SAVE_DELAY_MS);
+  };
+
+  const livePanes = () => panes.filter((p): p is PaneLike => !!p);
+
+  const clearPanes = () => {
+    for (let i = 0; i < panes.length; i++) {
+      const p = panes[i];
+      panes[i] = null;
+      if (!p) continue;
+      try {
+        p.destroy();
+      } catch (e) {
+        console.error('Chart could not be closed', e);
+      }
+    }
+  };
+
+  /** Shows a whole new workspace: panes go first, the hooks see the new record, then the screens rebuild. */
+  const install = (next: Workspace) => {
+    clearPanes();
+    ws = next;
+    runHooks(hooks, 'state');
+    ports.applyStyle();
+    ports.applyLayout();
+    ports.syncSide();
+    ports.pollWatch(true);
+  };
+
+  const app: AppCore = {
+    get state() {
+      return ws;
+    },
+    magnet: false,
+    keepTool: false,
+    hideDraw: false,
+    tool: 'cursor',
+    symIcon: (ref, size) => ports.symIcon(ref, size),
+    hooks,
+    onPaneChange: () => ports.syncHeader(),
+    save,
+    setActive(slot: number) {
+      if (slot === ws.active || !panes[slot]) return;
+      ws.active = slot;
+      ports.syncHeader();
+      save();
+    },
+    setTool(tool: string) {
+      app.tool = tool;
+      for (const p of livePanes()) p.setTool?.(tool);
+      ports.markTool(tool);
+    },
+    refreshInds() {
+      for (const p of livePanes()) p.renderInds?.();
+    },
+    indSettings: (pane, index) => ports.indSettings(pane, index),
+    openSymbols: (forWatch) => ports.openSymbols(forWatch),
+    ask: (title, start = '') => ports.ask(title, start),
+    onPrice(st: PaneState, price: number) {
+      runHooks(hooks, 'price', `${st.source}:${st.symbol}`, price);
+    },
+  };
+
+  const core: Core = {
+    app,
+    hooks,
+    panes,
+    get state() {
+      return ws;
+    },
+    get user() {
+      return user;
+    },
+    SERVER: true,
+    quotes,
+    get shell() {
+      return ports;
+    },
+    bindShell(p) {
+      for (const k of Object.keys(p) as (keyof ShellPorts)[]) {
+        const fn = p[k];
+        if (typeof fn === 'function') (ports as unknown as Record<string, unknown>)[k] = fn;
+      }
+    },
+    storeKey: key,
+    start() {
+      ws = loadState(store(), key());
+      return ws;
+    },
+    save,
+    flush() {
+      if (timer === undefined) return;
+      clearTimeout(timer);
+      write();
+    },
+    replaceState(rec: unknown) {
+      const next = adopt(rec);
+      if (!next) return false;
+      install(next);
+      return true;
+    },
+    onUser(next: CoreUser | null) {
+      const changed = (next?.uid ?? null) !== (user?.uid ?? null);
+      user = next;
+      ports.signInKnown();
+      ports.refreshProfile();
+      ports.applyGate();
+      runHooks(hooks, 'user', next, changed);
+      if (!changed) return;
+      // Any text under the new key counts as that account's workspace (unreadable text shows the defaults).
+      if (readStored(store(), key()) !== null) install(loadState(store(), key()));
+      else save();
+      if (next) ports.toast(SIGNED_IN + (next.displayName || next.email || ''), 'ok');
+    },
+    toggleWatch(ref: SymbolRef) {
+      const k = wkey(ref);
+      const i = ws.watch.findIndex((r) => wkey(r) === k);
+      if (i >= 0) ws.watch.splice(i, 1);
+      else ws.watch.push({ ...ref });
+      save();
+      ports.renderWatch();
+      ports.pollWatch(true);
+      ports.toast(i >= 0 ? WATCH_REMOVED : WATCH_ADDED, 'ok');
+    },
+    inWatch(ref: SymbolRef) {
+      const k = wkey(ref);
+      return ws.watch.some((r) => wkey(r) === k);
+    },
+    checkAlerts(k: string, price: number) {
+      runHooks(hooks, 'price', k, price);
+    },
+    hook(name, ...args) {
+      runHooks(hooks, name, ...args);
+    },
+    active() {
+      return panes[ws.active] ?? panes[0] ?? null;
+    },
+    clearPanes,
+  };
+
+  const ports: ShellPorts = defaultPorts(() => core);
+  core.bindShell(opts.shell ?? {});
+  return core;
+}

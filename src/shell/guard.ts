@@ -1,0 +1,52 @@
+// Calls into the separately loaded feature modules. A module that has not loaded (or an older one that lacks a
+// member) makes the call do nothing, and a module that throws must not break the core's button or clock.
+
+/** The page globals the feature modules publish. */
+export type FeatureGlobal =
+  | 'kolmiPlus'
+  | 'kolmiPro'
+  | 'kolmiTrade'
+  | 'kolmiExtras'
+  | 'kolmiContest'
+  | 'kolmiBacktest'
+  | 'kolmiNews'
+  | (string & {});
+
+/** The function `member` of the page global `name`, bound to it, or null when either is missing. */
+export function featureFn(name: FeatureGlobal, member: string): ((...args: unknown[]) => unknown) | null {
+  let g: unknown;
+  try {
+    g = (globalThis as Record<string, unknown>)[name];
+  } catch {
+    return null;
+  }
+  if (!g || (typeof g !== 'object' && typeof g !== 'function')) return null;
+  const fn = (g as Record<string, unknown>)[member];
+  return typeof fn === 'function' ? (...args: unknown[]) => (fn as (...a: unknown[]) => unknown).apply(g, args) : null;
+}
+
+/** True when the feature module is there and offers the member. */
+export function hasFeature(name: FeatureGlobal, member: string): boolean {
+  return featureFn(name, member) !== null;
+}
+
+/**
+ * Calls `name.member(...args)` when it exists. Returns true when the member was there (even when it threw: the
+ * failure is logged, and the module's own problem is not reported as "still loading"). When it is missing,
+ * `missing` runs (for instance a "Demo trading is loading…" notice) and the result is false.
+ */
+export function callFeature(name: FeatureGlobal, member: string, args: readonly unknown[] = [], missing?: () => void): boolean {
+  const fn = featureFn(name, member);
+  if (!fn) {
+    missing?.();
+    return false;
+  }
+  try {
+    const r = fn(...args);
+    // An async member's failure would otherwise surface as an unhandled rejection.
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(`${name}.${member} failed`, e));
+  } catch (e) {
+    console.error(`${name}.${member} failed`, e);
+  }
+  return true;
+}
