@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACTIONS, AI_INDICATORS, KINDS, MAX_LABEL, MAX_TEXT, checkStep, validSteps } from './ai-plan.ts';
+import { ACTIONS, AI_INDICATORS, KINDS, MAX_LABEL, MAX_TEXT, checkPlan, checkStep, validSteps } from './ai-plan.ts';
 import { INDICATORS } from '../market/indicators.ts';
 
 const T = 1_700_000_000;
@@ -129,5 +129,20 @@ describe('validSteps', () => {
 
   it.each([undefined, null, 'steps', { 0: { action: 'note' } }])('no list (%j) gives no steps', (v) => {
     expect(validSteps(v)).toEqual([]);
+  });
+});
+
+describe('checkPlan', () => {
+  it('keeps the valid steps, the summary and the count of planned steps', () => {
+    const raw = { steps: [{ action: 'note', text: 'a' }, { action: 'zone' }, 7], summary: 'Trend: up.' };
+    expect(checkPlan(raw)).toEqual({ steps: [{ action: 'note', text: 'a' }], summary: 'Trend: up.', planned: 3 });
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a text', 'plan'],
+    ['a record without steps', { summary: 5 }],
+  ])('%s gives an empty plan', (_, raw) => {
+    expect(checkPlan(raw)).toEqual({ steps: [], summary: '', planned: 0 });
   });
 });

@@ -111,3 +111,28 @@ export function validSteps(steps: unknown, isIndicator?: (key: string) => boolea
   }
   return out;
 }
+
+export interface CheckedPlan {
+  /** The steps that can play, in order. */
+  steps: AnalysisStep[];
+  /** The plan's summary, empty when it has none. */
+  summary: string;
+  /** How many steps the plan held, the dropped ones included: what a finished run reports. */
+  planned: number;
+}
+
+/** A plan as the playback consumes it, whatever shape the planner handed back. */
+export function checkPlan(raw: unknown, isIndicator?: (key: string) => boolean): CheckedPlan {
+  let steps: unknown;
+  let summary: unknown;
+  try {
+    ({ steps, summary } = (raw ?? {}) as { steps?: unknown; summary?: unknown });
+  } catch {
+    return { steps: [], summary: '', planned: 0 };
+  }
+  return {
+    steps: validSteps(steps, isIndicator),
+    summary: typeof summary === 'string' ? summary : '',
+    planned: Array.isArray(steps) ? steps.length : 0,
+  };
+}
