@@ -1,0 +1,289 @@
+// ChartPane: one interactive chart in one cell of the chart grid, showing one PaneState. The class holds the
+// fields and the operation names; each concern lives in a function module taking the pane first (pane-*.ts).
+import { createChart, type IChartApi, type ISeriesApi, type ISeriesMarkersPluginApi, type SeriesType, type Time } from 'lightweight-charts';
+import type { Bar, Bars, DrawPoint, Drawing, IndicatorInstance, Marker, MarketQuote, PaneState, Plot, Ticker } from '../types.ts';
+import type { AppCore } from '../shell/core-types.ts';
+import { INTERVAL_SEC } from '../market/config.ts';
+import { BRICKS } from './bricks.ts';
+import { fmtPrice, indexToTime, indexToX, nearestBarTime, priceFormatOf, timeToIndex, type PriceFormat } from './chart-math.ts';
+import { paneMarkup } from './pane-markup.ts';
+import { applyTheme, cssVar } from './pane-theme.ts';
+import { allMarkers, showMarkers } from './pane-markers.ts';
+import { bindHost, initChart } from './pane-build.ts';
+import { mainData, makeMain, point, shape } from './pane-main.ts';
+import { load, loadMore, set, type PanePatch } from './pane-load.ts';
+import { onBar } from './pane-live.ts';
+import { legend, loadDay, msg, type CrossData } from './legend.ts';
+import { countdown, placeCd } from './countdown.ts';
+import { animateRange, fit, range } from './view.ts';
+import { applyHide, calc, indsCol, queueInd, rebuildIndicators, refreshIndicators, renderInds } from './inds.ts';
+import { snapshot } from './pane-snapshot.ts';
+
+export { nextFrame } from './view.ts';
+export { BRICKS, bricks } from './bricks.ts';
+
+/** Seconds per bar where the interval is unknown. */
+const DEFAULT_STEP = 3600;
+
+export class ChartPane {
+  [extra: string]: unknown;
+  host: HTMLElement;
+  st: PaneState;
+  app: AppCore;
+  idx: number;
+  data: Bar[] = [];
+  indSeries: ISeriesApi<SeriesType>[] = [];
+  draft: Drawing | null = null;
+  sel = -1;
+  dirty = true;
+  token = 0;
+  sig = '';
+  tool = 'cursor';
+  q: <E extends Element = HTMLElement>(sel: string) => E | null;
+  cv: HTMLCanvasElement;
+  g: CanvasRenderingContext2D | null;
+  cur: HTMLElement;
+  chart!: IChartApi;
+  _cc: Record<string, string> = {};
+  main?: ISeriesApi<SeriesType>;
+  markerApi?: ISeriesMarkersPluginApi<Time>;
+  raw: Bars = [];
+  noMore = false;
+  loadingMore = false;
+  unsub?: () => void;
+  lastBrick = 0;
+  lastInd?: number;
+  indQ = false;
+  hover = false;
+  cdN = 0;
+  day?: Ticker | MarketQuote;
+  dead = false;
+  tags: unknown[] = [];
+  pw = 0;
+  ph = 0;
+  tol = 1;
+  touching = false;
+  touchT?: ReturnType<typeof setTimeout>;
+  patMarks: Marker[] = [];
+
+  constructor(host: HTMLElement, st: PaneState, app: AppCore, idx: number) {
+    this.host = host;
+    this.st = st;
+    this.app = app;
+    this.idx = idx;
+    host.innerHTML = paneMarkup();
+    this.q = <E extends Element = HTMLElement>(s: string) => host.querySelector<E>(s) as E | null;
+    this.cv = this.q<HTMLCanvasElement>('.draw')!;
+    this.g = this.cv.getContext('2d');
+    this.cur = this.q('.ai-cur')!;
+    bindHost(this);
+    this.bindMove();
+    this.initChart();
+    this.bindDraw();
+    void this.load();
+  }
+
+  get name(): string {
+    return this.st.label || this.st.symbol;
+  }
+
+  initChart(): void {
+    this.chart = initChart(this, createChart);
+  }
+  cc(name: string): string {
+    return cssVar(this, name);
+  }
+  applyTheme(): void {
+    applyTheme(this);
+  }
+  priceFormat(): PriceFormat {
+    return priceFormatOf(this.data, this.st.source);
+  }
+  fmt(v: number | null | undefined): string {
+    return fmtPrice(v, this.priceFormat().precision);
+  }
+  makeMain(): void {
+    makeMain(this);
+  }
+  allMarkers(): readonly Marker[] {
+    return allMarkers(this);
+  }
+  setPatterns(list: Marker[]): void {
+    this.patMarks = list;
+    showMarkers(this);
+  }
+  shape(): void {
+    shape(this);
+  }
+  get bricky(): boolean {
+    return BRICKS.has(this.st.type);
+  }
+  point(b: Bar) {
+    return point(this, b);
+  }
+  mainData() {
+    return mainData(this);
+  }
+
+  // indicators on the chart
+  calc(inst: IndicatorInstance): Plot[] {
+    return calc(this, inst);
+  }
+  rebuildIndicators(): void {
+    rebuildIndicators(this);
+  }
+  queueInd(): void {
+    queueInd(this);
+  }
+  refreshIndicators(): void {
+    refreshIndicators(this);
+  }
+
+  // bars: loading, older history, live bars, legend, countdown
+  load(): Promise<void> {
+    return load(this);
+  }
+  loadMore(): Promise<void> {
+    return loadMore(this);
+  }
+  onBar(b: Bar): void {
+    onBar(this, b);
+  }
+  legend(d?: CrossData): void {
+    legend(this, d);
+  }
+  msg(text: string): void {
+    msg(this, text);
+  }
+  loadDay(): Promise<void> {
+    return loadDay(this);
+  }
+  countdown(): void {
+    countdown(this);
+  }
+  set(patch: PanePatch): Promise<void> {
+    return set(this, patch);
+  }
+
+  destroy(): void {
+    if (this.dead) return;
+    this.dead = true;
+    try {
+      this.unsub?.();
+    } catch {
+      /* the stream is gone already */
+    }
+    this.unsub = undefined;
+    this.token++;
+    if (this.touchT) clearTimeout(this.touchT);
+    try {
+      this.chart?.remove();
+    } catch {
+      /* removed already */
+    }
+    this.host.innerHTML = '';
+  }
+
+  // view
+  range() {
+    return range(this);
+  }
+  fit(bars?: number): void {
+    fit(this, bars);
+  }
+  animateRange(from: number, to: number, ms?: number): Promise<void> {
+    return animateRange(this, from, to, ms);
+  }
+
+  /** Seconds per bar of the pane's interval. */
+  get step(): number {
+    return INTERVAL_SEC[this.st.interval] ?? DEFAULT_STEP;
+  }
+  t2i(t: number): number {
+    return timeToIndex(this.data, t, this.step);
+  }
+  i2t(i: number): number {
+    return indexToTime(this.data, i, this.step);
+  }
+  IX(i: number): number | null {
+    const ts = this.chart?.timeScale();
+    if (!ts) return null;
+    return indexToX(i, (k) => ts.logicalToCoordinate(k as never) ?? null);
+  }
+  X(t: number): number | null {
+    return this.IX(this.t2i(t));
+  }
+  Y(p: number): number | null {
+    return this.main?.priceToCoordinate(p) ?? null;
+  }
+  /** Chart coordinates {t, p} of a pixel in the price area; fractional bar positions included. */
+  fromXY(x: number, y: number): DrawPoint | null {
+    const ts = this.chart?.timeScale();
+    if (!ts || !this.main) return null;
+    const l = ts.coordinateToLogical(x);
+    const p = this.main.coordinateToPrice(y);
+    if (l == null || p == null) return null;
+    const k = Math.floor(l);
+    const a = this.IX(k);
+    const b = this.IX(k + 1);
+    const i = a != null && b != null && b !== a ? k + (x - a) / (b - a) : l;
+    return { t: this.i2t(i), p };
+  }
+
+  // drawing input, overlay and volume profile: filled in by their own modules
+  bindMove(): void {}
+  setTool(key: string): void {
+    this.tool = key;
+    this.draft = null;
+    this.dirty = true;
+  }
+  bindDraw(): void {}
+  commit(): void {}
+  pts(_d: Drawing): { x: number; y: number }[] {
+    return [];
+  }
+  hit(_x: number, _y: number): number {
+    return -1;
+  }
+  deleteSelected(): void {}
+  frame(): void {}
+  mainH(): number {
+    return this.chart?.panes()[0]?.getHeight() ?? 0;
+  }
+  render(): void {}
+  drawVP(): void {}
+  tag(_text: string, _x: number, _y: number, _color: string): void {}
+  fixPos(_d: Drawing): void {}
+  drawOne(_d: Drawing): void {}
+  indsCol(): boolean {
+    return indsCol(this);
+  }
+  renderInds(): void {
+    renderInds(this);
+  }
+  applyHide(): void {
+    applyHide(this);
+  }
+  syncSel(): void {}
+  placeCd(text?: string): void {
+    placeCd(this, text);
+  }
+  clearAll(): void {
+    this.st.drawings = [];
+    this.st.markers = [];
+    this.st.indicators = [];
+    this.sel = -1;
+    this.rebuildIndicators();
+    this.app.save();
+  }
+  setMarkers(list: Marker[]): void {
+    this.st.markers = list;
+    showMarkers(this);
+  }
+  nearestTime(t: number): number {
+    return nearestBarTime(this.data, t, this.step);
+  }
+  snapshot(): HTMLCanvasElement {
+    return snapshot(this);
+  }
+}
