@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { PaneLike } from './core-types.ts';
+import { createCore, SAVE_DELAY_MS, type ShellPorts } from './core.ts';
+import { defPane, defState, serialize } from './workspace.ts';
+import { memStore, type MemStore } from './workspace-fake.ts';
+
+const GUEST = 'kolmi.v2.guest';
+
+function setup(init: Record<string, string> = {}) {
+  const store = memStore(init);
+  const calls: string[] = [];
+  const log = (name: string) => () => void calls.push(name);
+  const toast = vi.fn();
+  const shell: Partial<ShellPorts> = {
+    applyLayout: log('layout'),
+    syncSide: log('side'),
+    syncHeader: log('header'),
+    renderWatch: log('renderWatch'),
+    pollWatch: (force) => void calls.push(`poll:${force}`),
+    applyGate: log('gate'),
+    refreshProfile: log('profile'),
+    signInKnown: log('known'),
+    toast,
+  };
+  const core = createCore({ store: () => store, shell });
+  core.start();
+  return { core, store, calls, toast };
+}
+
+function fakePane(idx: number, calls: string[]): PaneLike {
+  return { st: defPane('BTCUSDT'), idx, destroy: () => void calls.push(`destroy:${idx}`), setTool: (t: string) => void calls.push(`tool:${idx}:${t}`) };
+}
+
+const stored = (s: MemStore, k = GUEST) => JSON.parse(s.data.get(k) as string);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('save', () => {
+  test('two saves 100 ms apart: hooks twice, one write 400 ms after the second', () => {
+    const { core, store } = setup();
+    const hook = vi.fn();
+    core.hooks.save.push(hook);
+    core.app.save();
+    vi.advanceTimersByTime(100);
+    core.app.save();
+    expect(hook).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(SAVE_DELAY_MS - 1);
+    expect(store.writes).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(store.writes).toEqual([[GUEST, serialize(core.state)]]);
+    vi.advanceTimersByTime(5000);
+    expect(store.writes).toHaveLength(1);
+  });
+
+  test('the write stores the workspace as it is at the moment of the write, without _p and _err', () => {
+    const { core, store } = setup();
+    core.app.save();
+    core.state.panes[0].drawings.push({ type: 'long', pts: [], _w: 5, _p: 0.3, _err: true });
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(stored(store).panes[0].drawings).toEqual([{ type: 'long', pts: [], _w: 5 }]);
+  });
+
+  test('a quota error is swallowed: memory intact, the old copy kept, the next save tries again', () => {
+    const { core, store } = setup({ [GUEST]: serialize(defState()) });
+    const before = store.data.get(GUEST);
+    store.failWith = Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+    core.state.theme = 'light';
+    core.app.save();
+    expect(() => vi.advanceTimersByTime(SAVE_DELAY_MS)).not.toThrow();
+    expect(store.data.get(GUEST)).toBe(before);
+    expect(core.state.theme).toBe('light');
+    store.failWith = null;
+    core.app.save();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(stored(store).theme).toBe('light');
+  });
+
+  test('flush writes a pending save at once, and nothing when none waits', () => {
+    const { core, store } = setup();
+    core.flush();
+    expect(store.writes).toHaveLength(0);
+    core.app.save();
+    core.flush();
+    expect(store.writes).toHaveLength(1);
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(store.writes).toHaveLength(1);
+  });
+});
+
+describe('hooks', () => {
+  test('a failing function is logged "hook " + list name and the others still run', () => {
+    const { core } = setup();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const seen: string[] = [];
+    const boom = new Error('boom');
+    core.hooks.price.push((k) => void seen.push(`a:${k}`), () => { throw boom; }, (k, p) => void seen.push(`c:${k}:${p}`));
+    core.app.onPrice(defPane('ETHUSDT'), 12.5);
+    core.checkAlerts('market:EURUSD=X', 1.1);
+    expect(seen).toEqual(['a:crypto:ETHUSDT', 'c:crypto:ETHUSDT:12.5', 'a:market:EURUSD=X', 'c:market:EURUSD=X:1.1']);
+    expect(err).toHaveBeenCalledWith('hook price', boom);
+    core.hooks.save.push(() => { throw boom; });
+    expect(() => core.app.save()).not.toThrow();
+    expect(err).toHaveBeenLastCalledWith('hook save', boom);
+  });
+});
+
+describe('app', () => {
+  test('setActive of the active slot or an empty slot saves nothing', () => {
+    const { core, store, calls } = setup();
+    const hook = vi.fn();
+    core.hooks.save.push(hook);
+    core.panes[0] = fakePane(0, calls);
+    core.app.setActive(0);
+    core.app.setActive(2);
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(hook).not.toHaveBeenCalled();
+    expect(store.writes).toHaveLength(0);
+    expect(core.state.active).toBe(0);
+    core.panes[2] = fakePane(2, calls);
+    core.app.setActive(2);
+    expect(core.state.active).toBe(2);
+    expect(calls).toContain('header');
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  test('active falls back to slot 0 when the active slot is empty', () => {
+    const { core, calls } = setup();
+    expect(core.active()).toBeNull();
+    const p0 = fakePane(0, calls);
+    core.panes[0] = p0;
+    core.state.active = 3;
+    expect(core.active()).toBe(p0);
+  });
+
+  test('setTool reaches every live pane', () => {
+    const { core, calls } = setup();
+    core.panes[1] = fakePane(1, calls);
+    core.panes[3] = fakePane(3, calls);
+    core.app.setTool('trendline');
+    expect(core.app.tool).toBe('trendline');
+    expect(calls).toEqual(['tool:1:trendline', 'tool:3:trendline']);
+  });
+
+  test.each([
+    ['adds a symbol not watched', { src: 'crypto', s: 'ADAUSDT' }, 'Added to watchlist', 1],
+    ['removes a symbol already watched', { src: 'crypto', s: 'BTCUSDT' }, 'Removed from watchlist', -1],
+  ])('toggleWatch %s', (_n, ref, text, delta) => {
+    const { core, toast, calls } = setup();
+    const n = core.state.watch.length;
+    const hook = vi.fn();
+    core.hooks.save.push(hook);
+    const was = core.inWatch(ref);
+    core.toggleWatch(ref);
+    expect(core.inWatch(ref)).toBe(!was);
+    expect(core.state.watch.length).toBe(n + delta);
+    expect(toast).toHaveBeenCalledWith(text, 'ok');
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['renderWatch', 'poll:true']);
+  });
+});
+
+describe('replaceState', () => {
+  test('a refused record changes nothing', () => {
+    const { core, calls } = setup();
+    const ws = core.state;
+    core.panes[0] = fakePane(0, calls);
+    const hook = vi.fn();
+    core.hooks.state.push(hook);
+    for (const rec of [null, { panes: [1, 2, 3] }, { panes: [1, 2, 3, 4, 5] }, 'x']) expect(core.replaceState(rec)).toBe(false);
+    expect(core.state).toBe(ws);
+    expect(core.panes[0]).not.toBeNull();
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  test('panes go first, the hooks see the new record with empty slots, then the screens rebuild and it saves', () => {
+    const { core, calls, store } = setup();
+    const panes = core.panes;
+    core.panes[0] = fakePane(0, calls);
+    core.panes[1] = fakePane(1, calls);
+    core.hooks.state.push(() => {
+      calls.push(`state:${core.state.theme}:${core.panes.every((p) => p === null)}`);
+    });
+    const ok = core.replaceState({ panes: [null, { symbol: 'XRPUSDT' }, null, null], theme: 'light', alerts: 'bad', side: 'nope' });
+    expect(ok).toBe(true);
+    expect(calls).toEqual(['destroy:0', 'destroy:1', 'state:light:true', 'layout', 'side', 'poll:true']);
+    expect(core.panes).toBe(panes);
+    expect(core.state).toMatchObject({ theme: 'light', alerts: [], side: 'watch' });
+    expect(core.state.panes[1].drawings).toEqual([]);
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(stored(store).theme).toBe('light');
+  });
+
+  test('a pane whose destroy throws does not stop the replacement', () => {
+    const { core, calls } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    core.panes[0] = { ...fakePane(0, calls), destroy: () => { throw new Error('gone'); } };
+    core.panes[1] = fakePane(1, calls);
+    expect(core.replaceState(defState())).toBe(true);
+    expect(core.panes).toEqual([null, null, null, null]);
+    expect(calls).toContain('destroy:1');
+  });
+});
+
+describe('account switch', () => {
+  const u1 = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com' };
+
+  test('the key follows the account at each use', () => {
+    const { core } = setup();
+    expect(core.storeKey()).toBe(GUEST);
+    core.onUser(u1);
+    expect(core.storeKey()).toBe('kolmi.v2.u1');
+    core.onUser(null);
+    expect(core.storeKey()).toBe(GUEST);
+  });
+
+  test('signing in with no stored copy stores the shown workspace under the account and greets', () => {
+    const { core, store, toast, calls } = setup();
+    core.state.theme = 'light';
+    const shown = core.state;
+    const seen: unknown[] = [];
+    core.hooks.user.push((u, changed) => void seen.push([u?.uid ?? null, changed, calls.includes('gate')]));
+    core.onUser(u1);
+    expect(seen).toEqual([['u1', true, true]]);
+    expect(core.state).toBe(shown);
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(stored(store, 'kolmi.v2.u1').theme).toBe('light');
+    expect(toast).toHaveBeenCalledWith('Signed in as Ada', 'ok');
+  });
+
+  test('signing in with a stored copy shows it, without writing it back under the guest key', () => {
+    const mine = { ...defState(), theme: 'light', layout: '4', _t: 9 };
+    const { core, store, toast, calls } = setup({ 'kolmi.v2.u1': JSON.stringify(mine) });
+    const order: string[] = [];
+    core.hooks.state.push(() => void order.push(`state:${core.state.layout}`));
+    core.onUser({ uid: 'u1', email: 'ada@example.com' });
+    expect(core.state).toMatchObject({ theme: 'light', layout: '4', _t: 9 });
+    expect(order).toEqual(['state:4']);
+    expect(calls).toEqual(expect.arrayContaining(['layout', 'side', 'poll:true']));
+    expect(toast).toHaveBeenCalledWith('Signed in as ada@example.com', 'ok');
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(store.data.has(GUEST)).toBe(false);
+  });
+
+  test('signing out with no guest copy stores the shown workspace under the guest key, with no notice', () => {
+    const { core, store, toast } = setup();
+    core.onUser(u1);
+    toast.mockClear();
+    core.state.layout = '2v';
+    core.onUser(null);
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(stored(store).layout).toBe('2v');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('signing out with a guest copy shows the guest workspace', () => {
+    const guest = { ...defState(), theme: 'light' };
+    const { core } = setup({ [GUEST]: JSON.stringify(guest) });
+    core.onUser(u1);
+    core.state.theme = 'dark';
+    core.onUser(null);
+    expect(core.state.theme).toBe('light');
+  });
+
+  test('a repeated report of the same account changes nothing but runs the hooks', () => {
+    const { core, toast, store } = setup();
+    core.onUser(u1);
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    toast.mockClear();
+    const ws = core.state;
+    const seen: boolean[] = [];
+    core.hooks.user.push((_u, changed) => void seen.push(changed));
+    core.onUser({ ...u1 });
+    core.onUser(null);
+    core.onUser(null);
+    expect(seen).toEqual([false, true, false]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(core.state).toBe(ws);
+    expect(store.writes).toHaveLength(1);
+  });
+
+  test('a save made just before the switch is written under the new key', () => {
+    const { core, store } = setup();
+    core.state.theme = 'light';
+    core.app.save();
+    core.onUser(u1);
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(store.writes.map(([k]) => k)).toEqual(['kolmi.v2.u1']);
+  });
+
+  test('an unreadable copy under the account key shows the defaults', () => {
+    const { core } = setup({ 'kolmi.v2.u1': '{' });
+    core.state.theme = 'light';
+    core.onUser(u1);
+    expect(core.state).toEqual(defState());
+  });
+});
+
+test('start loads the guest copy and refuses a damaged one', () => {
+  expect(setup({ [GUEST]: JSON.stringify({ ...defState(), layout: '4' }) }).core.state.layout).toBe('4');
+  expect(setup({ [GUEST]: '{"panes":[1,2,3]}' }).core.state).toEqual(defState());
+});

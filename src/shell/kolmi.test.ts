@@ -1,0 +1,63 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import { createCore } from './core.ts';
+import { createKolmi, publishKolmi } from './kolmi.ts';
+import { memStore } from './workspace-fake.ts';
+import { PROVIDERS } from '../market/config.ts';
+
+afterEach(() => {
+  delete globalThis.kolmi;
+  vi.useRealTimers();
+});
+
+const MEMBERS = [
+  'app', 'panes', 'hooks', 'haptic', 'state', 'user', 'SERVER', 'quotes', 'NATIVE', 'BRAND', 'I', 'ic', 'esc', 'toast',
+  'modal', 'closeModal', 'dialog', 'active', 'symIcon', 'fmtP', 'wkey', 'data', 'INDICATORS', 'MARKETS', 'renderWatch',
+  'pollWatch', 'syncSide', 'syncHeader', 'openSymbol', 'replaceState', 'snapshotCanvas', 'keys', 'curProv', 'storeKey',
+];
+
+test('every member, in order, sharing the core\'s table, slots and app', () => {
+  const core = createCore({ store: () => memStore() });
+  const k = createKolmi(core);
+  expect(Object.keys(k)).toEqual(MEMBERS);
+  expect(k.app).toBe(core.app);
+  expect(k.hooks).toBe(core.app.hooks);
+  expect(k.panes).toBe(core.panes);
+  expect(k.fmtP(1000)).toBe('1,000');
+  expect(typeof (k.data as Record<string, unknown>).klines).toBe('function');
+});
+
+test('state, user, SERVER and quotes are read live', () => {
+  vi.useFakeTimers();
+  const core = createCore({ store: () => memStore(), shell: { toast: () => {} } });
+  const k = createKolmi(core);
+  const first = k.state;
+  expect(k.user).toBeNull();
+  expect(k.storeKey()).toBe('kolmi.v2.guest');
+  core.onUser({ uid: 'u9', displayName: 'N' });
+  expect(k.user?.uid).toBe('u9');
+  expect(k.storeKey()).toBe('kolmi.v2.u9');
+  core.SERVER = false;
+  expect(k.SERVER).toBe(false);
+  expect(k.replaceState({ ...first, theme: 'light' })).toBe(true);
+  expect(k.state).not.toBe(first);
+  expect(k.state.theme).toBe('light');
+  expect(k.quotes).toBe(core.quotes);
+});
+
+test('screen members reach screens bound after publishing; curProv falls back to the built-in engine', () => {
+  const core = createCore({ store: () => memStore() });
+  const k = publishKolmi(core);
+  expect(globalThis.kolmi).toBe(k);
+  expect(k.keys()).toEqual({});
+  const poll = vi.fn();
+  core.bindShell({ pollWatch: poll, keys: () => ({ openai: 'sk' }) });
+  k.pollWatch(true);
+  expect(poll).toHaveBeenCalledWith(true);
+  expect(k.keys()).toEqual({ openai: 'sk' });
+  expect(k.curProv()).toBe(PROVIDERS[0]);
+  core.state.ai.provider = 'no-such';
+  expect(k.curProv()).toBe(PROVIDERS[0]);
+  const other = PROVIDERS[1];
+  core.state.ai.provider = other.id;
+  expect(k.curProv()).toBe(other);
+});
