@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+import type { Bar, ChartRequest } from '../../src/types.ts';
+
+type Outcome<T> = { ok?: T; kind?: string; message?: string };
+type Win = Window & {
+  fenra: { data: typeof import('../../src/market/data.ts'); bars: typeof import('../../src/market/bars.ts') };
+  run: <T>(fn: () => Promise<T>) => Promise<Outcome<T>>;
+  barEvents: number[];
+  sockets: { url: string; opened?: number; closed?: number }[];
+  live: Bar[];
+  stopLive?: () => void;
+};
+
+let h: Harness;
+let page: Page;
+
+const sim = async (path: string, body?: unknown): Promise<unknown> => {
+  const res = await fetch(new URL(path, h.server.url), body === undefined ? undefined : { method: 'POST', body: JSON.stringify(body) });
+  return res.json();
+};
+const hits = async (): Promise<Record<string, number>> => (await sim('/__sim/hits')) as Record<string, number>;
+
+/** Loads a series in the page: its length, first and last bar, `offline`, or the failure. */
+const load = (r: ChartRequest) =>
+  page.evaluate(
+    (r) => (window as unknown as Win).run(async () => {
+      const b = await (window as unknown as Win).fenra.bars.load(r);
+      return { n: b.length, first: b[0], last: b[b.length - 1], offline: b.offline, ordered: b.every((x, i) => i === 0 || x.time > b[i - 1].time) };
+    }),
+    r,
+  );
+const events = () => page.evaluate(() => (window as unknown as Win).barEvents.splice(0));
+
+/** The stream pushes the forming bar once a second, so states take a few seconds to arrive. */
+const WAIT = { timeout: 10_000 };
+const BTC: ChartRequest = { source: 'crypto', symbol: 'BTCUSDT', interval: '1h' };
+
+beforeAll(async () => {
+  h = await startHarness();
+  await sim('/__sim/reset', {});
+  page = await h.open('/test/pages/data.html');
+  await page.waitForFunction(() => document.title === 'data ready');
+});
+afterAll(async () => h?.close());
+
+test('loads 1000 exchange bars, saves them and announces a live load', async () => {
+  const r = await load(BTC);
+  expect(r.ok).toMatchObject({ n: 1000, ordered: true });
+  expect(r.ok?.offline).toBeUndefined();
+  expect(await events()).toEqual([0]);
+  const index = await page.evaluate(() => JSON.parse(localStorage.getItem('fenra.bars') ?? '[]'));
+  expect(index).toEqual(['crypto:BTCUSDT:1h']);
+});
+
+test('receives live bars over the exchange stream', async () => {
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    w.live = [];
+    w.stopLive = w.fenra.data.subscribe({ source: 'crypto', symbol: 'BTCUSDT', interval: '1m' }, (b) => w.live.push(b));
+  });
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).live.length), WAIT).toBeGreaterThan(1);
+  const bar = await page.evaluate(() => (window as unknown as Win).live[0]);
+  expect(bar.time % 60).toBe(0);
+  expect(bar.high).toBeGreaterThanOrEqual(Math.max(bar.open, bar.close));
+  expect((await hits())['/ws/btcusdt@kline_1m']).toBe(1);
+});
+
+test('a dropped stream reconnects 2 s later on the other base and keeps delivering', async () => {
+  await sim('/__sim/fault', { match: '/ws', mode: 'drop' });
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).sockets.filter((s) => s.opened).length), WAIT).toBe(2);
+  const s = await page.evaluate(() => (window as unknown as Win).sockets);
+  const closed = s.find((x) => x.closed !== undefined)!;
+  const reopened = s.filter((x) => x.opened !== undefined)[1];
+  expect(reopened.url).toMatch(/\/x2\/ws\/btcusdt@kline_1m$/);
+  expect(reopened.opened! - closed.closed!).toBeGreaterThanOrEqual(1950);
+  const before = await page.evaluate(() => (window as unknown as Win).live.length);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).live.length), WAIT).toBeGreaterThan(before);
+  expect((await hits())['/x2/ws/btcusdt@kline_1m']).toBe(1);
+  await page.evaluate(() => (window as unknown as Win).stopLive?.());
+  await sim('/__sim/fault', { match: '/ws', mode: 'off' });
+});
+
+test('loads server markets through the chart path, grouping 4-hour bars', async () => {
+  const fx = await load({ source: 'market', symbol: 'EURUSD=X', interval: '1h' });
+  expect(fx.ok?.n).toBeGreaterThan(100);
+  expect(fx.ok?.ordered).toBe(true);
+  const aapl = await load({ source: 'market', symbol: 'AAPL', interval: '4h' });
+  expect(aapl.ok?.n).toBeGreaterThan(10);
+  expect(aapl.ok?.ordered).toBe(true);
+  expect(await events()).toEqual([0, 0]);
+  expect((await hits())['/api/chart']).toBe(2);
+  const gaps = await page.evaluate(async () => {
+    const b = await (window as unknown as Win).fenra.data.marketKlines('AAPL', '4h');
+    return b.slice(1).map((x, i) => Math.floor(x.time / 14400) - Math.floor(b[i].time / 14400));
+  });
+  expect(gaps.every((g) => g >= 1)).toBe(true);
+});
+
+test('finds "apple" through the search path and sees the app server', async () => {
+  const r = await page.evaluate(() => (window as unknown as Win).run(() => (window as unknown as Win).fenra.data.marketSearch('apple')));
+  expect(r.ok?.some((x) => x.symbol === 'AAPL')).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as Win).fenra.data.hasApi())).toBe(true);
+});
+
+test('with the exchange down, a saved series comes back offline and an uncached one fails as a network failure', async () => {
+  await sim('/__sim/fault', { match: '/api/v3/klines', mode: 'drop' });
+  await sim('/__sim/fault', { match: '/x2/api/v3/klines', mode: 'drop' });
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('fenra.bars:crypto:BTCUSDT:1h') ?? 'null').t as number);
+  const r = await load(BTC);
+  expect(r.ok).toMatchObject({ n: 400, offline: saved, ordered: true });
+  expect(await events()).toEqual([saved]);
+  const miss = await load({ source: 'crypto', symbol: 'ETHUSDT', interval: '1h' });
+  expect(miss).toMatchObject({ kind: 'network', message: 'Could not reach the data server. Check your connection.' });
+  expect(await events()).toEqual([]);
+  await sim('/__sim/reset', {});
+});
