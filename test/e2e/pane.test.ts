@@ -40,3 +40,46 @@ test.each(TYPES)('a %s pane shows its series of the kind %s', async (type, kind)
   await expect.poll(() => page.evaluate(() => (window as any).T.inked() as number)).toBeGreaterThan(0.01);
   if (type === 'candles' || type === 'renko') await page.screenshot({ path: `${artifactDir()}/pane-${type}.png` });
 });
+
+test('own and pattern markers show in time order, own first, and vanish while drawings are hidden', async () => {
+  await make({ type: 'candles' });
+  await loaded();
+  const shown = await page.evaluate(() => {
+    const T = (window as any).T;
+    const d = T.pane.data;
+    const m = (i: number, text: string, pat = false) => ({ time: d[d.length - i].time, position: 'aboveBar', shape: 'circle', color: '#F5A524', text, ...(pat ? { pat: true, size: 0.6 } : {}) });
+    T.marks([m(30, 'own-a'), m(10, 'own-b')], [m(20, 'pat-a', true), m(10, 'pat-b', true)]);
+    return T.info().markers.map((x: { text: string }) => x.text);
+  });
+  expect(shown).toEqual(['own-a', 'pat-a', 'own-b', 'pat-b']);
+  await page.evaluate(() => (window as any).T.hide(true));
+  expect((await info()).markers).toEqual([]);
+  await page.evaluate(() => (window as any).T.hide(false));
+  expect((await info()).markers.map((x) => x.text)).toEqual(['own-a', 'pat-a', 'own-b', 'pat-b']);
+});
+
+test('destroy during a load leaves the host empty and drops the late answer', async () => {
+  const fault = (body: object) => page.evaluate((b) => fetch('/__sim/fault', { method: 'POST', body: JSON.stringify(b) }).then((r) => r.status), body);
+  // the first exchange base holds the request; the answer comes late from the second one
+  expect(await fault({ match: '/api/v3/klines', mode: 'timeout' })).toBeLessThan(300);
+  try {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.lateBars = 0;
+      addEventListener('fenra-bars', () => w.lateBars++);
+      w.T.make({ symbol: 'ETHUSDT', interval: '4h' });
+      w.T.pane.destroy();
+    });
+    expect((await info()).hostEmpty).toBe(true);
+    await page.waitForFunction(() => (window as any).lateBars > 0, undefined, { timeout: 40_000 });
+    // let the answer's continuation run, then look again
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    const i = await page.evaluate(() => {
+      const p = (window as any).T.pane;
+      return { empty: document.getElementById('cell')!.innerHTML === '', raw: p.raw.length, main: !!p.main };
+    });
+    expect(i).toEqual({ empty: true, raw: 0, main: false });
+  } finally {
+    await fault({ match: '/api/v3/klines', mode: 'off' });
+  }
+});

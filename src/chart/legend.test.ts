@@ -1,0 +1,62 @@
+import { describe, expect, test } from 'vitest';
+import { changePct, legendHtml, marketClosed, pctText } from './legend.ts';
+import type { Bar } from '../types.ts';
+
+const bar = (open: number, close: number): Bar => ({ time: 1000, open, high: Math.max(open, close) + 1, low: Math.min(open, close) - 1, close, volume: 0 });
+const fmt = (v: number) => v.toFixed(2);
+const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
+
+describe('market closed', () => {
+  const H = 3600;
+  const base = { hover: false, replay: false, source: 'market', interval: '1h', lastTime: 0 };
+  test.each([
+    ['a stock 1h chart whose last bar is 3 h 1 min old', { ...base, nowS: 3 * H + 60 }, true],
+    ['a stock 1h chart 3 h old', { ...base, nowS: 3 * H }, false],
+    ['a 1m chart past 2 hours', { ...base, interval: '1m', nowS: 7201 }, true],
+    ['a 1m chart under 2 hours', { ...base, interval: '1m', nowS: 7000 }, false],
+    ['a 1d chart, whatever the age', { ...base, interval: '1d', nowS: 1e9 }, false],
+    ['a crypto chart', { ...base, source: 'crypto', nowS: 1e9 }, false],
+    ['while the crosshair is on a bar', { ...base, hover: true, nowS: 1e9 }, false],
+    ['during a bar replay', { ...base, replay: true, nowS: 1e9 }, false],
+    ['without a last bar', { ...base, lastTime: undefined, nowS: 1e9 }, false],
+  ])('%s', (_n, o, want) => expect(marketClosed(o)).toBe(want));
+});
+
+describe('legend', () => {
+  test('the percent keeps two decimals, "+" for 0 and above', () => {
+    expect(pctText(1.234)).toBe('+1.23%');
+    expect(pctText(0)).toBe('+0.00%');
+    expect(pctText(-0.5)).toBe('-0.50%');
+  });
+
+  test('an open of 0 gives no percentage, not Infinity', () => {
+    expect(changePct(bar(0, 5))).toBeNull();
+    const h = legendHtml({ bar: bar(0, 5), hover: true, closed: false, fmt });
+    expect(h).not.toMatch(/Infinity|NaN|%/);
+  });
+
+  test('on a bar: O, H, L, C and the percent, coloured by the change', () => {
+    const h = legendHtml({ bar: bar(100, 102), hover: true, closed: false, fmt });
+    expect(text(h)).toBe('O 100.00 H 103.00 L 99.00 C 102.00 +2.00%');
+    expect(h).toContain('class="lg up"');
+    expect(h).not.toContain('dn');
+  });
+
+  test('idle with day statistics: last close, percent, 24h H and L (not coloured)', () => {
+    const h = legendHtml({ bar: bar(100, 98), hover: false, closed: false, day: { hi: 120, lo: 90, last: 98, chg: -2 }, fmt });
+    expect(text(h)).toBe('98.00 -2.00% 24h H 120.00 L 90.00');
+    expect(h).toContain('lg d24');
+    expect(h).toContain('lg-last dn');
+  });
+
+  test('idle without day statistics: the last bar\'s H and L; a closed market shows its badge first', () => {
+    const h = legendHtml({ bar: bar(100, 98), hover: false, closed: true, fmt });
+    expect(text(h)).toBe('Market closed 98.00 -2.00% H 101.00 L 97.00');
+    expect(h.startsWith('<span class="closed">Market closed</span>')).toBe(true);
+  });
+
+  test('day statistics without a high or low fall back to the bar', () => {
+    const h = legendHtml({ bar: bar(100, 98), hover: false, closed: false, day: { last: 98, chg: -2 }, fmt });
+    expect(text(h)).toBe('98.00 -2.00% H 101.00 L 97.00');
+  });
+});
