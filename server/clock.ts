@@ -32,6 +32,7 @@ export const realClock: Clock = {
 export interface ManualClock extends Clock {
   /** Moves time forward, firing every tick that falls due on the way, in order. */
   advance(ms: number): void;
+  /** Jumps to a time without firing the ticks in between. */
   set(ms: number): void;
 }
 
@@ -59,7 +60,9 @@ export function manualClock(start: number): ManualClock {
       t = end;
     },
     set(ms) {
+      // A jump fires nothing; ticks resume on the new time's grid.
       t = ms;
+      for (const tm of timers) tm.next = Math.floor(t / tm.ms) * tm.ms + tm.ms;
     },
   };
 }

@@ -1,0 +1,243 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { WebSocket } from 'ws';
+import { startServer, type RunningServer } from './app.ts';
+import { manualClock } from './clock.ts';
+
+// Wednesday 10:30:15.250 UTC: markets open, every bar mid-way.
+const T0 = Date.UTC(2024, 5, 12, 10, 30, 15, 250);
+const clock = manualClock(T0);
+let srv: RunningServer;
+let base: string;
+
+beforeAll(async () => {
+  srv = await startServer({ port: 0, clock, distDir: '/nonexistent' });
+  base = srv.url.replace(/\/$/, '');
+});
+afterAll(() => srv.close());
+afterEach(async () => {
+  await post('/__sim/reset', {});
+  clock.set(T0);
+});
+
+const post = (path: string, body: unknown) =>
+  fetch(base + path, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+const fault = async (match: string, mode: string, status?: number) => expect((await post('/__sim/fault', { match, mode, status })).status).toBe(200);
+
+/** A socket that queues its messages, so a test can await them one by one. */
+function openStream(path: string, at = base) {
+  const ws = new WebSocket(at.replace('http', 'ws') + path);
+  const queue: { k: Record<string, unknown> }[] = [];
+  const waiters: (() => void)[] = [];
+  ws.on('message', (m) => {
+    queue.push(JSON.parse(String(m)));
+    waiters.shift()?.();
+  });
+  const closed = new Promise<void>((ok) => ws.on('close', () => ok()));
+  return {
+    ws,
+    closed,
+    opened: new Promise<void>((ok, fail) => (ws.on('open', () => ok()), ws.on('error', fail))),
+    async next() {
+      if (!queue.length) await new Promise<void>((ok) => waiters.push(ok));
+      return queue.shift()!.k;
+    },
+  };
+}
+
+describe('exchange over HTTP', () => {
+  test.each(['', '/x2'])('served under the base "%s", open to any page', async (b) => {
+    const r = await fetch(`${base}${b}/api/v3/klines?symbol=BTCUSDT&interval=1h&limit=2`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain('application/json');
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await r.json()).toHaveLength(2);
+  });
+
+  test('an unknown symbol answers 400 with the exchange error', async () => {
+    const r = await fetch(`${base}/api/v3/klines?symbol=NOPEUSDT&interval=1m`);
+    expect(r.status).toBe(400);
+    expect(await r.json()).toEqual({ code: -1121, msg: 'Invalid symbol.' });
+  });
+
+  test.each(['..%2F..%2Fetc%2Fpasswd', '..%2F..%2Fetc', 'BTC%20USDT', 'BTCUSDT%00', '%2Fetc%2Fpasswd'])(
+    'a symbol like %s is refused with 400',
+    async (s) => {
+      const r = await fetch(`${base}/api/v3/klines?symbol=${s}&interval=1m`);
+      expect(r.status).toBe(400);
+      expect((await r.json()).code).toBe(-1100);
+    },
+  );
+
+  test('the same bars across restarts of the server', async () => {
+    const url = '/api/v3/klines?symbol=XRPUSDT&interval=15m&limit=50';
+    const first = await (await fetch(base + url)).text();
+    const again = await startServer({ port: 0, clock: manualClock(T0), distDir: '/nonexistent' });
+    try {
+      expect(await (await fetch(again.url.replace(/\/$/, '') + url)).text()).toBe(first);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('kline stream', () => {
+  test('sends the forming bar at once and every second, then the finished bar and a new one on time', async () => {
+    const s = openStream('/ws/btcusdt@kline_1m');
+    await s.opened;
+    const first = await s.next();
+    const minute = Math.floor(T0 / 60000) * 60000;
+    expect(first).toMatchObject({ t: minute, T: minute + 59999, s: 'BTCUSDT', i: '1m', x: false });
+    expect(first.o).toMatch(/^\d+\.\d{8}$/);
+
+    clock.advance(1000);
+    const second = await s.next();
+    expect(second.t).toBe(minute);
+    expect(second.o).toBe(first.o);
+
+    // The minute ends at :00; the tick right after it closes the bar and opens the next.
+    clock.set(minute + 59_900);
+    clock.advance(200);
+    const closed = await s.next();
+    expect(closed).toMatchObject({ t: minute, x: true });
+    const opened = await s.next();
+    expect(opened).toMatchObject({ t: minute + 60000, x: false });
+    expect(opened.o).toBe(closed.c);
+
+    // What the stream sent is what the REST answer says for that bar.
+    const rest = await (await fetch(`${base}/api/v3/klines?symbol=BTCUSDT&interval=1m&startTime=${minute}&limit=1`)).json();
+    expect(rest[0].slice(1, 5)).toEqual([closed.o, closed.h, closed.l, closed.c]);
+    s.ws.close();
+  });
+
+  test('also under the second base; an unknown pair is accepted but silent, like the exchange', async () => {
+    const a = openStream('/x2/ws/ethbtc@kline_1h');
+    await a.opened;
+    expect((await a.next()).s).toBe('ETHBTC');
+    const b = openStream('/ws/nopeusdt@kline_1m');
+    await b.opened;
+    clock.advance(3000);
+    expect((await a.next()).s).toBe('ETHBTC');
+    a.ws.close();
+    b.ws.close();
+  });
+
+  test.each(['/ws/BTC USDT@kline_1m', '/ws/btcusdt@kline_7m', '/ws/btcusdt', '/ws/..%2F..%2Fetc', '/api/v3/klines'])('%s is refused', async (p) => {
+    const s = openStream(p);
+    await expect(s.opened).rejects.toThrow();
+  });
+});
+
+describe('fault switches', () => {
+  test('status: the path answers that status with a JSON body, other paths are untouched', async () => {
+    await fault('/api/v3/klines', 'status', 503);
+    const r = await fetch(`${base}/api/v3/klines?symbol=BTCUSDT&interval=1m`);
+    expect(r.status).toBe(503);
+    expect(await r.json()).toMatchObject({ status: 503 });
+    expect((await fetch(`${base}/x2/api/v3/klines?symbol=BTCUSDT&interval=1m&limit=1`)).status).toBe(200);
+    expect((await fetch(`${base}/api/v3/ticker/price?symbol=BTCUSDT`)).status).toBe(200);
+  });
+
+  test('nonjson: 200 with an HTML page', async () => {
+    await fault('/api/chart', 'nonjson');
+    const r = await fetch(`${base}/api/chart?symbol=AAPL&interval=1d&range=5d`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain('text/html');
+    await expect(r.json()).rejects.toThrow();
+  });
+
+  test('timeout: no answer until the client gives up', async () => {
+    await fault('/x2/api/v3/klines', 'timeout');
+    await expect(fetch(`${base}/x2/api/v3/klines?symbol=BTCUSDT&interval=1m`, { signal: AbortSignal.timeout(150) })).rejects.toThrow(/aborted|timeout/i);
+    expect((await fetch(`${base}/api/v3/klines?symbol=BTCUSDT&interval=1m&limit=1`)).status).toBe(200);
+  });
+
+  test('drop: HTTP requests fail on the network; open sockets close at once and new ones are refused', async () => {
+    const s = openStream('/ws/btcusdt@kline_1m');
+    await s.opened;
+    await s.next();
+    await fault('/ws', 'drop');
+    await s.closed;
+    await expect(openStream('/ws/btcusdt@kline_1m').opened).rejects.toThrow();
+    const other = openStream('/x2/ws/btcusdt@kline_1m');
+    await other.opened;
+    other.ws.close();
+    await fault('/api/search', 'drop');
+    await expect(fetch(`${base}/api/search?q=a`)).rejects.toThrow();
+  });
+
+  test.each([
+    ['status', 502],
+    ['nonjson', undefined],
+    ['timeout', undefined],
+  ])('a stream open under "%s" fails', async (mode, status) => {
+    await fault('/x2/ws', mode, status);
+    const s = openStream('/x2/ws/btcusdt@kline_1m');
+    if (mode === 'timeout') setTimeout(() => s.ws.terminate(), 100);
+    await expect(s.opened).rejects.toThrow();
+  });
+
+  test('"/" covers every path but the controls; the longest prefix wins; "off" removes one switch', async () => {
+    await fault('/', 'status', 500);
+    await fault('/api/search', 'status', 429);
+    expect((await fetch(`${base}/index.html`)).status).toBe(500);
+    expect((await fetch(`${base}/api/search?q=a`)).status).toBe(429);
+    expect((await fetch(`${base}/__sim/hits`)).status).toBe(200);
+    await fault('/', 'off');
+    expect((await fetch(`${base}/api/v3/ticker/price?symbol=BTCUSDT`)).status).toBe(200);
+    expect((await fetch(`${base}/api/search?q=a`)).status).toBe(429);
+  });
+
+  test('reset clears every switch and counter; hits count requests and stream opens per path', async () => {
+    await fault('/api/chart', 'status', 500);
+    await fetch(`${base}/api/chart?symbol=AAPL&interval=1d&range=5d`);
+    await fetch(`${base}/api/chart?symbol=MSFT&interval=1d&range=5d`);
+    await fetch(`${base}/x2/api/v3/klines?symbol=BTCUSDT&interval=1m&limit=1`);
+    const s = openStream('/ws/ethusdt@kline_5m');
+    await s.opened;
+    s.ws.close();
+    expect(await (await fetch(`${base}/__sim/hits`)).json()).toEqual({ '/api/chart': 2, '/x2/api/v3/klines': 1, '/ws/ethusdt@kline_5m': 1 });
+    await post('/__sim/reset', {});
+    expect(await (await fetch(`${base}/__sim/hits`)).json()).toEqual({});
+    expect((await fetch(`${base}/api/chart?symbol=AAPL&interval=1d&range=5d`)).status).toBe(200);
+  });
+
+  test.each([
+    'not json',
+    { match: 'api', mode: 'status' },
+    { match: '/api', mode: 'explode' },
+    { match: '/api', mode: 'status', status: 99 },
+    { match: '/api', mode: 'status', status: '500' },
+    ['/api', 'status'],
+  ])('a malformed switch %j is refused with 400', async (body) => {
+    expect((await post('/__sim/fault', body)).status).toBe(400);
+  });
+});
+
+describe('app server over HTTP', () => {
+  test('chart and search answer JSON; an unknown ticker answers the missing-symbol error', async () => {
+    const c = await fetch(`${base}/api/chart?symbol=EURUSD%3DX&interval=1d&range=5d`);
+    expect(c.headers.get('content-type')).toContain('json');
+    expect((await c.json()).chart.result[0].meta.symbol).toBe('EURUSD=X');
+    const s = await fetch(`${base}/api/search?q=a`);
+    expect(s.status).toBe(200);
+    expect(s.headers.get('content-type')).toContain('json');
+    const m = await fetch(`${base}/api/chart?symbol=NOSUCH&interval=1d&range=5d`);
+    expect(m.status).toBe(404);
+    expect((await m.json()).chart.error.description).toBe('Symbol not available');
+  });
+});
+
+describe('live mode', () => {
+  test('has no sim controls, no simulated exchange and no faults', async () => {
+    const live = await startServer({ port: 0, mode: 'live', upstream: 'http://127.0.0.1:9', distDir: '/nonexistent' });
+    const b = live.url.replace(/\/$/, '');
+    try {
+      expect((await fetch(`${b}/__sim/hits`)).status).toBe(404);
+      expect((await fetch(`${b}/__sim/fault`, { method: 'POST', body: '{"match":"/","mode":"drop"}' })).status).toBe(404);
+      expect((await fetch(`${b}/api/v3/klines?symbol=BTCUSDT&interval=1m`)).status).toBe(404);
+      await expect(openStream('/ws/btcusdt@kline_1m', b).opened).rejects.toThrow();
+    } finally {
+      await live.close();
+    }
+  });
+});
