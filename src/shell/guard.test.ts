@@ -1,5 +1,5 @@
-import { afterEach, expect, test, vi } from 'vitest';
-import { callFeature, hasFeature } from './guard.ts';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { callFeature, hasFeature, openFeature } from './guard.ts';
 
 const g = globalThis as Record<string, unknown>;
 afterEach(() => {
@@ -37,4 +37,39 @@ test('a member that throws or rejects is logged, not thrown, and counts as prese
   await Promise.resolve();
   await Promise.resolve();
   expect(err.mock.calls.map((c) => c[0])).toEqual(['kolmiTrade.open failed', 'kolmiTrade.journal failed']);
+});
+
+describe('openFeature', () => {
+  afterEach(() => {
+    delete g.kolmiPro;
+    delete g.kolmiNews;
+  });
+
+  test.each([
+    ['trade', 'Demo trading is loading…'],
+    ['journal', 'Demo trading is loading…'],
+    ['news', 'Loading…'],
+    ['learn', 'Loading…'],
+    ['screener', null],
+    ['share', null],
+    ['toString', null],
+  ])('%s without its module', (id, text) => {
+    const say = vi.fn();
+    expect(openFeature(id, say)).toBe(false);
+    if (text) expect(say).toHaveBeenCalledWith(text);
+    else expect(say).not.toHaveBeenCalled();
+  });
+
+  test('calls the member once the module has loaded', () => {
+    const openHeatmap = vi.fn();
+    const open = vi.fn();
+    g.kolmiPro = { openHeatmap };
+    g.kolmiNews = { open };
+    const say = vi.fn();
+    expect(openFeature('heatmap', say)).toBe(true);
+    expect(openFeature('news', say)).toBe(true);
+    expect(openHeatmap).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(say).not.toHaveBeenCalled();
+  });
 });

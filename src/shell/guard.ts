@@ -50,3 +50,25 @@ export function callFeature(name: FeatureGlobal, member: string, args: readonly 
   }
   return true;
 }
+
+export const TRADE_LOADING = 'Demo trading is loading…';
+export const LOADING = 'Loading…';
+
+/** The feature windows the core opens (the Profile's Quick access); `wait` is said while the module is missing. */
+export const FEATURE_OPEN: Readonly<Record<string, Readonly<{ global: FeatureGlobal; member: string; wait?: string }>>> = Object.freeze({
+  trade: { global: 'kolmiTrade', member: 'open', wait: TRADE_LOADING },
+  journal: { global: 'kolmiTrade', member: 'journal', wait: TRADE_LOADING },
+  news: { global: 'kolmiNews', member: 'open', wait: LOADING },
+  learn: { global: 'kolmiContest', member: 'open', wait: LOADING },
+  screener: { global: 'kolmiPro', member: 'openScreener' },
+  heatmap: { global: 'kolmiPro', member: 'openHeatmap' },
+  patterns: { global: 'kolmiPro', member: 'openPatterns' },
+  share: { global: 'kolmiPro', member: 'openShare' },
+});
+
+/** Opens a feature window by its Quick access id; a missing module says its `wait` text through `say`, or nothing. */
+export function openFeature(id: string, say: (text: string) => void): boolean {
+  const f = Object.prototype.hasOwnProperty.call(FEATURE_OPEN, id) ? FEATURE_OPEN[id] : undefined;
+  if (!f) return false;
+  return callFeature(f.global, f.member, [], f.wait ? () => say(f.wait as string) : undefined);
+}
