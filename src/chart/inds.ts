@@ -2,7 +2,7 @@
 // recalculation of live updates, and the chips with fold, settings, show or hide and remove.
 import { HistogramSeries, LineSeries, type ISeriesApi, type SeriesType } from 'lightweight-charts';
 import type { IndicatorDef, IndicatorInstance, IndicatorParams, Plot } from '../types.ts';
-import * as registry from '../market/indicators.ts';
+import { INDICATORS } from '../market/indicators.ts';
 import { esc } from '../shell/esc.ts';
 import { cleanPoints, foldedText, lowerPrecision, lowerStretch, shortName } from './inds-math.ts';
 import { showMarkers } from './pane-markers.ts';
@@ -26,7 +26,7 @@ export interface IndSlot {
 }
 
 export function indicators(): Readonly<Record<string, IndicatorDef>> {
-  return ((registry as Record<string, unknown>).INDICATORS as Record<string, IndicatorDef> | undefined) ?? {};
+  return INDICATORS;
 }
 
 const shown = (p: ChartPane) => p.st.indicators.filter((i) => !i.hidden && indicators()[i.key]);
