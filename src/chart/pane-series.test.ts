@@ -27,7 +27,7 @@ describe('main series by chart type', () => {
   });
 
   test('the baseline divides at the mean close of the bars it was made with', () => {
-    const o = mainSeries('baseline', C, bars, PF).opts as { baseValue: { price: number } };
+    const o = mainSeries('baseline', C, bars, PF).opts as unknown as { baseValue: { price: number } };
     expect(o.baseValue.price).toBe(10);
     expect(o).toMatchObject({ topFillColor1: '#22C58B44', bottomFillColor2: '#F0506E44', priceFormat: PF });
   });
