@@ -1,0 +1,277 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+
+type Opts = { title: string; text?: string; input?: string; ok?: string; danger?: boolean };
+interface Win {
+  answers: unknown[];
+  ask(o: Opts): number;
+  mounted: string[];
+  syncs: number;
+  w: {
+    modal(title: string, body: string, mount?: (b: HTMLElement) => void, wide?: boolean | string): void;
+    closeModal(): void;
+    toast(text: string, kind?: string): void;
+    symIcon(r: object): string;
+  };
+}
+
+async function openPage(o: { width?: number; height?: number } = {}): Promise<Page> {
+  const page = await h.open('/test/pages/windows.html', o);
+  await expect.poll(() => page.title()).toBe('windows ready');
+  return page;
+}
+const ask = (page: Page, o: Opts) => page.evaluate((x) => (window as unknown as Win).ask(x), o);
+const answer = (page: Page, i: number) => page.evaluate((n) => (window as unknown as Win).answers[n], i);
+const dialogOn = (page: Page) => page.evaluate(() => document.getElementById('dialog')!.classList.contains('on'));
+
+describe('prompt box', () => {
+  test('a prompt delivers its trimmed text on Enter and the empty text on OK', async () => {
+    const page = await openPage();
+    const a = await ask(page, { title: 'Rename list', input: 'Main' });
+    // The field has the focus with its text selected, so typing replaces it.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('dlgIn');
+    await page.keyboard.type('  Swing trades  ');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => answer(page, a)).toBe('Swing trades');
+    expect(await dialogOn(page)).toBe(false);
+
+    const b = await ask(page, { title: 'Name', input: '' });
+    expect(await page.inputValue('#dlgIn')).toBe('');
+    expect(await page.getAttribute('#dlgIn', 'autocomplete')).toBe('off');
+    await page.click('#dialog [data-yes]');
+    await expect.poll(() => answer(page, b)).toBe('');
+  });
+
+  test.each([
+    ['Enter', true],
+    ['Escape', null],
+  ])('a confirm answers %s with %j', async (key, want) => {
+    const page = await openPage();
+    const i = await ask(page, { title: 'Delete all drawings?', text: 'This cannot be undone.', ok: 'Delete', danger: true });
+    expect(await page.textContent('#dialog [data-yes]')).toBe('Delete');
+    expect(await page.getAttribute('#dialog [data-yes]', 'class')).toContain('danger');
+    expect(await page.textContent('#dialog p')).toBe('This cannot be undone.');
+    await page.keyboard.press(key);
+    await expect.poll(() => answer(page, i)).toBe(want);
+    expect(await dialogOn(page)).toBe(false);
+  });
+
+  test('OK, Cancel and a press beside the box; a press inside the box answers nothing', async () => {
+    const page = await openPage();
+    const a = await ask(page, { title: 'Go on?' });
+    expect(await page.textContent('#dialog [data-yes]')).toBe('OK');
+    expect(await page.textContent('#dialog [data-no]')).toBe('Cancel');
+    await page.click('#dialog .dlg b');
+    expect(await answer(page, a)).toBe('pending');
+    await page.click('#dialog [data-yes]');
+    await expect.poll(() => answer(page, a)).toBe(true);
+
+    const b = await ask(page, { title: 'Go on?' });
+    await page.click('#dialog [data-no]');
+    await expect.poll(() => answer(page, b)).toBe(null);
+
+    const c = await ask(page, { title: 'Go on?' });
+    await page.mouse.click(5, 5);
+    await expect.poll(() => answer(page, c)).toBe(null);
+    expect(await dialogOn(page)).toBe(false);
+  });
+
+  test('selecting the field text with a drag that ends beside the box keeps the box open', async () => {
+    const page = await openPage();
+    const i = await ask(page, { title: 'Note', input: 'some text here' });
+    const box = (await page.locator('#dlgIn').boundingBox())!;
+    await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(3, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    expect(await answer(page, i)).toBe('pending');
+    expect(await dialogOn(page)).toBe(true);
+  });
+
+  test('a second box replaces the first, whose caller gets null', async () => {
+    const page = await openPage();
+    const first = await ask(page, { title: 'First?' });
+    const second = await ask(page, { title: 'Second', input: 'x' });
+    await expect.poll(() => answer(page, first)).toBe(null);
+    expect(await answer(page, second)).toBe('pending');
+    expect(await page.locator('#dialog .dlg').count()).toBe(1);
+    expect(await dialogOn(page)).toBe(true);
+    expect(await page.textContent('#dialog b')).toBe('Second');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => answer(page, second)).toBe('x');
+    // The first box's listeners are gone: its answer stays as given.
+    expect(await answer(page, first)).toBe(null);
+  });
+
+  test('outside texts show literally in the box', async () => {
+    const page = await openPage();
+    const evil = '<img src=x onerror=alert(1)>';
+    await ask(page, { title: evil, text: evil, input: `"${evil}`, ok: evil });
+    expect(await page.textContent('#dialog b')).toBe(evil);
+    expect(await page.textContent('#dialog p')).toBe(evil);
+    expect(await page.textContent('#dialog [data-yes]')).toBe(evil);
+    expect(await page.inputValue('#dlgIn')).toBe(`"${evil}`);
+    expect(await page.locator('#dialog img').count()).toBe(0);
+  });
+});
+
+describe('window', () => {
+  test('opens one window, replaces it, and closes', async () => {
+    const page = await openPage();
+    await page.evaluate(() => {
+      const win = window as unknown as Win;
+      win.w.modal('<i>Chart style</i>', '<p id="b1">one</p>', (b) => win.mounted.push(b.className + ':' + b.firstElementChild!.id));
+    });
+    expect(await page.evaluate(() => (window as unknown as Win).mounted)).toEqual(['sheet-b:b1']);
+    expect(await page.locator('#modal.on .sheet').isVisible()).toBe(true);
+    // A window title is markup.
+    expect(await page.locator('#modal .sheet-h i').textContent()).toBe('Chart style');
+    expect(await page.getAttribute('#modal [data-close]', 'title')).toBe('Close');
+    expect(await page.getAttribute('#modal [data-close]', 'aria-label')).toBe('Close');
+
+    await page.evaluate(() => (window as unknown as Win).w.modal('Second', '<p id="b2">two</p>', undefined, 'xl'));
+    expect(await page.locator('#modal .sheet').count()).toBe(1);
+    expect(await page.locator('#b1').count()).toBe(0);
+    expect(await page.getAttribute('#modal .sheet', 'class')).toBe('sheet xl');
+    await page.evaluate(() => (window as unknown as Win).w.modal('Third', '', undefined, true));
+    expect(await page.getAttribute('#modal .sheet', 'class')).toBe('sheet wide');
+
+    await page.evaluate(() => (window as unknown as Win).w.closeModal());
+    expect(await page.locator('#modal .sheet').isVisible()).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as Win).syncs)).toBe(0);
+  });
+
+  test('a failing mount leaves the window open as filled', async () => {
+    const page = await openPage();
+    await page.evaluate(() =>
+      (window as unknown as Win).w.modal('Broken', '<p id="bb">body</p>', () => {
+        throw new Error('no');
+      }),
+    );
+    expect(await page.locator('#bb').isVisible()).toBe(true);
+  });
+
+  test('closing the Profile syncs the footer highlight; opening a window clears the kind', async () => {
+    const page = await openPage();
+    await page.evaluate(() => {
+      const nav = document.createElement('nav');
+      nav.id = 'bnav';
+      nav.innerHTML = '<button>Chart</button>';
+      document.body.append(nav);
+      const win = window as unknown as Win;
+      win.w.modal('Profile', '');
+      document.getElementById('modal')!.dataset.kind = 'profile';
+      win.w.closeModal();
+    });
+    expect(await page.evaluate(() => (window as unknown as Win).syncs)).toBe(1);
+    expect(await page.getAttribute('#modal', 'data-kind')).toBe('');
+    await page.evaluate(() => {
+      const win = window as unknown as Win;
+      win.w.modal('Profile', '');
+      document.getElementById('modal')!.dataset.kind = 'profile';
+      win.w.modal('Alerts', '');
+    });
+    expect(await page.getAttribute('#modal', 'data-kind')).toBe('');
+  });
+
+  test('on a phone the window is a sheet from the bottom, ending above the footer', async () => {
+    const page = await openPage({ width: 390, height: 800 });
+    await page.evaluate(() => {
+      document.documentElement.style.setProperty('--nav-h', '60px');
+      (window as unknown as Win).w.modal('Sheet', '<p>body</p>');
+    });
+    const box = (await page.locator('#modal .sheet').boundingBox())!;
+    expect(box.width).toBe(390);
+    expect(box.y + box.height).toBe(740);
+  });
+
+  test('the notice stacks over the prompt box, which stacks over the window', async () => {
+    const page = await openPage();
+    await page.evaluate(() => {
+      const win = window as unknown as Win;
+      win.w.modal('W', '');
+      win.ask({ title: 'Sure?' });
+      win.w.toast('Saved');
+    });
+    const z = await page.evaluate(() => ['modal', 'dialog', 'toast'].map((id) => Number(getComputedStyle(document.getElementById(id)!).zIndex)));
+    expect(z[0]).toBeLessThan(z[1]);
+    expect(z[1]).toBeLessThan(z[2]);
+  });
+});
+
+describe('notice', () => {
+  test('hides 2.2 s after the last call; a new notice replaces the shown one', async () => {
+    const page = await openPage();
+    await page.clock.install();
+    const state = () => page.evaluate(() => {
+      const t = document.getElementById('toast')!;
+      return `${t.className}|${t.textContent}`;
+    });
+    await page.evaluate(() => (window as unknown as Win).w.toast('Alert created', 'ok'));
+    expect(await state()).toBe('on ok|Alert created');
+    await page.clock.runFor(1000);
+    await page.evaluate(() => (window as unknown as Win).w.toast('<b>plain</b>'));
+    expect(await state()).toBe('on|<b>plain</b>');
+    await page.clock.runFor(2150);
+    expect(await state()).toBe('on|<b>plain</b>');
+    await page.clock.runFor(100);
+    expect((await state()).split('|')[0]).toBe('');
+    expect(await page.locator('#toast b').count()).toBe(0);
+  });
+});
+
+describe('badges in the page', () => {
+  const badge = async (page: Page, r: object) => {
+    await page.evaluate((rec) => {
+      const host = document.getElementById('host')!;
+      host.innerHTML = (window as unknown as Win).w.symIcon(rec);
+    }, r);
+    return page.locator('#host .si');
+  };
+
+  test('a shipped coin logo loads over its letter', async () => {
+    const page = await openPage();
+    const b = await badge(page, { src: 'crypto', s: 'BTCUSDT' });
+    await expect.poll(() => b.locator('img.on').count()).toBe(1);
+    expect(await b.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await b.locator('b').textContent()).toBe('B');
+  });
+
+  test('a flag from the shipped folder loads', async () => {
+    const page = await openPage();
+    const b = await badge(page, { src: 'market', s: '^BVSP' });
+    await expect.poll(() => b.locator('img.on').count()).toBe(1);
+  });
+
+  test('a picture that fails removes itself and leaves the letter', async () => {
+    const page = await openPage();
+    const b = await badge(page, { src: 'market', s: '^ZZ', l: 'Zeta', ic: 'cc:zz' });
+    await expect.poll(() => b.locator('img').count()).toBe(0);
+    expect(await b.locator('b').textContent()).toBe('Z');
+    expect(await b.locator('b').isVisible()).toBe(true);
+  });
+
+  test('a hostile symbol name shows as text in the letter and the title', async () => {
+    const page = await openPage();
+    const evil = '<img src=x onerror=alert(1)>';
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const b = await badge(page, { src: 'market', s: evil, l: evil });
+    expect(await b.getAttribute('title')).toBe(evil);
+    expect(await b.locator('b').textContent()).toBe('i');
+    expect(await page.locator('#host img[src="x"]').count()).toBe(0);
+    // Its pictures fail and go; no script ran on the way.
+    await expect.poll(() => b.locator('img').count()).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
+});
