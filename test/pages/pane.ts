@@ -8,11 +8,14 @@ const cell = document.getElementById('cell')!;
 let pane: ChartPane | null = null;
 const app = standInApp([]);
 const hookCalls: number[] = [];
+const prices: number[] = [];
+app.onPrice = (_st, price) => prices.push(price);
 app.hooks.data.push(() => hookCalls.push(Date.now()));
 
 const T = {
   app,
   hookCalls,
+  prices,
   get pane() {
     return pane;
   },
@@ -41,6 +44,25 @@ const T = {
       token: p.token,
       hostEmpty: cell.innerHTML === '',
     };
+  },
+  /** Heights of the chart's panes and where a price of the given series lands, for layout checks. */
+  layout() {
+    const p = pane!;
+    return {
+      heights: p.chart.panes().map((x) => x.getHeight()),
+      series: p.indSeries.map((s) => ({ pane: s.getPane().paneIndex(), margins: s.priceScale().options().scaleMargins, type: s.seriesType() })),
+    };
+  },
+  /** Pixel range of the volume bars inside the price pane: [top of the tallest bar, zero line]. */
+  volSpan() {
+    const p = pane!;
+    const v = p.indSeries.find((s) => s.options().priceScaleId === 'vol');
+    if (!v) return null;
+    const data = v.data() as { value: number }[];
+    const r = p.chart.timeScale().getVisibleLogicalRange()!;
+    let max = 0;
+    for (let i = Math.max(0, Math.floor(r.from)); i <= Math.min(data.length - 1, Math.ceil(r.to)); i++) max = Math.max(max, data[i].value);
+    return { top: v.priceToCoordinate(max), zero: v.priceToCoordinate(0), height: p.chart.panes()[0].getHeight() };
   },
   marks(own: Marker[], pats: Marker[]) {
     pane!.setMarkers(own);

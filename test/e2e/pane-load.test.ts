@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+let page: Page;
+beforeAll(async () => {
+  h = await startHarness();
+  page = await h.open('/test/pages/pane.html', { width: 1000, height: 900 });
+  await page.waitForFunction(() => document.title === 'pane ready');
+});
+afterAll(async () => h?.close());
+
+type Info = { loading: boolean; bars: number; raw: number; msg: string; msgOn: boolean; legend: string; token: number; main: string | null; panes: number; ind: number };
+const info = () => page.evaluate(() => (window as any).T.info() as Info);
+const make = (over: Record<string, unknown>) => page.evaluate((o) => (window as any).T.make(o), over);
+const settled = async () => {
+  await expect.poll(async () => (await info()).loading, { timeout: 30_000 }).toBe(false);
+  return info();
+};
+const fault = (body: object) => page.evaluate((b) => fetch('/__sim/fault', { method: 'POST', body: JSON.stringify(b) }).then((r) => r.status), body);
+
+test('a pane loads BTCUSDT 1h with 1000 bars and streams live bars', async () => {
+  await make({});
+  const i = await settled();
+  expect(i.raw).toBe(1000);
+  expect(i.msgOn).toBe(false);
+  expect(i.legend).toMatch(/24h H|H /);
+  await page.evaluate(() => ((window as any).T.prices.length = 0));
+  await page.waitForFunction(() => (window as any).T.prices.length >= 2, undefined, { timeout: 20_000 });
+  const last = await page.evaluate(() => {
+    const p = (window as any).T.pane;
+    return { raw: p.raw.at(-1).close, price: (window as any).T.prices.at(-1), series: p.main.data().at(-1).close };
+  });
+  expect(last.raw).toBe(last.price);
+  expect(last.series).toBe(last.raw);
+});
+
+test('scrolling to the start loads older bars and keeps the same bars in view', async () => {
+  await make({ symbol: 'ETHUSDT' });
+  await settled();
+  const before = await page.evaluate(() => {
+    const p = (window as any).T.pane;
+    p.chart.timeScale().setVisibleLogicalRange({ from: 5, to: 105 });
+    return p.data[5].time;
+  });
+  await expect.poll(() => page.evaluate(() => (window as any).T.pane.raw.length), { timeout: 20_000 }).toBe(2000);
+  const after = await page.evaluate(() => {
+    const p = (window as any).T.pane;
+    const r = p.chart.timeScale().getVisibleLogicalRange();
+    return { left: p.data[Math.round(r.from)].time, from: r.from, mainPoints: p.main.data().length };
+  });
+  expect(after.left).toBe(before);
+  expect(after.mainPoints).toBe(2000);
+});
+
+test('a server market loads; an unknown symbol says so, and "Try again" reloads', async () => {
+  await make({});
+  await settled();
+  await page.evaluate(() => (window as any).T.pane.set({ source: 'market', symbol: 'EURUSD=X' }));
+  let i = await settled();
+  expect(i.msgOn).toBe(false);
+  expect(i.raw).toBeGreaterThan(100);
+  await page.evaluate(() => (window as any).T.pane.set({ source: 'crypto', symbol: 'NOPEUSDT' }));
+  i = await settled();
+  expect(i.msgOn).toBe(true);
+  expect(i.msg).toBe('Symbol not availableTry again');
+  // the old bars stay under the message, and never take history of the new symbol
+  expect(await page.evaluate(() => (window as any).T.pane.noMore)).toBe(true);
+  const tk = i.token;
+  await page.click('.p-msg button');
+  await expect.poll(async () => (await info()).token).toBe(tk + 1);
+  i = await settled();
+  expect(i.msg).toBe('Symbol not availableTry again');
+});
+
+test('with the network down an uncached series shows the connection text', async () => {
+  expect(await fault({ match: '/api/v3/klines', mode: 'drop' })).toBe(200);
+  expect(await fault({ match: '/x2/api/v3/klines', mode: 'drop' })).toBe(200);
+  try {
+    await make({ symbol: 'SOLUSDT', interval: '15m' });
+    const i = await settled();
+    expect(i.msg).toBe('Could not reach the data server. Check your connection.Try again');
+    expect(await page.textContent('.p-msg button')).toBe('Try again');
+  } finally {
+    await fault({ match: '/api/v3/klines', mode: 'off' });
+    await fault({ match: '/x2/api/v3/klines', mode: 'off' });
+  }
+  await page.click('.p-msg button');
+  const i = await settled();
+  expect(i.msgOn).toBe(false);
+  expect(i.raw).toBe(1000);
+});
+
+test('RSI and MACD open lower panes with their heights; volume sits in the bottom 18 %', async () => {
+  await make({ indicators: [{ key: 'rsi', params: {} }, { key: 'macd', params: {} }, { key: 'volume', params: {} }] });
+  await settled();
+  const l = await page.evaluate(() => (window as any).T.layout());
+  expect(l.heights.length).toBe(3);
+  const total = l.heights.reduce((a: number, b: number) => a + b, 0);
+  // price pane 1, each lower pane 0.28: about 64 % and 18 % each
+  expect(l.heights[0] / total).toBeGreaterThan(0.6);
+  expect(l.heights[0] / total).toBeLessThan(0.68);
+  expect(Math.abs(l.heights[1] - l.heights[2])).toBeLessThanOrEqual(2);
+  const panes = l.series.map((s: { pane: number }) => s.pane);
+  expect(panes.filter((x: number) => x === 0).length).toBeGreaterThanOrEqual(1);
+  expect(new Set(panes)).toEqual(new Set([0, 1, 2]));
+  const v = await page.evaluate(() => (window as any).T.volSpan());
+  expect(v).not.toBeNull();
+  expect(v.zero).toBeGreaterThan(v.height * 0.97);
+  expect(v.top).toBeGreaterThan(v.height * 0.8);
+});
