@@ -129,6 +129,8 @@ export function dialog(o: DialogOptions): Promise<DialogResult> {
     const onKey = (e: KeyboardEvent) => {
       if (e.isComposing) return;
       if (e.key === 'Enter') {
+        // A focused button answers as itself (its click follows), so Enter on "Cancel" never confirms.
+        if ((e.target as Element).closest('button')) return;
         e.preventDefault();
         finish(true);
       } else if (e.key === 'Escape') finish(false);

@@ -83,6 +83,18 @@ describe('prompt box', () => {
     expect(await dialogOn(page)).toBe(false);
   });
 
+  test('Enter on a focused button answers as that button', async () => {
+    const page = await openPage();
+    const i = await ask(page, { title: 'Delete?', input: 'x', danger: true });
+    await page.focus('#dialog [data-no]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => answer(page, i)).toBe(null);
+    const j = await ask(page, { title: 'Delete?', input: ' y ' });
+    await page.focus('#dialog [data-yes]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => answer(page, j)).toBe('y');
+  });
+
   test('selecting the field text with a drag that ends beside the box keeps the box open', async () => {
     const page = await openPage();
     const i = await ask(page, { title: 'Note', input: 'some text here' });
