@@ -16,13 +16,13 @@ function chartError(status: number, code: string, description: string): Reply {
   return { status, body: { chart: { result: null, error: { code, description } } } };
 }
 
-async function pass(url: URL, fetcher: typeof fetch, onFail: (status: number, msg: string) => Reply): Promise<Reply> {
+async function pass(url: URL, timeoutMs: number, onFail: (status: number, msg: string) => Reply): Promise<Reply> {
   let res: Response;
   try {
-    res = await fetcher(url, {
+    res = await fetch(url, {
       headers: { 'user-agent': AGENT, accept: 'application/json' },
       redirect: 'error',
-      signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+      signal: AbortSignal.timeout(timeoutMs),
     });
   } catch (e) {
     const timedOut = e instanceof Error && (e.name === 'TimeoutError' || e.name === 'AbortError');
@@ -36,7 +36,7 @@ async function pass(url: URL, fetcher: typeof fetch, onFail: (status: number, ms
   }
 }
 
-export function liveRoutes(base: string, fetcher: typeof fetch = fetch): AppRoutes {
+export function liveRoutes(base: string, timeoutMs = UPSTREAM_TIMEOUT_MS): AppRoutes {
   const root = new URL(base);
   return {
     chart(q) {
@@ -51,7 +51,7 @@ export function liveRoutes(base: string, fetcher: typeof fetch = fetch): AppRout
       }
       const url = new URL(`v8/finance/chart/${encodeURIComponent(symbol)}`, withSlash(root));
       url.search = new URLSearchParams({ interval, range }).toString();
-      return pass(url, fetcher, (s, m) => chartError(s, s === 504 ? 'Gateway Timeout' : 'Bad Gateway', m));
+      return pass(url, timeoutMs, (s, m) => chartError(s, s === 504 ? 'Gateway Timeout' : 'Bad Gateway', m));
     },
     search(q) {
       let text: string, count: number | undefined;
@@ -66,7 +66,7 @@ export function liveRoutes(base: string, fetcher: typeof fetch = fetch): AppRout
       const params = new URLSearchParams({ q: text });
       if (count !== undefined) params.set('quotesCount', String(count));
       url.search = params.toString();
-      return pass(url, fetcher, (s, m) => ({ status: s, body: { finance: { result: null, error: { code: 'Bad Gateway', description: m } } } }));
+      return pass(url, timeoutMs, (s, m) => ({ status: s, body: { finance: { result: null, error: { code: 'Bad Gateway', description: m } } } }));
     },
   };
 }

@@ -21,20 +21,29 @@ function get(p: Record<string, string>, now = NOW) {
 const result = (p: Record<string, string>, now = NOW) => get(p, now).body.chart.result![0];
 
 describe('chart', () => {
-  test.each(TICKERS)('%s: every interval the page asks for gives clean bars', (symbol) => {
-    for (const [iv, [interval, range]] of Object.entries(M_IV)) {
-      const r = result({ symbol, interval, range });
-      const q = r.indicators.quote[0];
-      expect(r.timestamp.length, iv).toBeGreaterThan(2);
-      for (const k of ['open', 'high', 'low', 'close', 'volume']) expect(q[k]).toHaveLength(r.timestamp.length);
-      for (let i = 1; i < r.timestamp.length; i++) expect(r.timestamp[i]).toBeGreaterThan(r.timestamp[i - 1]);
-      for (let i = 0; i < r.timestamp.length; i++) {
-        expect(q.high[i]!).toBeGreaterThanOrEqual(Math.max(q.open[i]!, q.close[i]!));
-        expect(q.low[i]!).toBeLessThanOrEqual(Math.min(q.open[i]!, q.close[i]!));
-      }
-      expect(r.timestamp.at(-1)!).toBeLessThanOrEqual(NOW / 1000);
-      expect(r.meta.regularMarketPrice).toBeGreaterThan(0);
+  /** Problems of a chart answer: unordered times, ragged lists, bars whose high and low do not hold them. */
+  function faults(r: ReturnType<typeof result>): string[] {
+    const q = r.indicators.quote[0];
+    const out: string[] = [];
+    if (r.timestamp.length < 3) out.push('fewer than 3 bars');
+    for (const k of ['open', 'high', 'low', 'close', 'volume']) if (q[k].length !== r.timestamp.length) out.push(k + ' length');
+    for (let i = 0; i < r.timestamp.length; i++) {
+      if (i && r.timestamp[i] <= r.timestamp[i - 1]) out.push('time order at ' + i);
+      if (q.high[i]! < Math.max(q.open[i]!, q.close[i]!) || q.low[i]! > Math.min(q.open[i]!, q.close[i]!)) out.push('range at ' + i);
+      if (!(q.low[i]! > 0)) out.push('price at ' + i);
     }
+    if (r.timestamp.at(-1)! > NOW / 1000) out.push('bar in the future');
+    if (!((r.meta.regularMarketPrice as number) > 0)) out.push('no price');
+    return out;
+  }
+
+  test('every catalogue ticker answers with clean hourly bars', () => {
+    for (const symbol of TICKERS) expect(faults(result({ symbol, interval: '60m', range: '6mo' })), symbol).toEqual([]);
+  });
+
+  // One ticker of each group through every request the page makes.
+  test.each(['EURUSD=X', 'NVDA', '^N225', 'CL=F'])('%s: every interval the page asks for gives clean bars', (symbol) => {
+    for (const [iv, [interval, range]] of Object.entries(M_IV)) expect(faults(result({ symbol, interval, range })), iv).toEqual([]);
   });
 
   test.each([

@@ -1,0 +1,101 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { startServer, type RunningServer } from './app.ts';
+import { liveRoutes } from './live.ts';
+
+// A stand-in for the upstream finance service: records what it was asked and answers per path.
+let upstream: Server;
+let seen: { url: string; agent?: string }[] = [];
+let answer: (req: IncomingMessage) => { status: number; body: string } = () => ({ status: 200, body: '{}' });
+let srv: RunningServer;
+let base: string;
+
+beforeAll(async () => {
+  upstream = createServer((req, res) => {
+    seen.push({ url: req.url ?? '', agent: req.headers['user-agent'] });
+    const a = answer(req);
+    if (a.status === 0) return; // never answers
+    res.writeHead(a.status, { 'content-type': a.body.startsWith('{') ? 'application/json' : 'text/html' });
+    res.end(a.body);
+  });
+  await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
+  const up = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/base`;
+  srv = await startServer({ port: 0, mode: 'live', upstream: up, distDir: '/nonexistent' });
+  base = srv.url.replace(/\/$/, '');
+});
+afterAll(async () => {
+  await srv.close();
+  upstream.closeAllConnections();
+  await new Promise((ok) => upstream.close(ok));
+});
+beforeEach(() => {
+  seen = [];
+  answer = () => ({ status: 200, body: '{}' });
+});
+
+test('chart: the ticker becomes one encoded path segment, interval and range are re-encoded', async () => {
+  const body = JSON.stringify({ chart: { result: [{ meta: { regularMarketPrice: 5400 } }], error: null } });
+  answer = () => ({ status: 200, body });
+  const r = await fetch(`${base}/api/chart?symbol=%5EGSPC&interval=60m&range=2y&extra=1`);
+  expect(r.status).toBe(200);
+  expect(await r.text()).toBe(body);
+  expect(seen).toEqual([{ url: '/base/v8/finance/chart/%5EGSPC?interval=60m&range=2y', agent: expect.stringContaining('Mozilla') }]);
+});
+
+test('search: the text is passed as one encoded parameter', async () => {
+  answer = () => ({ status: 200, body: '{"quotes":[]}' });
+  const r = await fetch(`${base}/api/search?q=${encodeURIComponent('s&p 500/../x?y=#')}`);
+  expect(await r.json()).toEqual({ quotes: [] });
+  expect(seen).toHaveLength(1);
+  const u = new URL(seen[0].url, 'http://x');
+  expect(u.pathname).toBe('/base/v1/finance/search');
+  expect([...u.searchParams]).toEqual([['q', 's&p 500/../x?y=#']]);
+});
+
+test("the upstream's failures are passed on: its status and JSON body", async () => {
+  const missing = JSON.stringify({ chart: { result: null, error: { code: 'Not Found', description: 'No data found' } } });
+  answer = () => ({ status: 404, body: missing });
+  const r = await fetch(`${base}/api/chart?symbol=NOSUCH&interval=1d&range=5d`);
+  expect(r.status).toBe(404);
+  expect(await r.text()).toBe(missing);
+});
+
+test('an unreadable upstream answer becomes a chart error with 502', async () => {
+  answer = () => ({ status: 200, body: '<html>busy</html>' });
+  const r = await fetch(`${base}/api/chart?symbol=AAPL&interval=1d&range=5d`);
+  expect(r.status).toBe(502);
+  expect((await r.json()).chart).toEqual({ result: null, error: { code: 'Bad Gateway', description: expect.any(String) } });
+});
+
+test('an unreachable upstream becomes 502', async () => {
+  const dead = await startServer({ port: 0, mode: 'live', upstream: 'http://127.0.0.1:9', distDir: '/nonexistent' });
+  try {
+    const r = await fetch(`${dead.url}api/search?q=a`);
+    expect(r.status).toBe(502);
+  } finally {
+    await dead.close();
+  }
+});
+
+test('an upstream that does not answer in time becomes 504', async () => {
+  answer = () => ({ status: 0, body: '' });
+  const routes = liveRoutes(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`, 100);
+  const r = await routes.chart(new URLSearchParams({ symbol: 'AAPL', interval: '1d', range: '5d' }));
+  expect(r.status).toBe(504);
+  expect(seen).toHaveLength(1);
+});
+
+test.each([
+  '/api/chart?symbol=..%2F..%2Fetc&interval=1d&range=5d',
+  '/api/chart?symbol=A%20B&interval=1d&range=5d',
+  '/api/chart?symbol=AAPL%3Fx%3D1&interval=1d&range=5d',
+  '/api/chart?symbol=AAPL&interval=1d%26crumb%3Dx&range=5d',
+  '/api/chart?symbol=AAPL&interval=1d&range=forever',
+  '/api/chart?interval=1d&range=5d',
+  '/api/search',
+])('%s is refused with 400 and never reaches the upstream', async (path) => {
+  const r = await fetch(base + path);
+  expect(r.status).toBe(400);
+  expect(seen).toEqual([]);
+});
