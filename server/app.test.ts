@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from './app.ts';
@@ -211,6 +212,24 @@ describe('fault switches', () => {
   ])('a malformed switch %j is refused with 400', async (body) => {
     expect((await post('/__sim/fault', body)).status).toBe(400);
   });
+});
+
+// A machine address other than loopback, to reach the server the way another host would.
+const outside = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+test.skipIf(!outside)('the sim controls refuse peers that are not loopback, even on a wide bind', async () => {
+  const wide = await startServer({ port: 0, host: '0.0.0.0', clock, distDir: '/nonexistent' });
+  try {
+    const b = `http://${outside}:${wide.port}`;
+    expect((await fetch(`${b}/__sim/hits`)).status).toBe(403);
+    expect((await fetch(`${b}/__sim/fault`, { method: 'POST', body: '{"match":"/","mode":"drop"}' })).status).toBe(403);
+    expect((await fetch(`${b}/api/v3/ticker/price?symbol=BTCUSDT`)).status).toBe(200);
+    expect((await fetch(`http://127.0.0.1:${wide.port}/__sim/hits`)).status).toBe(200);
+  } finally {
+    await wide.close();
+  }
 });
 
 describe('app server over HTTP', () => {
