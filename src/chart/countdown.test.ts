@@ -1,5 +1,11 @@
-import { expect, test } from 'vitest';
-import { cdText } from './countdown.ts';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { cdText, countdown } from './countdown.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(10_000_000_000);
+});
+afterEach(() => vi.useRealTimers());
 
 test.each([
   [86400 + 2 * 3600 + 3 * 60, '1d 2h'],
@@ -11,3 +17,37 @@ test.each([
   [0, '00:00'],
   [-42, '00:00'],
 ])('%s s left reads %s', (s, text) => expect(cdText(s)).toBe(text));
+
+describe('countdown tick', () => {
+  const NOW = 10_000_000;
+  const pane = (over: Record<string, unknown> = {}) => {
+    const p = {
+      dead: false, cdN: 0, days: 0, shown: [] as string[], bricky: false,
+      data: [{ time: NOW - 600, open: 1, high: 1, low: 1, close: 1, volume: 0 }],
+      st: { source: 'crypto', interval: '1h' },
+      app: { state: { chart: { countdown: true } } },
+      loadDay() { p.days++; },
+      placeCd(t: string) { p.shown.push(t); },
+      ...over,
+    };
+    return p;
+  };
+
+  test('time left to the bar close, and the day statistics every 30th tick', () => {
+    const p = pane();
+    for (let i = 0; i < 60; i++) countdown(p as never);
+    expect(p.shown[0]).toBe('50:00');
+    expect(p.days).toBe(2);
+  });
+
+  test.each([
+    ['a server market', { st: { source: 'market', interval: '1h' } }],
+    ['a brick chart', { bricky: true }],
+    ['the countdown switched off', { app: { state: { chart: { countdown: false } } } }],
+    ['no bars', { data: [] }],
+  ])('hidden on %s', (_n, over) => {
+    const p = pane(over);
+    countdown(p as never);
+    expect(p.shown).toEqual(['']);
+  });
+});

@@ -1,6 +1,14 @@
-import { describe, expect, test } from 'vitest';
-import { changePct, legendHtml, marketClosed, pctText } from './legend.ts';
+import { describe, expect, test, vi } from 'vitest';
 import type { Bar } from '../types.ts';
+
+const answer: { q: unknown } = { q: undefined };
+vi.mock('../market/data.ts', () => ({
+  quote: async () => {
+    if (answer.q instanceof Error) throw answer.q;
+    return answer.q;
+  },
+}));
+const { changePct, legendHtml, loadDay, marketClosed, pctText } = await import('./legend.ts');
 
 const bar = (open: number, close: number): Bar => ({ time: 1000, open, high: Math.max(open, close) + 1, low: Math.min(open, close) - 1, close, volume: 0 });
 const fmt = (v: number) => v.toFixed(2);
@@ -58,5 +66,41 @@ describe('legend', () => {
   test('day statistics without a high or low fall back to the bar', () => {
     const h = legendHtml({ bar: bar(100, 98), hover: false, closed: false, day: { last: 98, chg: -2 }, fmt });
     expect(text(h)).toBe('98.00 -2.00% H 101.00 L 97.00');
+  });
+});
+
+describe('day statistics', () => {
+  const pane = () => {
+    const p = { token: 1, dead: false, hover: false, day: undefined as unknown, st: {}, renders: 0, legend() { p.renders++; } };
+    return p;
+  };
+  test.each([
+    ['a zero high', { hi: 0, lo: 0, last: 1, chg: 0 }],
+    ['no high', { last: 1, chg: 0 }],
+    ['no answer', undefined],
+    ['a failure', new Error('down')],
+  ])('%s leaves the legend on the last bar', async (_n, q) => {
+    answer.q = q;
+    const p = pane();
+    await loadDay(p as never);
+    expect(p.day).toBeUndefined();
+    expect(p.renders).toBe(0);
+  });
+
+  test('a good answer is kept and rendered unless the crosshair rests on a bar; a late one is dropped', async () => {
+    answer.q = { hi: 10, lo: 5, last: 7, chg: 1 };
+    const p = pane();
+    await loadDay(p as never);
+    expect(p.day).toEqual(answer.q);
+    expect(p.renders).toBe(1);
+    const h = pane();
+    h.hover = true;
+    await loadDay(h as never);
+    expect(h.renders).toBe(0);
+    const late = pane();
+    const wait = loadDay(late as never);
+    late.token++;
+    await wait;
+    expect(late.day).toBeUndefined();
   });
 });

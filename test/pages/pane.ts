@@ -58,7 +58,7 @@ const T = {
     const p = pane!;
     const v = p.indSeries.find((s) => s.options().priceScaleId === 'vol');
     if (!v) return null;
-    const data = v.data() as { value: number }[];
+    const data = v.data() as unknown as { value: number }[];
     const r = p.chart.timeScale().getVisibleLogicalRange()!;
     let max = 0;
     for (let i = Math.max(0, Math.floor(r.from)); i <= Math.min(data.length - 1, Math.ceil(r.to)); i++) max = Math.max(max, data[i].value);
