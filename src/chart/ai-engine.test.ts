@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { AnalysisPlan, AnalysisStep, Bar } from '../types.ts';
+import type { AnalysisPlan, AnalysisStep, Bar, IndicatorDef } from '../types.ts';
 import { planBars, planLocal, priceText, NOT_ENOUGH } from './ai-engine.ts';
 import { validSteps } from './ai-plan.ts';
+import { INDICATORS } from '../market/indicators.ts';
 import { AI_PRESETS } from '../market/config.ts';
 import * as F from './ai-fixtures.ts';
 
 const T = (i: number) => F.T0 + i * F.STEP;
+const def = (name: string): IndicatorDef => ({ name, params: {}, calc: () => [] });
 const plan = (bars: Bar[], request: string) => planBars(bars, 'BTCUSDT', '1h', request);
 const preset = (label: string) => AI_PRESETS.find((p) => p.label === label)!.prompt;
 const actions = (p: AnalysisPlan) => p.steps.map((s) => s.action + (s.indicator ? `:${s.indicator}` : ''));
@@ -130,16 +132,32 @@ describe('requests', () => {
     });
   });
 
+  const NAMED: AnalysisPlan = {
+    steps: [
+      ...OPEN,
+      { action: 'add_indicator', indicator: 'supertrend', text: 'Adding Supertrend, as you asked.' },
+      { action: 'add_indicator', indicator: 'ichimoku', text: 'Adding Ichimoku Cloud, as you asked.' },
+      CLOSE,
+    ],
+    summary: 'Supertrend is on the chart.\n\nIchimoku Cloud is on the chart.',
+  };
+
   it('"add supertrend and ichimoku" names two indicators and matches no set', () => {
-    expect(plan(F.uptrend(), 'add supertrend and ichimoku')).toEqual({
-      steps: [
-        ...OPEN,
-        { action: 'add_indicator', indicator: 'supertrend', text: 'Adding Supertrend, as you asked.' },
-        { action: 'add_indicator', indicator: 'ichimoku', text: 'Adding Ichimoku Cloud, as you asked.' },
-        CLOSE,
-      ],
-      summary: 'Supertrend is on the chart.\n\nIchimoku Cloud is on the chart.',
-    });
+    const reg = { ema: def('EMA'), supertrend: def('Supertrend'), ichimoku: def('Ichimoku Cloud') };
+    expect(planBars(F.uptrend(), 'BTCUSDT', '1h', 'add supertrend and ichimoku', undefined, reg)).toEqual(NAMED);
+  });
+
+  // Ichimoku joins the registry with the extension entries.
+  it.skipIf(!INDICATORS.ichimoku)('"add supertrend and ichimoku" with the full registry', () => {
+    expect(plan(F.uptrend(), 'add supertrend and ichimoku')).toEqual(NAMED);
+  });
+
+  it('at most six named indicators, in registry order, with their short names', () => {
+    const reg = Object.fromEntries(['aaa', 'bbb', 'ccc', 'ddd', 'eee', 'fff', 'ggg'].map((k) => [k, def(`${k.toUpperCase()} — long name`)]));
+    const p = planBars(F.uptrend(), 'X', '1h', 'ggg fff eee ddd ccc bbb aaa', undefined, reg);
+    expect(p.steps.slice(2, -1).map((s) => s.indicator)).toEqual(['aaa', 'bbb', 'ccc', 'ddd', 'eee', 'fff']);
+    expect(lines(p)[0]).toBe('AAA is on the chart.');
+    expect(p.steps[2].text).toBe('Adding AAA, as you asked.');
   });
 
   it.each([
@@ -324,7 +342,9 @@ describe('requests', () => {
     expect(lines(p).map((l) => l.split(/[: ]/)[0])).toEqual([
       'Trend', 'Resistance', 'Fibonacci', 'Momentum', 'Volatility', 'Supertrend', 'Volume', 'Candlestick', 'Fair', 'Range', 'Channel',
     ]);
-    expect(validSteps(p.steps)).toHaveLength(p.steps.length);
+    // volma joins the registry with the extension entries; until then only it may be dropped.
+    const ok = (k: string) => k in INDICATORS || k === 'volma';
+    expect(validSteps(p.steps, ok)).toHaveLength(p.steps.length);
     const times = new Set(F.downtrend().map((b) => b.time));
     for (const s of p.steps) for (const t of [s.time1, s.time2]) if (t !== undefined) expect(times.has(t)).toBe(true);
   });

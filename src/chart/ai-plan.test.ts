@@ -96,7 +96,7 @@ describe('checkStep', () => {
   });
 
   it('accepts any registry key, not just those offered to models', () => {
-    expect(checkStep({ action: 'add_indicator', indicator: 'ichimoku' })).toEqual({ action: 'add_indicator', indicator: 'ichimoku' });
+    expect(checkStep({ action: 'add_indicator', indicator: 'donchian' })).toEqual({ action: 'add_indicator', indicator: 'donchian' });
   });
 
   it('keeps points far from the chart when they are finite (the playback holds the pointer inside the pane)', () => {
