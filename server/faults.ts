@@ -10,6 +10,8 @@ export interface Fault {
 const MODES = ['timeout', 'status', 'nonjson', 'drop', 'off'];
 const MAX_MATCH = 200;
 const DEFAULT_STATUS = 500;
+/** Distinct paths counted; beyond it new paths are not tracked, so random paths cannot grow the table without end. */
+const MAX_PATHS = 5000;
 
 export class Faults {
   private switches = new Map<string, Fault>();
@@ -23,6 +25,7 @@ export class Faults {
   }
 
   count(path: string): void {
+    if (!this.hits.has(path) && this.hits.size >= MAX_PATHS) return;
     this.hits.set(path, (this.hits.get(path) ?? 0) + 1);
   }
 

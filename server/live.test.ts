@@ -89,6 +89,8 @@ test('an upstream that does not answer in time becomes 504', async () => {
 test.each([
   '/api/chart?symbol=..%2F..%2Fetc&interval=1d&range=5d',
   '/api/chart?symbol=A%20B&interval=1d&range=5d',
+  '/api/chart?symbol=..&interval=1d&range=5d',
+  '/api/chart?symbol=%2E&interval=1d&range=5d',
   '/api/chart?symbol=AAPL%3Fx%3D1&interval=1d&range=5d',
   '/api/chart?symbol=AAPL&interval=1d%26crumb%3Dx&range=5d',
   '/api/chart?symbol=AAPL&interval=1d&range=forever',

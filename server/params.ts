@@ -3,8 +3,11 @@
 
 /** Exchange pairs: capital letters and digits, as the exchange names them. */
 export const EXCHANGE_SYMBOL = /^[A-Z0-9]{2,20}$/;
-/** App-server tickers: letters, digits and the marks of forex, futures and index tickers (^GSPC, GC=F, DX-Y.NYB). */
-export const SERVER_TICKER = /^[A-Za-z0-9^=.\-]{1,24}$/;
+/**
+ * App-server tickers: letters, digits and the marks of forex, futures and index tickers (^GSPC, GC=F, DX-Y.NYB).
+ * The first mark is a letter, digit or caret, so "." and ".." can never pass as a path segment.
+ */
+export const SERVER_TICKER = /^[A-Za-z0-9^][A-Za-z0-9^=.\-]{0,23}$/;
 /** Longest search text passed on. */
 export const MAX_QUERY = 64;
 
