@@ -378,7 +378,8 @@ export function planBars(
 
 /** The built-in engine's plan for what a pane shows; fails with "Not enough data on this chart." below 80 bars. */
 export function planLocal(pane: PlanSource, request: unknown): AnalysisPlan {
-  const data = pane?.data ?? [];
-  const fmt = pane?.fmt ? (p: number) => pane.fmt!(p) : priceText(Array.isArray(data) ? data.slice(-WINDOW) : [], pane?.st?.source);
+  const data = Array.isArray(pane?.data) ? pane.data : [];
+  // Called as the pane's method, so its precision follows the pane's own bars and source.
+  const fmt = typeof pane?.fmt === 'function' ? (p: number) => pane.fmt!(p) : priceText(data, pane?.st?.source);
   return planBars(data, pane?.name ?? '', pane?.st?.interval ?? '', request, fmt);
 }
