@@ -83,3 +83,30 @@ test('destroy during a load leaves the host empty and drops the late answer', as
     await fault({ match: '/api/v3/klines', mode: 'off' });
   }
 });
+
+test("load, set and applyTheme are replaceable for every pane, and the pane's own calls go through them", async () => {
+  await page.evaluate(() => {
+    const w = window as any;
+    const P = w.T.ChartPane.prototype;
+    w.seen = [];
+    for (const name of ['load', 'set', 'applyTheme']) {
+      const own = P[name];
+      P[name] = function (this: unknown, ...a: unknown[]) {
+        w.seen.push(name);
+        return own.apply(this, a);
+      };
+    }
+    w.T.make({ symbol: 'BTCUSDT' });
+  });
+  await loaded();
+  const seen = () => page.evaluate(() => (window as any).seen as string[]);
+  expect(await seen()).toEqual(['applyTheme', 'load']);
+  await page.click('.p-log');
+  expect((await seen()).at(-1)).toBe('applyTheme');
+  expect(await page.evaluate(() => (window as any).T.pane.st.log)).toBe(true);
+  await page.evaluate(() => (window as any).T.pane.set({ symbol: 'NOPEUSDT' }));
+  await loaded();
+  expect((await seen()).slice(-2)).toEqual(['set', 'load']);
+  await page.click('.p-msg button');
+  expect((await seen()).at(-1)).toBe('load');
+});

@@ -13,6 +13,7 @@ app.onPrice = (_st, price) => prices.push(price);
 app.hooks.data.push(() => hookCalls.push(Date.now()));
 
 const T = {
+  ChartPane,
   app,
   hookCalls,
   prices,
