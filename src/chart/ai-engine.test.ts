@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AnalysisPlan, AnalysisStep, Bar, IndicatorDef } from '../types.ts';
 import { planBars, planLocal, priceText, NOT_ENOUGH } from './ai-engine.ts';
 import { validSteps } from './ai-plan.ts';
+import { readRequest } from './ai-engine-request.ts';
 import { INDICATORS } from '../market/indicators.ts';
 import { AI_PRESETS } from '../market/config.ts';
 import * as F from './ai-fixtures.ts';
@@ -347,6 +348,22 @@ describe('requests', () => {
     expect(validSteps(p.steps, ok)).toHaveLength(p.steps.length);
     const times = new Set(F.downtrend().map((b) => b.time));
     for (const s of p.steps) for (const t of [s.time1, s.time2]) if (t !== undefined) expect(times.has(t)).toBe(true);
+  });
+});
+
+describe('presets against the real registry', () => {
+  it.each([
+    ['Full analysis', ['sr', 'trend', 'fib', 'mom']],
+    ['Fibonacci', ['sr', 'fib']],
+    ['Breakout', ['brk']],
+    ['Volatility', ['vol']],
+    ['Fair value gaps', ['smc']],
+    ['Channel', ['chan']],
+    ['Volume', ['volu']],
+  ])('%s matches %j and names no indicator', (label, sets) => {
+    const r = readRequest(preset(label), INDICATORS);
+    expect(Object.keys(r.sets).filter((k) => r.sets[k as keyof typeof r.sets])).toEqual(sets);
+    expect(r.named).toEqual([]);
   });
 });
 
