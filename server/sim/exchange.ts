@@ -17,10 +17,10 @@ export const KLINES_MAX = 1000;
 const DAY = 86400;
 /** Spacing of the points that give the 24 h high and low. */
 const DAY_STEP = 300;
+/** Latest time a request may name (2100-01-01). */
 const MAX_TIME_MS = 4102444800000;
 /** A typical trade is worth about this many US dollars. */
 const TRADE_USD = 300;
-const TRADES_PER_UNIT = (p: Pair) => instrumentOf(p).level * (ASSETS.get(p.quote)?.usd ?? 1) / TRADE_USD;
 
 const INSTRUMENTS = new Map<string, Instrument>();
 
@@ -28,6 +28,11 @@ export function instrumentOf(p: Pair): Instrument {
   let inst = INSTRUMENTS.get(p.symbol);
   if (!inst) INSTRUMENTS.set(p.symbol, (inst = pairInstrument(p)));
   return inst;
+}
+
+/** Trades per traded unit of the base asset. */
+function tradesPerUnit(p: Pair): number {
+  return (instrumentOf(p).level * (ASSETS.get(p.quote)?.usd ?? 1)) / TRADE_USD;
 }
 
 function fail(code: number, msg: string): Reply {
@@ -64,7 +69,7 @@ function klineRow(p: Pair, b: SimBar): (number | string)[] {
     qty(p, b.volume),
     b.end * 1000 - 1,
     quote.toFixed(8),
-    Math.max(1, Math.round(b.volume * TRADES_PER_UNIT(p))),
+    Math.max(1, Math.round(b.volume * tradesPerUnit(p))),
     qty(p, b.volume * taker),
     (quote * taker).toFixed(8),
     '0',
@@ -169,7 +174,7 @@ export function dayStats(p: Pair, now: number): DayStats {
 
 function tickerRow(p: Pair, nowMs: number, full: boolean): Record<string, unknown> {
   const d = dayStats(p, nowMs / 1000);
-  const count = Math.max(1, Math.round(d.volume * TRADES_PER_UNIT(p)));
+  const count = Math.max(1, Math.round(d.volume * tradesPerUnit(p)));
   const row: Record<string, unknown> = { symbol: p.symbol };
   if (full) {
     const change = Number(d.last.toFixed(p.dp)) - Number(d.open.toFixed(p.dp));
