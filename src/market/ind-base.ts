@@ -398,7 +398,8 @@ export const BASE: Record<string, IndicatorDef> = {
   ]),
   bbw: entry('Bollinger Band Width', { length: 20 }, (bars, q, paint) => {
     const c = cl(bars);
-    const w = map2(stdev(c, q.length), sma(c, q.length), (s, m) => (m === 0 ? NaN : (4 * s) / m));
+    const M = sma(c, q.length);
+    const w = map2(stdev(c, q.length), M, (s, m) => (m === 0 ? NaN : (4 * s) / m));
     return [line(bars, w, paint(C[0]))];
   }),
 };

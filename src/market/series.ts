@@ -9,8 +9,6 @@ export type Series = Val[];
 
 /** Window lengths above this are treated as this: no bar list is that long, and nothing is sized by it. */
 const MAX_WINDOW = 1e7;
-/** Windows up to this length sum their deviations afresh; longer ones keep running sums. */
-const DIRECT_WINDOW = 48;
 
 /** Index of the first non-null value; the length when all are null. */
 export function lead(a: readonly Val[]): number {
@@ -36,14 +34,42 @@ export function fin(v: unknown): v is number {
 
 // ---- bar columns (one value per bar, no lead) ----
 
+/** Readers per field: a property read the engine can keep monomorphic, unlike `bar[field]`. */
+const FIELD: Record<keyof Bar, (b: Bar) => number> = {
+  time: (b) => b.time,
+  open: (b) => b.open,
+  high: (b) => b.high,
+  low: (b) => b.low,
+  close: (b) => b.close,
+  volume: (b) => b.volume,
+};
+
 export function col(bars: readonly Bar[], field: keyof Bar): number[] {
+  if (field === 'close') return cl(bars);
+  if (field === 'high') return highs(bars);
+  if (field === 'low') return lows(bars);
+  const f = FIELD[field];
   const out = new Array<number>(bars.length);
-  for (let i = 0; i < bars.length; i++) out[i] = bars[i][field];
+  for (let i = 0; i < bars.length; i++) out[i] = f(bars[i]);
   return out;
 }
 
 export function cl(bars: readonly Bar[]): number[] {
-  return col(bars, 'close');
+  const out = new Array<number>(bars.length);
+  for (let i = 0; i < bars.length; i++) out[i] = bars[i].close;
+  return out;
+}
+
+export function highs(bars: readonly Bar[]): number[] {
+  const out = new Array<number>(bars.length);
+  for (let i = 0; i < bars.length; i++) out[i] = bars[i].high;
+  return out;
+}
+
+export function lows(bars: readonly Bar[]): number[] {
+  const out = new Array<number>(bars.length);
+  for (let i = 0; i < bars.length; i++) out[i] = bars[i].low;
+  return out;
 }
 
 /** Volume, 0 where a bar carries none. */
@@ -227,26 +253,13 @@ export function wavg(a: readonly Val[], w: readonly number[]): Series {
 }
 
 /**
- * Population standard deviation about `sma`. Long windows keep running sums about an anchor that is
- * reset (and the sums taken afresh) every n bars, which keeps the deviations as exact as summing anew.
+ * Population standard deviation about `sma`. Running sums of the deviations from an anchor that is reset
+ * (and the sums taken afresh) every n bars: one pass, and as exact as summing each window anew.
  */
 export function stdev(a: readonly Val[], n: number): Series {
   n = len(n);
-  const M = sma(a, n);
   const out = nul(a.length);
   const s0 = lead(a);
-  if (n <= DIRECT_WINDOW) {
-    for (let i = s0 + n - 1; i < a.length; i++) {
-      const m = M[i] as number;
-      let s = 0;
-      for (let j = 0; j < n; j++) {
-        const d = (a[i - j] ?? 0) - m;
-        s += d * d;
-      }
-      out[i] = Math.sqrt(s / n);
-    }
-    return out;
-  }
   let K = 0;
   let q1 = 0;
   let q2 = 0;
@@ -284,16 +297,32 @@ export function roll(a: readonly number[], n: number, f: (acc: number, v: number
   return out;
 }
 
-/** Highest (sign 1) or lowest (sign −1) of each window, kept in a monotonic deque: one pass. */
-function extreme(a: readonly number[], n: number, sign: 1 | -1): Series {
+/** Highest of each window, kept in a monotonic deque: one pass. */
+function maxRoll(a: readonly number[], n: number): Series {
   n = len(n);
   const out = nul(a.length);
   const q = new Int32Array(a.length || 1);
   let h = 0;
   let t = 0;
   for (let i = 0; i < a.length; i++) {
-    const x = a[i] * sign;
-    while (t > h && a[q[t - 1]] * sign <= x) t--;
+    const x = a[i];
+    while (t > h && a[q[t - 1]] <= x) t--;
+    q[t++] = i;
+    if (q[h] <= i - n) h++;
+    if (i >= n - 1) out[i] = a[q[h]];
+  }
+  return out;
+}
+
+function minRoll(a: readonly number[], n: number): Series {
+  n = len(n);
+  const out = nul(a.length);
+  const q = new Int32Array(a.length || 1);
+  let h = 0;
+  let t = 0;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    while (t > h && a[q[t - 1]] >= x) t--;
     q[t++] = i;
     if (q[h] <= i - n) h++;
     if (i >= n - 1) out[i] = a[q[h]];
@@ -302,11 +331,11 @@ function extreme(a: readonly number[], n: number, sign: 1 | -1): Series {
 }
 
 export function hh(a: readonly number[], n: number): Series {
-  return extreme(a, n, 1);
+  return maxRoll(a, n);
 }
 
 export function ll(a: readonly number[], n: number): Series {
-  return extreme(a, n, -1);
+  return minRoll(a, n);
 }
 
 /** f of each full window (values oldest first); null where the window is short or holds a null. */
