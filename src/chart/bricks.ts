@@ -71,7 +71,10 @@ function renko(c: Bar[]): Bar[] {
   if (!c.length) return o.list;
   const box = niceBox(atrLast(c));
   if (!box) return o.list;
-  const lv = (k: number) => tidy(k * box);
+  // a level as an integer over a power of ten is exactly the decimal it names (3 × 0.1 gives 0.3)
+  const scale = 10 ** Math.min(12, Math.max(0, 1 - Math.floor(Math.log10(box))));
+  const units = Math.round(box * scale);
+  const lv = (k: number) => (k * units) / scale;
   // the last brick spans kb·box … (kb+1)·box; levels as whole multiples keep sums from drifting
   let kb = Math.floor(c[0].close / box + EPS);
   for (const b of c) {
