@@ -56,6 +56,11 @@ test('own and pattern markers show in time order, own first, and vanish while dr
   expect((await info()).markers).toEqual([]);
   await page.evaluate(() => (window as any).T.hide(false));
   expect((await info()).markers.map((x) => x.text)).toEqual(['own-a', 'pat-a', 'own-b', 'pat-b']);
+  // bricks carry times of their own: marks between them still show, and the type change keeps them
+  await page.evaluate(() => (window as any).T.pane.set({ type: 'renko' }));
+  const i = await info();
+  expect(i.main).toBe('Candlestick');
+  expect(i.markers.map((x) => x.text)).toEqual(['own-a', 'pat-a', 'own-b', 'pat-b']);
 });
 
 test('destroy during a load leaves the host empty and drops the late answer', async () => {
