@@ -12,6 +12,9 @@ const testPages = process.env.FENRA_TEST_PAGES
     )
   : {};
 
+// `FENRA_MODE=live npm start` builds the page for the real exchange too, not only the server.
+if (process.env.FENRA_MODE === 'live') process.env.VITE_FENRA_MODE ??= 'live';
+
 // The page is built once and served by the local server (server/), so tests and `npm start` run the real bundle.
 export default defineConfig({
   root: '.',
