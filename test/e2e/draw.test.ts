@@ -1,0 +1,361 @@
+// Drawing input on a real chart pane (BTCUSDT 1h from the local server), driven by a scripted mouse and touch.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import type { Drawing } from '../../src/types.ts';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+
+interface XY {
+  x: number;
+  y: number;
+}
+
+async function openDraw(o: { touch?: boolean; inject?: unknown[] } = {}): Promise<Page> {
+  const q = o.inject ? `?inject=${encodeURIComponent(JSON.stringify(o.inject))}` : '';
+  const page = await h.open(`/test/pages/draw.html${q}`, { touch: o.touch, width: 1000, height: 700 });
+  await expect.poll(() => page.title(), { timeout: 15000 }).toBe('draw ready');
+  return page;
+}
+
+type W = { t: { pane: any; app: any; core: any; saved(): string | null }; errors: string[] };
+
+const drawings = (page: Page): Promise<Drawing[]> => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as W).t.pane.st.drawings)));
+const setTool = (page: Page, k: string) => page.evaluate((key) => (window as unknown as W).t.app.setTool(key), k);
+const sel = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as W).t.pane.sel);
+/** Page positions of a drawing's points, as the pane places them now. */
+const screen = (page: Page, i = 0): Promise<XY[]> =>
+  page.evaluate((k) => {
+    const p = (window as unknown as W).t.pane;
+    const r = p.cv.getBoundingClientRect();
+    return p.pts(p.st.drawings[k]).map((q: XY) => ({ x: q.x + r.left, y: q.y + r.top }));
+  }, i);
+const mid = (a: XY, b: XY): XY => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+
+async function drag(page: Page, from: XY, to: XY, steps = 8): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps });
+  await page.mouse.up();
+}
+
+const expectNear = (got: XY, want: XY, tol = 1.5) => {
+  expect(Math.abs(got.x - want.x)).toBeLessThanOrEqual(tol);
+  expect(Math.abs(got.y - want.y)).toBeLessThanOrEqual(tol);
+};
+
+const A = { x: 300, y: 220 };
+const B = { x: 600, y: 330 };
+
+/** A trend line from A to B by click, click. */
+async function clickTrend(page: Page): Promise<void> {
+  await setTool(page, 'trend');
+  await page.mouse.click(A.x, A.y);
+  await page.mouse.move(450, 260, { steps: 4 });
+  await page.mouse.click(B.x, B.y);
+  await expect.poll(() => drawings(page).then((l) => l.length)).toBe(1);
+}
+
+/** Whether the overlay has paint at a page position (the plain painter draws the line). */
+const painted = (page: Page, at: XY) =>
+  page.evaluate(({ x, y }) => {
+    const p = (window as unknown as W).t.pane;
+    const r = p.cv.getBoundingClientRect();
+    const k = p.cv.width / r.width;
+    const d = p.g.getImageData(Math.round((x - r.left) * k) - 2, Math.round((y - r.top) * k) - 2, 5, 5).data;
+    for (let i = 3; i < d.length; i += 4) if (d[i] > 0) return true;
+    return false;
+  }, at);
+
+describe('placing', () => {
+  test('a trend line by click, click and by press, drag, release lands on the pressed points and returns to the cursor', async () => {
+    const page = await openDraw();
+    await clickTrend(page);
+    const [a, b] = await screen(page);
+    expectNear(a, A);
+    expectNear(b, B);
+    expect(await page.evaluate(() => (window as unknown as W).t.app.tool)).toBe('cursor');
+    expect(await sel(page)).toBe(-1);
+    await expect.poll(() => painted(page, mid(a, b))).toBe(true);
+
+    await setTool(page, 'trend');
+    await drag(page, { x: 320, y: 420 }, { x: 640, y: 460 });
+    await expect.poll(() => drawings(page).then((l) => l.length)).toBe(2);
+    const [c, d] = await screen(page, 1);
+    expectNear(c, { x: 320, y: 420 });
+    expectNear(d, { x: 640, y: 460 });
+  });
+
+  test('a release within 8 px waits for a second press; Escape drops the unfinished line', async () => {
+    const page = await openDraw();
+    await setTool(page, 'trend');
+    await drag(page, A, { x: A.x + 5, y: A.y + 5 }, 2);
+    expect(await page.evaluate(() => !!(window as unknown as W).t.pane.draft)).toBe(true);
+    expect(await drawings(page)).toHaveLength(0);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => [(window as unknown as W).t.pane.draft, (window as unknown as W).t.app.tool])).toEqual([null, 'cursor']);
+    expect(await drawings(page)).toHaveLength(0);
+  });
+
+  test('a text tool asks "Text" and stores the answer; a cancelled callout adds nothing', async () => {
+    const page = await openDraw();
+    await setTool(page, 'text');
+    await page.mouse.click(A.x, A.y);
+    await expect.poll(() => page.locator('#dlgTitle').textContent()).toBe('Text');
+    await page.locator('#dlgIn').fill('Breakout');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => drawings(page)).toMatchObject([{ type: 'text', text: 'Breakout' }]);
+    expect(await page.evaluate(() => (window as unknown as W).t.app.tool)).toBe('cursor');
+
+    await setTool(page, 'callout');
+    await drag(page, A, B);
+    await expect.poll(() => page.locator('#dlgTitle').textContent()).toBe('Callout text');
+    await page.locator('[data-no]').click();
+    await expect.poll(() => page.locator('#dialog.on').count()).toBe(0);
+    expect(await drawings(page)).toHaveLength(1);
+
+    await setTool(page, 'callout');
+    await drag(page, A, B);
+    await page.locator('#dlgIn').fill('Look here');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => drawings(page).then((l) => l.map((d) => d.type))).toEqual(['text', 'callout']);
+  });
+
+  test('with the magnet on, a click near a candle high stores that high exactly', async () => {
+    const page = await openDraw();
+    // A bar in view whose high stands well above its body, so the high is the nearest of the four prices.
+    const target = await page.evaluate(() => {
+      const p = (window as unknown as W).t.pane;
+      const r = p.cv.getBoundingClientRect();
+      let best = { k: -1, gap: 0 };
+      for (let k = p.data.length - 120; k < p.data.length - 10; k++) {
+        const b = p.data[k];
+        const gap = p.Y(Math.max(b.open, b.close)) - p.Y(b.high);
+        if (gap > best.gap) best = { k, gap };
+      }
+      const b = p.data[best.k];
+      return { x: p.IX(best.k) + r.left + 1, y: p.Y(b.high) + r.top + 2, high: b.high, time: b.time, gap: best.gap };
+    });
+    expect(target.gap).toBeGreaterThan(8);
+    await page.evaluate(() => ((window as unknown as W).t.app.magnet = true));
+    await setTool(page, 'hline');
+    await page.mouse.click(target.x, target.y);
+    await expect.poll(() => drawings(page).then((l) => l.length)).toBe(1);
+    const [d] = await drawings(page);
+    expect(d.pts[0].p).toBe(target.high);
+    // Only the price snaps: the time stays where the pointer was, within the bar.
+    expect(Math.abs(d.pts[0].t - target.time)).toBeLessThan(3600);
+    expect(d.pts[0].t).not.toBe(target.time);
+  });
+});
+
+describe('editing with the mouse', () => {
+  test('move, reshape, recolour, duplicate, erase and delete', async () => {
+    const page = await openDraw();
+    await clickTrend(page);
+    const before = (await drawings(page))[0];
+
+    // move: press on the line's middle, drag by (40, 30)
+    const m = mid(A, B);
+    await drag(page, m, { x: m.x + 40, y: m.y + 30 });
+    expect(await sel(page)).toBe(0);
+    const [a, b] = await screen(page);
+    expectNear(a, { x: A.x + 40, y: A.y + 30 });
+    expectNear(b, { x: B.x + 40, y: B.y + 30 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).t.saved()?.includes('"trend"') ?? false)).toBe(true);
+
+    // reshape: drag the second end alone
+    const moved = (await drawings(page))[0];
+    await drag(page, b, { x: b.x + 60, y: b.y - 50 });
+    const after = (await drawings(page))[0];
+    expect(after.pts[0]).toEqual(moved.pts[0]);
+    expectNear((await screen(page))[1], { x: b.x + 60, y: b.y - 50 });
+    expect(after.pts[0]).not.toEqual(before.pts[0]);
+
+    // a 3 px movement changes nothing
+    const still = await drawings(page);
+    const c = mid(...((await screen(page)) as [XY, XY]));
+    await drag(page, c, { x: c.x + 3, y: c.y }, 3);
+    expect(await drawings(page)).toEqual(still);
+
+    // recolour from the selection toolbar
+    await expect.poll(() => page.locator('.p-sel.on').count()).toBe(1);
+    await page.locator('.ps-c').click();
+    await expect.poll(() => page.locator('.ps-pal.on').count()).toBe(1);
+    await page.locator('.ps-sw[data-color="#E056FD"]').click();
+    expect((await drawings(page))[0].color).toBe('#E056FD');
+    expect(await page.locator('.ps-pal.on').count()).toBe(0);
+    expect(await page.locator('.ps-dot').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(224, 86, 253)');
+
+    // duplicate: 6 hours later on a 1h chart, same prices, selected
+    await page.locator('[data-dup]').click();
+    const two = await drawings(page);
+    expect(two).toHaveLength(2);
+    expect(two[1].pts.map((q) => q.t - 21600)).toEqual(two[0].pts.map((q) => q.t));
+    expect(two[1].pts.map((q) => q.p)).toEqual(two[0].pts.map((q) => q.p));
+    expect(two[1].color).toBe('#E056FD');
+    expect(await sel(page)).toBe(1);
+
+    // erase the copy: the selection goes and the toolbar hides; the eraser stays the tool
+    const copy = await screen(page, 1);
+    await setTool(page, 'eraser');
+    await page.mouse.click(...(Object.values(mid(copy[0], copy[1])) as [number, number]));
+    await expect.poll(() => drawings(page).then((l) => l.length)).toBe(1);
+    expect(await sel(page)).toBe(-1);
+    expect(await page.locator('.p-sel.on').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as W).t.app.tool)).toBe('eraser');
+
+    // select with a click, delete with the key
+    await setTool(page, 'cursor');
+    const s = await screen(page);
+    await page.mouse.click(...(Object.values(mid(s[0], s[1])) as [number, number]));
+    expect(await sel(page)).toBe(0);
+    await page.keyboard.press('Delete');
+    expect(await drawings(page)).toHaveLength(0);
+    expect(await page.locator('.p-sel.on').count()).toBe(0);
+  });
+
+  test('a locked drawing selects but does not move and is passed over by the eraser; the chart pans instead', async () => {
+    const page = await openDraw();
+    await clickTrend(page);
+    await page.evaluate(() => ((window as unknown as W).t.pane.st.drawings[0].lock = true));
+    const before = await drawings(page);
+    const range0 = await page.evaluate(() => (window as unknown as W).t.pane.range());
+    const m = mid(A, B);
+    await drag(page, m, { x: m.x + 80, y: m.y });
+    expect(await sel(page)).toBe(0);
+    expect(await drawings(page)).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as W).t.pane.range())).not.toEqual(range0);
+    await setTool(page, 'eraser');
+    const s = await screen(page);
+    await page.mouse.click(...(Object.values(mid(s[0], s[1])) as [number, number]));
+    expect(await drawings(page)).toEqual(before);
+  });
+});
+
+describe('following the chart', () => {
+  test('drawings follow scrolling and zooming, keep their stored points, and survive a reload', async () => {
+    const page = await openDraw();
+    await clickTrend(page);
+    const stored = await drawings(page);
+    const s0 = await screen(page);
+
+    // scroll: drag empty chart space to the right
+    await drag(page, { x: 200, y: 520 }, { x: 320, y: 520 });
+    await expect.poll(async () => (await screen(page))[0].x).toBeGreaterThan(s0[0].x + 60);
+    const s1 = await screen(page);
+    expect(s1[1].x - s1[0].x).toBeCloseTo(s0[1].x - s0[0].x, 0);
+    expect(await drawings(page)).toEqual(stored);
+    await expect.poll(() => painted(page, mid(s1[0], s1[1]))).toBe(true);
+
+    // zoom: the wheel over the chart
+    await page.mouse.move(500, 400);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(async () => {
+      const s = await screen(page);
+      return Math.round(s[1].x - s[0].x);
+    }).not.toBe(Math.round(s1[1].x - s1[0].x));
+    const s2 = await screen(page);
+    expect(await drawings(page)).toEqual(stored);
+    await expect.poll(() => painted(page, mid(s2[0], s2[1]))).toBe(true);
+
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).t.saved()?.includes('"trend"') ?? false)).toBe(true);
+    await page.reload();
+    await expect.poll(() => page.title(), { timeout: 15000 }).toBe('draw ready');
+    expect(await drawings(page)).toEqual(stored);
+  });
+});
+
+describe('touch', () => {
+  async function touchDrag(cdp: CDPSession, from: XY, to: XY, steps = 8): Promise<void> {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** True once the view stands still over a few frames (touch panning glides on for a moment). */
+  const still = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const p = (window as unknown as W).t.pane;
+          const a = JSON.stringify(p.range());
+          let n = 0;
+          const step = () => (++n < 4 ? requestAnimationFrame(step) : done(JSON.stringify(p.range()) === a));
+          requestAnimationFrame(step);
+        }),
+    );
+
+  test('a press on an unselected drawing pans the chart; a tap selects it; the next drag moves it', async () => {
+    const page = await openDraw({ touch: true });
+    const cdp = await page.context().newCDPSession(page);
+    // Place a line with the overlay (touch presses on the overlay while the tool is chosen).
+    await setTool(page, 'trend');
+    await page.touchscreen.tap(A.x, A.y);
+    await page.touchscreen.tap(B.x, B.y);
+    await expect.poll(() => drawings(page).then((l) => l.length)).toBe(1);
+    const stored = await drawings(page);
+    const m = mid(...((await screen(page)) as [XY, XY]));
+
+    const range0 = await page.evaluate(() => (window as unknown as W).t.pane.range());
+    await touchDrag(cdp, m, { x: m.x + 90, y: m.y });
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).t.pane.range())).not.toEqual(range0);
+    expect(await drawings(page)).toEqual(stored);
+    expect(await sel(page)).toBe(-1);
+    await expect.poll(() => still(page)).toBe(true);
+
+    const m2 = mid(...((await screen(page)) as [XY, XY]));
+    await page.touchscreen.tap(m2.x, m2.y);
+    await expect.poll(() => sel(page)).toBe(0);
+
+    const range1 = await page.evaluate(() => (window as unknown as W).t.pane.range());
+    await touchDrag(cdp, m2, { x: m2.x + 50, y: m2.y + 40 });
+    const [a, b] = await screen(page);
+    expectNear(mid(a, b), { x: m2.x + 50, y: m2.y + 40 }, 2);
+    expect(await page.evaluate(() => (window as unknown as W).t.pane.range())).toEqual(range1);
+  });
+});
+
+describe('bad records', () => {
+  test('unusable drawings are skipped and reported once; everything else keeps working', async () => {
+    const good = { type: 'hline', pts: [{ t: 1798000000, p: 76000 }] };
+    const page = await openDraw({
+      inject: [
+        { type: 'nosuchtool', pts: [{ t: 1798000000, p: 76000 }] },
+        { type: 'trend', pts: [{ t: 1798000000, p: 76000 }] },
+        { type: 'trend', pts: [{ t: 'soon', p: 76000 }, { t: 1798000000, p: 'x' }] },
+        { type: 'rect' },
+        { type: 'hline', pts: [{ t: 1798000000, p: 0 }] },
+        { type: 'hline', pts: [{ t: 1798000000, p: -50 }] },
+        { type: 'vline', pts: [{ t: 1, p: 76000 }] },
+        { type: 'vline', pts: [{ t: 4000000000, p: 76000 }] },
+        { type: 'hline', pts: [{ t: 1798000000 + 1234, p: 76000 }] },
+        good,
+      ],
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).errors.filter((e) => e.startsWith('Drawing failed:')).length)).toBe(4);
+    // A click on the good line (the last, topmost) selects it; repeated tests report nothing again.
+    const y = await page.evaluate(() => {
+      const p = (window as unknown as W).t.pane;
+      return p.Y(76000) + p.cv.getBoundingClientRect().top;
+    });
+    await page.mouse.click(400, y);
+    expect(await sel(page)).toBe(9);
+    await page.mouse.click(400, y + 100);
+    await page.mouse.click(400, y);
+    const errs = await page.evaluate(() => (window as unknown as W).errors.filter((e) => e.startsWith('Drawing failed:')));
+    expect(errs.map((e) => e.split(' ')[2])).toEqual(['nosuchtool', 'trend', 'trend', 'rect']);
+    await setTool(page, 'trend');
+    await page.mouse.click(A.x, A.y);
+    await page.mouse.click(B.x, B.y);
+    await expect.poll(() => drawings(page).then((l) => l.length)).toBe(11);
+  });
+});
