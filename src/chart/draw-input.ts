@@ -27,7 +27,12 @@ const machines = new WeakMap<object, Place>();
 
 // ---- placing ----
 
-function run(p: InputPane, e: PlaceEvent): void {
+/** Feeds one placement event to the pane's machine and carries out its effects. */
+export function placeEvent(p: InputPane, e: PlaceEvent): void {
+  if (e.k === 'press' && p.tool === ERASER && e.hit === undefined) {
+    p.tol = TOL_MOUSE;
+    e = { ...e, hit: p.hit(e.x, e.y) };
+  }
   const r = place(machines.get(p) ?? IDLE, e, { tool: p.tool, drawings: p.st.drawings });
   machines.set(p, r.s);
   p.draft = r.s.draft;
@@ -43,7 +48,7 @@ function effect(p: InputPane, f: Effect): void {
   } else if (f.k === 'ask') {
     // Whatever the answer, and even with keep-tool on, a one-point text tool returns to the cursor.
     void askText(p, f.d, f.title).finally(() => {
-      run(p, { k: 'answered' });
+      placeEvent(p, { k: 'answered' });
       p.app.setTool(CURSOR);
     });
   }
@@ -81,23 +86,17 @@ export function bindDraw(p: InputPane): void {
       /* synthetic pointer */
     }
     const a = at(e);
-    if (!a) return;
-    let hit = -1;
-    if (p.tool === ERASER) {
-      p.tol = TOL_MOUSE;
-      hit = p.hit(a.x, a.y);
-    }
-    run(p, { k: 'press', ...a, hit });
+    if (a) placeEvent(p, { k: 'press', ...a });
   });
   cv.addEventListener('pointermove', (e) => {
     if (p.tool === CURSOR || !p.main || !p.draft) return;
     const a = at(e);
-    if (a) run(p, { k: 'move', ...a });
+    if (a) placeEvent(p, { k: 'move', ...a });
   });
   const up = (e: PointerEvent) => {
     if (p.tool === CURSOR || !p.main) return;
     const a = at(e);
-    if (a) run(p, { k: 'release', ...a });
+    if (a) placeEvent(p, { k: 'release', ...a });
   };
   cv.addEventListener('pointerup', up);
   cv.addEventListener('pointercancel', up);

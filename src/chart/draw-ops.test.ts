@@ -3,8 +3,8 @@ import type { Bar, Drawing, PaneState } from '../types.ts';
 import type { AppCore } from '../shell/core-types.ts';
 import { createHooks } from '../shell/hooks.ts';
 import { commitDraft, deleteSelected, duplicateSelected, eraseAt, hitAt, pointAt, recolourSelected, screenPts, type DrawPane } from './draw-ops.ts';
-import { ASK_TEXT } from './draw-model.ts';
-import { endGrab, moveGrab, setTool, startGrab, type InputPane } from './draw-input.ts';
+import { ASK_TEXT, fixPos } from './draw-model.ts';
+import { endGrab, moveGrab, placeEvent, setTool, startGrab, type InputPane } from './draw-input.ts';
 
 // A chart of bars 10 s apart where x = t·10 and y = p·2: stored points read back as simple pixels.
 const bars: Bar[] = [
@@ -303,5 +303,86 @@ describe('erase, delete, duplicate, recolour', () => {
     recolourSelected(p, '#E056FD');
     expect(p.st.drawings[0].color).toBe('#E056FD');
     expect(saves.n).toBe(1);
+  });
+});
+
+describe('placing through the pane', () => {
+  const press = (p: unknown, x: number, y: number) => {
+    const q = p as InputPane;
+    placeEvent(q, { k: 'press', x, y, pt: q.fromXY(x, y)! });
+    placeEvent(q, { k: 'release', x, y, pt: q.fromXY(x, y)! });
+  };
+
+  test('with keep-tool on, a finished trend line leaves the tool chosen and the next press starts a new line', () => {
+    const { p, app } = fakePane();
+    app.keepTool = true;
+    app.setTool('trend');
+    press(p, 100, 100);
+    press(p, 200, 150);
+    expect(p.st.drawings).toHaveLength(1);
+    expect(app.tool).toBe('trend');
+    press(p, 300, 100);
+    expect(p.draft).toMatchObject({ type: 'trend' });
+  });
+
+  test.each([
+    [true, 'words', 1],
+    [false, 'words', 1],
+    [true, null, 0],
+  ])('keep-tool %s: a placed text (answer %j) still returns the tool to the cursor', async (keep, answer, n) => {
+    const { p, app } = fakePane();
+    (app.ask as ReturnType<typeof vi.fn>).mockResolvedValueOnce(answer);
+    app.keepTool = keep;
+    app.setTool('text');
+    press(p, 100, 100);
+    expect(app.ask).toHaveBeenCalledWith('Text');
+    await vi.waitFor(() => expect(app.tool).toBe('cursor'));
+    expect(p.st.drawings).toHaveLength(n);
+    if (n) expect(p.st.drawings[0]).toMatchObject({ type: 'text', text: 'words', pts: [{ t: 10, p: 50 }] });
+  });
+
+  test('the eraser removes the drawing under the press, not a locked one, and stays chosen', () => {
+    const { p, app } = fakePane([hl(50), hl(70, { lock: true })]);
+    app.setTool('eraser');
+    press(p, 300, 140);
+    expect(p.st.drawings).toHaveLength(2);
+    press(p, 300, 100);
+    expect(p.st.drawings.map((d) => d.pts[0].p)).toEqual([70]);
+    expect(app.tool).toBe('eraser');
+  });
+
+  test('a long position is placed with one press and stored with entry, target and stop', () => {
+    const { p, app } = fakePane();
+    app.setTool('long');
+    press(p, 100, 100);
+    expect(p.st.drawings[0].pts).toHaveLength(3);
+    expect(app.tool).toBe('cursor');
+  });
+});
+
+describe('dragging a position', () => {
+  // entry (100, 100), target and stop at x 300
+  const pos = (): Drawing => ({ type: 'long', pts: [{ t: 10, p: 50 }, { t: 30, p: 60 }, { t: 30, p: 45 }], _w: 30 });
+  test.each([
+    ['the target later: the stop follows', 1, [300, 120], 34],
+    ['the stop later: the target follows', 2, [300, 90], 34],
+  ])('%s', (_n, handle, at, want) => {
+    const { p } = fakePane([pos()]);
+    const d = p.st.drawings[0];
+    const g = startGrab(p as unknown as InputPane, at[0], at[1], false)!;
+    expect(g.s.handle).toBe(handle);
+    moveGrab(p as unknown as InputPane, g, at[0] + 40, at[1]);
+    fixPos(d, bars, 10);
+    expect([d.pts[1].t, d.pts[2].t]).toEqual([want, want]);
+  });
+
+  test('dragging the entry leaves target and stop', () => {
+    const { p } = fakePane([pos()]);
+    const d = p.st.drawings[0];
+    const g = startGrab(p as unknown as InputPane, 100, 100, false)!;
+    expect(g.s.handle).toBe(0);
+    moveGrab(p as unknown as InputPane, g, 140, 100);
+    fixPos(d, bars, 10);
+    expect(d.pts).toEqual([{ t: 14, p: 50 }, { t: 30, p: 60 }, { t: 30, p: 45 }]);
   });
 });
