@@ -5,7 +5,7 @@ import * as IT from 'indicatorts';
 import * as TS from 'trading-signals';
 import { median, type Row } from './harness.ts';
 import { INDICATORS, atr, ema, rsi, sma } from '../src/market/indicators.ts';
-import { map2, stdev } from '../src/market/series.ts';
+import { bands, macdArr } from '../src/market/series.ts';
 import { walk } from '../src/market/ind-fixtures.ts';
 import type { Bar } from '../src/types.ts';
 
@@ -74,11 +74,7 @@ function cases(bars: Bar[]): Case[] {
     {
       name: 'macd(12,26,9)',
       key: 'macd',
-      ours: () => {
-        const m = map2(ema(c, 12), ema(c, 26), (f, s) => f - s);
-        const s = ema(m, 9);
-        return map2(m, s, (x, y) => x - y);
-      },
+      ours: () => macdArr(c, 12, 26, 9),
       peers: {
         indicatorts: () => IT.macd(c, { fast: 12, slow: 26, signal: 9 }),
         technicalindicators: () =>
@@ -96,11 +92,7 @@ function cases(bars: Bar[]): Case[] {
     {
       name: 'bb(20,2)',
       key: 'bb',
-      ours: () => {
-        const m = sma(c, 20);
-        const s = stdev(c, 20);
-        return [map2(m, s, (x, y) => x + 2 * y), map2(m, s, (x, y) => x - 2 * y)];
-      },
+      ours: () => bands(c, 20, 2),
       peers: {
         indicatorts: () => IT.bb(c, { period: 20 }),
         technicalindicators: () => TI.bollingerbands({ period: 20, stdDev: 2, values: c }),
@@ -112,33 +104,38 @@ function cases(bars: Bar[]): Case[] {
 
 const calcOf = (key: string, bars: Bar[]) => () => INDICATORS[key].calc(bars, { ...INDICATORS[key].params });
 
+/** Median after a warm-up long enough for the engine to optimise `fn`, so the first rows are not cold. */
+function timed(fn: () => unknown, n: number): number {
+  const warm = n > 10_000 ? 3 : 40;
+  for (let i = 0; i < warm; i++) fn();
+  return median(fn, n > 10_000 ? 7 : 15);
+}
+
 export function run(): Row[] {
   const rows: Row[] = [];
   for (const n of SIZES) {
     const bars = walk(n, 5);
-    const runs = n > 10_000 ? 5 : 9;
     for (const cs of cases(bars)) {
-      const ms = median(cs.ours, runs);
+      const ms = timed(cs.ours, n);
       const extra: Record<string, number | string> = {};
       let best = Infinity;
       for (const [peer, fn] of Object.entries(cs.peers)) {
-        const t = median(fn, runs);
+        const t = timed(fn, n);
         extra[peer] = t;
         best = Math.min(best, t);
       }
       extra.ratio = ms / best;
-      extra.calc = median(calcOf(cs.key, bars), runs);
+      extra.calc = timed(calcOf(cs.key, bars), n);
       rows.push({ group: `indicators vs peers (${n} bars)`, name: cs.name, ms, extra });
     }
   }
   for (const n of SIZES) {
     const bars = walk(n, 5);
-    const runs = n > 10_000 ? 5 : 9;
     const group = `indicator calc (${n} bars)`;
-    for (const key of Object.keys(INDICATORS)) rows.push({ group, name: key, ms: median(calcOf(key, bars), runs) });
-    const all = median(() => {
+    for (const key of Object.keys(INDICATORS)) rows.push({ group, name: key, ms: timed(calcOf(key, bars), n) });
+    const all = timed(() => {
       for (const key of Object.keys(INDICATORS)) INDICATORS[key].calc(bars, { ...INDICATORS[key].params });
-    }, runs);
+    }, n);
     rows.push({ group, name: `all ${Object.keys(INDICATORS).length} entries`, ms: all, extra: { frameShare: all / FRAME_MS } });
   }
   return rows;

@@ -5,6 +5,7 @@ import {
   adx,
   aoArr,
   atr,
+  bands,
   cl,
   col,
   dayKey,
@@ -14,6 +15,7 @@ import {
   hlc3,
   lead,
   ll,
+  macdArr,
   map2,
   mfv,
   nul,
@@ -250,10 +252,8 @@ export const BASE: Record<string, IndicatorDef> = {
     'Bollinger Bands',
     { length: 20, mult: 2 },
     (bars, q, paint) => {
-      const c = cl(bars);
-      const M = sma(c, q.length);
-      const [u, l] = band(M, stdev(c, q.length), q.mult);
-      return [line(bars, M, paint(C[1])), line(bars, u, C[0]), line(bars, l, C[0])];
+      const b = bands(cl(bars), q.length, q.mult);
+      return [line(bars, b.mid, paint(C[1])), line(bars, b.up, C[0]), line(bars, b.lo, C[0])];
     },
     true,
   ),
@@ -327,11 +327,8 @@ export const BASE: Record<string, IndicatorDef> = {
     constLine(bars, 30),
   ]),
   macd: entry('MACD', { fast: 12, slow: 26, signal: 9 }, (bars, q) => {
-    const c = cl(bars);
-    const M = map2(ema(c, q.fast), ema(c, q.slow), (f, s) => f - s);
-    const S = ema(M, q.signal);
-    const H = map2(M, S, (m, s) => m - s);
-    return [hist(bars, H, (v) => rgba(v >= 0 ? RISE : FALL, '.6')), line(bars, M, C[0]), line(bars, S, C[1])];
+    const { m, s, h } = macdArr(cl(bars), q.fast, q.slow, q.signal);
+    return [hist(bars, h, (v) => rgba(v >= 0 ? RISE : FALL, '.6')), line(bars, m, C[0]), line(bars, s, C[1])];
   }),
   stoch: entry('Stochastic', { length: 14, smooth: 3 }, (bars, q, paint) => {
     const raw = rawStoch(cl(bars), hh(col(bars, 'high'), q.length), ll(col(bars, 'low'), q.length));

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Bar } from '../types.ts';
-import { atr, ema, rma, rsi, sma } from './series.ts';
+import { atr, bands, ema, macdArr, rma, rsi, sma } from './series.ts';
 import {
   adx,
   ago,
@@ -213,5 +213,41 @@ describe('window lengths from any input', () => {
     ['7', 1],
   ])('len(%s) = %i', (v, want) => {
     expect(len(v)).toBe(want);
+  });
+});
+
+describe('one-pass forms equal their compositions', () => {
+  const c: (number | null)[] = [null, null, null, ...walk(400, 9).map((b) => b.close)];
+  const sub = (a: (number | null)[], b: (number | null)[]) => map2(a, b, (x, y) => x - y);
+
+  test.each([
+    [12, 26, 9],
+    [26, 12, 9],
+    [3, 3, 1],
+    [1, 500, 9],
+  ])('macdArr(%i, %i, %i)', (f, s, g) => {
+    const r = macdArr(c, f, s, g);
+    const m = sub(ema(c, f), ema(c, s));
+    const sig = ema(m, g);
+    close(r.m, m);
+    close(r.s, sig);
+    close(r.h, sub(m, sig));
+  });
+
+  test.each([1, 2, 20, 90])('bands over %i', (n) => {
+    const b = bands(c, n, 2);
+    const M = sma(c, n);
+    const S = stdev(c, n);
+    close(b.mid, M);
+    close(b.up, map2(M, S, (m, d) => m + 2 * d));
+    close(b.lo, map2(M, S, (m, d) => m - 2 * d));
+  });
+
+  test.each([1, 2, 14])('rsi over %i is 100 − 100 / (1 + rma(gains) / rma(losses))', (n) => {
+    const x = walk(200, 4).map((b) => b.close);
+    const d = x.map((v, i) => (i ? v - x[i - 1] : 0));
+    const G = rma(d.map((v) => Math.max(0, v)), n);
+    const L = rma(d.map((v) => Math.max(0, -v)), n);
+    close(rsi(x, n), map2(G, L, (g, l) => (l === 0 ? 100 : 100 - 100 / (1 + g / l))));
   });
 });

@@ -160,11 +160,13 @@ export function sma(a: readonly Val[], n: number): Series {
   n = len(n);
   const out = nul(a.length);
   const s0 = lead(a);
+  const w = Math.min(a.length, s0 + n - 1);
   let sum = 0;
-  for (let i = s0; i < a.length; i++) {
+  for (let i = s0; i < w; i++) sum += a[i] ?? 0;
+  for (let i = w; i < a.length; i++) {
     sum += a[i] ?? 0;
     if (i - s0 >= n) sum -= a[i - n] ?? 0;
-    if (i - s0 >= n - 1) out[i] = sum / n;
+    out[i] = sum / n;
   }
   return out;
 }
@@ -477,25 +479,122 @@ export function atr(bars: readonly Bar[], n: number): Series {
   return rma(tr(bars), n);
 }
 
-/** Relative strength index 0…100; bar 0 counts as no change, so the first value stands on bar n − 1. */
+/**
+ * Relative strength index 0…100; bar 0 counts as no change, so the first value stands on bar n − 1.
+ * Gains and losses are smoothed in the same pass (`rma` seeded with their mean over bars 0 … n − 1).
+ */
 export function rsi(c: readonly Val[], n: number): Series {
-  const g = new Array<number>(c.length);
-  const l = new Array<number>(c.length);
+  n = len(n);
+  const out = nul(c.length);
+  if (c.length < n) return out;
+  const k = 1 / n;
+  const k1 = 1 - k;
+  let G = 0;
+  let L = 0;
   for (let i = 0; i < c.length; i++) {
     const d = i === 0 ? 0 : (c[i] ?? 0) - (c[i - 1] ?? 0);
-    g[i] = d > 0 ? d : 0;
-    l[i] = d < 0 ? -d : 0;
-  }
-  const G = rma(g, n);
-  const L = rma(l, n);
-  const out = nul(c.length);
-  for (let i = 0; i < c.length; i++) {
-    const gv = G[i];
-    const lv = L[i];
-    if (gv == null || lv == null) continue;
-    out[i] = lv === 0 ? 100 : 100 - 100 / (1 + gv / lv);
+    const g = d > 0 ? d : 0;
+    const l = d < 0 ? -d : 0;
+    if (i < n) {
+      G += g;
+      L += l;
+      if (i < n - 1) continue;
+      G /= n;
+      L /= n;
+    } else {
+      G = g * k + G * k1;
+      L = l * k + L * k1;
+    }
+    out[i] = L === 0 ? 100 : 100 - 100 / (1 + G / L);
   }
   return out;
+}
+
+/**
+ * MACD in one pass: m = `ema`(c, fast) − `ema`(c, slow), signal = `ema`(m, sig), hist = m − signal; the
+ * same values as composing those averages.
+ */
+export function macdArr(c: readonly Val[], fast: number, slow: number, sig: number): { m: Series; s: Series; h: Series } {
+  const nf = len(fast);
+  const ns = len(slow);
+  const ng = len(sig);
+  const kf = 2 / (nf + 1);
+  const ks = 2 / (ns + 1);
+  const kg = 2 / (ng + 1);
+  const m = nul(c.length);
+  const s = nul(c.length);
+  const h = nul(c.length);
+  const s0 = lead(c);
+  const m0 = s0 + Math.max(nf, ns) - 1; // first bar with both averages
+  let ef = 0;
+  let es = 0;
+  let eg = 0;
+  for (let i = s0; i < c.length; i++) {
+    const x = c[i] ?? 0;
+    const j = i - s0;
+    // each average is the mean of its first n values, then exponential
+    if (j < nf) {
+      ef += x;
+      if (j === nf - 1) ef /= nf;
+    } else ef = x * kf + ef * (1 - kf);
+    if (j < ns) {
+      es += x;
+      if (j === ns - 1) es /= ns;
+    } else es = x * ks + es * (1 - ks);
+    if (i < m0) continue;
+    const mv = ef - es;
+    m[i] = mv;
+    const g = i - m0;
+    if (g < ng) {
+      eg += mv;
+      if (g < ng - 1) continue;
+      eg /= ng;
+    } else eg = mv * kg + eg * (1 - kg);
+    s[i] = eg;
+    h[i] = mv - eg;
+  }
+  return { m, s, h };
+}
+
+/** Bollinger bands in one pass: `sma`(a, n) and `sma` ± k × `stdev`(a, n). */
+export function bands(a: readonly Val[], n: number, k: number): { mid: Series; up: Series; lo: Series } {
+  n = len(n);
+  const mid = nul(a.length);
+  const up = nul(a.length);
+  const lo = nul(a.length);
+  const s0 = lead(a);
+  let sum = 0;
+  let K = 0;
+  let q1 = 0;
+  let q2 = 0;
+  for (let i = s0; i < a.length; i++) {
+    const x = a[i] ?? 0;
+    sum += x;
+    if (i - s0 >= n) sum -= a[i - n] ?? 0;
+    if (i - s0 < n - 1) continue;
+    if ((i - s0 - n + 1) % n === 0) {
+      K = x;
+      q1 = 0;
+      q2 = 0;
+      for (let j = i - n + 1; j <= i; j++) {
+        const d = (a[j] ?? 0) - K;
+        q1 += d;
+        q2 += d * d;
+      }
+    } else {
+      const di = x - K;
+      const dout = (a[i - n] ?? 0) - K;
+      q1 += di - dout;
+      q2 += di * di - dout * dout;
+    }
+    const v = (q2 - (q1 * q1) / n) / n;
+    const sd = Math.sqrt(v > 0 ? v : 0);
+    const M = sum / n;
+    mid[i] = M;
+    up[i] = M + k * sd;
+    lo[i] = M - k * sd;
+  }
+  return { mid, up, lo };
 }
 
 export interface Adx {
