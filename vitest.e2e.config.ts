@@ -1,3 +1,4 @@
+import './scripts/node-compat.ts';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: each file starts its own local server and Chromium, so files can run side by side.
