@@ -237,6 +237,67 @@ describe('editing with the mouse', () => {
   });
 });
 
+describe('what a press may act on', () => {
+  test('while drawings are hidden, neither a click nor the eraser finds them', async () => {
+    const page = await openDraw();
+    await clickTrend(page);
+    await page.evaluate(() => ((window as unknown as W).t.app.hideDraw = true));
+    const m = mid(A, B);
+    await page.mouse.click(m.x, m.y);
+    expect(await sel(page)).toBe(-1);
+    await setTool(page, 'eraser');
+    await page.mouse.click(m.x, m.y);
+    expect(await drawings(page)).toHaveLength(1);
+    await page.evaluate(() => ((window as unknown as W).t.app.hideDraw = false));
+    await page.mouse.click(m.x, m.y);
+    expect(await drawings(page)).toHaveLength(0);
+  });
+
+  test('the grab hooks are asked first; presses on the toolbar, chips or message box never reach them', async () => {
+    const page = await openDraw();
+    await clickTrend(page);
+    await page.evaluate(() => {
+      const w = window as unknown as W & { asked: string[] };
+      w.asked = [];
+      w.t.app.hooks.grab.push((_p: unknown, x: number, y: number, touch: boolean) => {
+        w.asked.push(`${Math.round(x)},${Math.round(y)},${touch}`);
+        return x < 200 ? { move: (a: number) => w.asked.push(`move ${Math.round(a)}`), end: (moved: boolean) => w.asked.push(`end ${moved}`) } : undefined;
+      });
+    });
+    const asked = () => page.evaluate(() => (window as unknown as { asked: string[] }).asked.splice(0));
+    const o = await page.evaluate(() => (window as unknown as W).t.pane.cv.getBoundingClientRect().top);
+    // A hook's handle takes the gesture: the chart stays where it is.
+    const range0 = await page.evaluate(() => (window as unknown as W).t.pane.range());
+    await drag(page, { x: 100, y: 400 }, { x: 150, y: 400 }, 5);
+    expect(await asked()).toEqual([`100,${400 - o},false`, 'move 110', 'move 120', 'move 130', 'move 140', 'move 150', 'end true']);
+    expect(await page.evaluate(() => (window as unknown as W).t.pane.range())).toEqual(range0);
+    // Declined: the drawing below is grabbed.
+    const m = mid(A, B);
+    await page.mouse.click(m.x, m.y);
+    expect(await asked()).toHaveLength(1);
+    expect(await sel(page)).toBe(0);
+    // The toolbar shows now; a press on it asks no hook and grabs nothing.
+    const bar = await page.locator('.p-sel').boundingBox();
+    await page.mouse.click(bar!.x + 4, bar!.y + bar!.height / 2);
+    expect(await asked()).toEqual([]);
+  });
+
+  test('touching is set by a press or wheel and clears 500 ms after it ends', async () => {
+    const page = await openDraw();
+    const touching = () => page.evaluate(() => (window as unknown as W).t.pane.touching);
+    await page.mouse.move(500, 400);
+    await page.mouse.down();
+    expect(await touching()).toBe(true);
+    await page.mouse.up();
+    const t0 = Date.now();
+    await expect.poll(touching).toBe(false);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(400);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(touching).toBe(true);
+    await expect.poll(touching).toBe(false);
+  });
+});
+
 describe('following the chart', () => {
   test('drawings follow scrolling and zooming, keep their stored points, and survive a reload', async () => {
     const page = await openDraw();
