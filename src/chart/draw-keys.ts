@@ -7,8 +7,12 @@ interface KeyPane {
   deleteSelected(): void;
 }
 
-const typing = (t: EventTarget | null): boolean =>
-  t instanceof HTMLElement && (t.isContentEditable || t.tagName === 'INPUT' || t.tagName === 'TEXTAREA' || t.tagName === 'SELECT');
+const FIELDS: ReadonlySet<string> = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
+
+const typing = (t: EventTarget | null): boolean => {
+  const el = t as { tagName?: unknown; isContentEditable?: unknown } | null;
+  return !!el && (el.isContentEditable === true || (typeof el.tagName === 'string' && FIELDS.has(el.tagName)));
+};
 
 /** Acts on one key; true when it was a drawing key that did something (the caller then prevents its default). */
 export function drawKey(key: string, target: EventTarget | null, pane: KeyPane | null, app: Pick<AppCore, 'setTool' | 'tool'>): boolean {
