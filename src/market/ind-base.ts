@@ -35,9 +35,13 @@ const SAR_MAX = 0.2;
 /** The smoothing of %D (and of the stochastic RSI's %K). */
 const STOCH_D = 3;
 
-const rgba = (rgb: string, a: string) => `rgba(${rgb},${a})`;
-const RISE = '18,214,163';
-const FALL = '255,92,122';
+/** Column colours: the rising and falling colours with an alpha per entry. */
+const VOL_UP = 'rgba(18,214,163,.38)';
+const VOL_DN = 'rgba(255,92,122,.38)';
+const MACD_UP = 'rgba(18,214,163,.6)';
+const MACD_DN = 'rgba(255,92,122,.6)';
+const AO_UP = 'rgba(18,214,163,.7)';
+const AO_DN = 'rgba(255,92,122,.7)';
 
 /** Supertrend: a band value and an up flag per bar that has an ATR value. */
 export function supertrend(bars: readonly Bar[], n: number, mult: number): { value: Series; up: boolean[] } {
@@ -230,7 +234,7 @@ export const BASE: Record<string, IndicatorDef> = {
     'Volume',
     {},
     (bars) => [
-      hist(bars, vol(bars), (_v, i) => rgba(bars[i].close >= bars[i].open ? RISE : FALL, '.38'), {
+      hist(bars, vol(bars), (_v, i) => (bars[i].close >= bars[i].open ? VOL_UP : VOL_DN), {
         scale: 'vol',
         opts: { priceFormat: { type: 'volume' }, lastValueVisible: false },
       }),
@@ -328,7 +332,7 @@ export const BASE: Record<string, IndicatorDef> = {
   ]),
   macd: entry('MACD', { fast: 12, slow: 26, signal: 9 }, (bars, q) => {
     const { m, s, h } = macdArr(cl(bars), q.fast, q.slow, q.signal);
-    return [hist(bars, h, (v) => rgba(v >= 0 ? RISE : FALL, '.6')), line(bars, m, C[0]), line(bars, s, C[1])];
+    return [hist(bars, h, (v) => (v >= 0 ? MACD_UP : MACD_DN)), line(bars, m, C[0]), line(bars, s, C[1])];
   }),
   stoch: entry('Stochastic', { length: 14, smooth: 3 }, (bars, q, paint) => {
     const raw = rawStoch(cl(bars), hh(col(bars, 'high'), q.length), ll(col(bars, 'low'), q.length));
@@ -382,7 +386,7 @@ export const BASE: Record<string, IndicatorDef> = {
     return [
       hist(bars, V, (v, i) => {
         const p = V[i - 1];
-        return rgba(p == null || v >= p ? RISE : FALL, '.7');
+        return p == null || v >= p ? AO_UP : AO_DN;
       }),
     ];
   }),

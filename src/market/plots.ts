@@ -11,6 +11,19 @@ export const DN = '#FF5C7A';
 export const LEVEL = 'rgba(140,148,170,.45)';
 /** Seconds between points drawn ahead of a single bar. */
 const LONE_STEP = 60;
+/**
+ * Point lists up to this size are allocated at their final length (faster to fill); longer ones grow,
+ * because the engine keeps a very long preallocated array in a slow sparse form.
+ */
+const PREALLOC_MAX = 100_000;
+
+const pointList = (n: number): PlotPoint[] => (n <= PREALLOC_MAX ? new Array<PlotPoint>(n) : []);
+
+function finiteCount(values: readonly Val[], n: number): number {
+  let k = 0;
+  for (let i = 0; i < n; i++) if (fin(values[i])) k++;
+  return k;
+}
 
 export type Extra = Pick<Plot, 'opts' | 'scale'>;
 
@@ -30,11 +43,12 @@ function withExtra(p: Plot, extra?: Extra): Plot {
 }
 
 export function line(bars: readonly Bar[], values: readonly Val[], color: string, extra?: Extra): Plot {
-  const data: PlotPoint[] = [];
   const n = Math.min(bars.length, values.length);
+  const data = pointList(finiteCount(values, n));
+  let k = 0;
   for (let i = 0; i < n; i++) {
     const v = values[i];
-    if (fin(v)) data.push({ time: bars[i].time, value: v });
+    if (fin(v)) data[k++] = { time: bars[i].time, value: v };
   }
   return withExtra({ type: 'line', color, data }, extra);
 }
@@ -45,19 +59,20 @@ export function hist(
   colorOf: (v: number, i: number) => string,
   extra?: Extra,
 ): Plot {
-  const data: PlotPoint[] = [];
   const n = Math.min(bars.length, values.length);
+  const data = pointList(finiteCount(values, n));
+  let k = 0;
   for (let i = 0; i < n; i++) {
     const v = values[i];
-    if (fin(v)) data.push({ time: bars[i].time, value: v, color: colorOf(v, i) });
+    if (fin(v)) data[k++] = { time: bars[i].time, value: v, color: colorOf(v, i) };
   }
   return withExtra({ type: 'hist', color: C[0], data }, extra);
 }
 
 /** A dashed reference level at v. */
 export function constLine(bars: readonly Bar[], v: number): Plot {
-  const data: PlotPoint[] = [];
-  if (fin(v)) for (const b of bars) data.push({ time: b.time, value: v });
+  const data = pointList(fin(v) ? bars.length : 0);
+  if (fin(v)) for (let i = 0; i < bars.length; i++) data[i] = { time: bars[i].time, value: v };
   return { type: 'line', color: LEVEL, data, opts: { lineWidth: 1, lineStyle: 2, lastValueVisible: false } };
 }
 
