@@ -12,7 +12,7 @@ vi.mock('../market/bars.ts', () => ({
   load: (req: PaneState) => new Promise<Bars>((resolve, reject) => net.load.push({ req: { ...req }, resolve, reject })),
   loadFailText: (e: { kind?: string; message?: string }) =>
     e?.kind === 'network' ? 'Could not reach the data server. Check your connection.' : e?.message || 'Could not load data',
-  LOAD_FAIL_TEXT: { noData: 'No data for this symbol and timeframe' },
+  LOAD_FAIL_TEXT: { noData: 'No data for this symbol and timeframe', unknown: 'Could not load data' },
 }));
 vi.mock('../market/data.ts', () => ({
   BARS: 1000,
@@ -48,7 +48,9 @@ function pane(over: Partial<PaneState> = {}) {
     rebuildIndicators() { calls.push('inds'); },
     refreshIndicators() { calls.push('refresh'); },
     fit() { calls.push('fit'); },
-    legend() { calls.push('legend'); },
+    syncSel() { calls.push('sync'); },
+    dirty: false,
+    legend() { calls.push(p.day ? 'legend with day' : 'legend'); },
     loadDay() { calls.push('day'); },
     mainData: () => [],
     main: { setData: () => calls.push('setData') },
@@ -146,6 +148,34 @@ describe('load', () => {
     await done;
     expect(p.raw.map((b) => b.time)).toEqual([s[0].time, s[1].time, s[4].time]);
   });
+
+  test("the new chart's legend never shows the previous chart's day range", async () => {
+    const { p, calls } = pane();
+    (p as { day: unknown }).day = { hi: 70000, lo: 60000 };
+    p.st.symbol = 'ETHUSDT';
+    const done = load(p as never);
+    net.load[0].resolve(series(10, 1000 * H, 2000));
+    await done;
+    expect(calls).toContain('legend');
+    expect(calls).not.toContain('legend with day');
+    expect(calls.indexOf('legend')).toBeLessThan(calls.indexOf('day'));
+  });
+
+  test('a failure while showing the bars completes the load with a message and takes the cover away', async () => {
+    const { p, cls } = pane();
+    p.makeMain = () => {
+      throw new Error('component refused the series');
+    };
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const done = load(p as never);
+    net.load[0].resolve(series(10));
+    await expect(done).resolves.toBeUndefined();
+    expect(cls.has('loading')).toBe(false);
+    expect(p.message).toBe('Could not load data');
+    expect(net.subs).toBe(0);
+    expect(err).toHaveBeenCalled();
+    err.mockRestore();
+  });
 });
 
 describe('older history', () => {
@@ -175,6 +205,18 @@ describe('older history', () => {
     await m2;
     expect(p.raw.length).toBe(2999);
     expect(p.noMore).toBe(true);
+  });
+
+  test('a full page of 1000 keeps history open even when a bad bar of it is dropped', async () => {
+    const { p } = await loaded();
+    const first = p.raw[0].time;
+    const older = series(1000, first - 1000 * H);
+    older[500] = { ...older[500], close: NaN };
+    const m = loadMore(p as never);
+    net.klines[0].resolve(older);
+    await m;
+    expect(p.raw.length).toBe(1999);
+    expect(p.noMore).toBe(false);
   });
 
   test('a late answer for a series the pane no longer shows changes nothing', async () => {
@@ -210,7 +252,7 @@ describe('set', () => {
     expect(p.st).toMatchObject({ symbol: 'ETHUSDT', drawings: [], markers: [] });
     expect('label' in p.st || 'ic' in p.st).toBe(false);
     expect(p.sel).toBe(-1);
-    expect(calls.slice(0, 2)).toEqual(['save', 'change']);
+    expect(calls.slice(0, 3)).toEqual(['sync', 'save', 'change']);
     expect(net.load.length).toBe(1);
     net.load[0].resolve(series(10));
     await done;

@@ -59,16 +59,23 @@ export async function load(p: ChartPane): Promise<void> {
   if (tk !== p.token) return;
   list = cleanBars(list ?? []);
   if (!list.length) return failed(p, LOAD_FAIL_TEXT.noData);
-  p.raw = list;
-  p.shape();
-  p.noMore = p.st.source !== 'crypto' || list.length < BARS;
-  p.loadingMore = false;
-  p.makeMain();
-  p.rebuildIndicators();
-  p.fit();
-  p.legend();
+  try {
+    p.raw = list;
+    p.shape();
+    p.noMore = p.st.source !== 'crypto' || list.length < BARS;
+    p.loadingMore = false;
+    // the previous chart's day range must not stand beside the new bars until the new one arrives
+    p.day = undefined;
+    p.makeMain();
+    p.rebuildIndicators();
+    p.fit();
+    p.legend();
+  } catch (e) {
+    // the load never fails its caller, and the cover never stays up
+    console.error(e);
+    return failed(p, LOAD_FAIL_TEXT.unknown);
+  }
   p.host.classList.remove('loading');
-  p.day = undefined;
   void p.loadDay();
   // the chart's size has settled two frames later
   nextFrame(() => nextFrame(() => {
@@ -85,8 +92,9 @@ export async function loadMore(p: ChartPane): Promise<void> {
   p.loadingMore = true;
   const tk = p.token;
   try {
-    const older = cleanBars(await klines(p.st.symbol, p.st.interval, MORE_BARS, p.raw[0].time * 1000 - 1));
+    const answer = await klines(p.st.symbol, p.st.interval, MORE_BARS, p.raw[0].time * 1000 - 1);
     if (tk !== p.token) return;
+    const older = cleanBars(answer);
     const first = p.raw[0].time;
     const front = older.filter((b) => b.time < first);
     if (front.length && !p._rp) {
@@ -98,7 +106,8 @@ export async function loadMore(p: ChartPane): Promise<void> {
       p.refreshIndicators();
       p.dirty = true;
     }
-    if (older.length < MORE_BARS) p.noMore = true;
+    // a full page means more may lie behind it, even when a bad bar of it was dropped
+    if (answer.length < MORE_BARS) p.noMore = true;
   } catch {
     /* the next scroll to the left edge asks again */
   } finally {
@@ -114,6 +123,9 @@ export async function set(p: ChartPane, patch: PanePatch): Promise<void> {
     st.drawings = [];
     st.markers = [];
     p.sel = -1;
+    // the selection toolbar must not stay up for a drawing that is gone
+    p.syncSel?.();
+    p.dirty = true;
   }
   if ('symbol' in patch && !('label' in patch)) {
     delete st.label;

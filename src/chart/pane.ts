@@ -20,7 +20,7 @@ import { applyHide, calc, indsCol, queueInd, rebuildIndicators, refreshIndicator
 import { snapshot } from './pane-snapshot.ts';
 
 export { nextFrame } from './view.ts';
-export { BRICKS, bricks } from './bricks.ts';
+export { BRICKS, atrLast, bricks, niceBox } from './bricks.ts';
 
 /** Seconds per bar where the interval is unknown. */
 const DEFAULT_STEP = 3600;
