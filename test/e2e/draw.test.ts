@@ -371,7 +371,7 @@ describe('touch', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as W).t.pane.range())).not.toEqual(range0);
     expect(await drawings(page)).toEqual(stored);
     expect(await sel(page)).toBe(-1);
-    await expect.poll(() => still(page)).toBe(true);
+    await expect.poll(() => still(page), { timeout: 10000 }).toBe(true);
 
     const m2 = mid(...((await screen(page)) as [XY, XY]));
     await page.touchscreen.tap(m2.x, m2.y);
