@@ -11,7 +11,6 @@ import {
   dayKey,
   ema,
   hh,
-  hl2,
   hlc3,
   lead,
   ll,
@@ -224,7 +223,7 @@ function trix(c: readonly number[], n: number): Series {
   return out;
 }
 
-/** Upper, lower and middle of a channel from M and a width W: M + k × W, M − k × W. */
+/** Upper and lower lines of a channel about M of width W: M + k × W, M − k × W. */
 function band(M: Series, W: Series, k: number): [Series, Series] {
   return [map2(M, W, (m, w) => m + k * w), map2(M, W, (m, w) => m - k * w)];
 }
