@@ -1,0 +1,120 @@
+// Paints plain shapes onto the overlay's 2D context. It only paints: geometry comes ready, style comes given.
+import type { Shape } from './geom-core.ts';
+
+export const LABEL_FONT = "600 11px 'Space Grotesk', system-ui, sans-serif";
+export const DRAW_DASH: readonly number[] = Object.freeze([6, 4]);
+export const SOLID_DASH: readonly number[] = Object.freeze([]);
+export const HANDLE_R = 4;
+export const HANDLE_LINE = 2;
+export const HANDLE_FILL = '#fff';
+
+/** The drawing's own style: colour, line width and dash pattern, the defaults of every shape. */
+export interface PaintStyle {
+  color: string;
+  width: number;
+  dash: readonly number[];
+}
+
+/** Draws one label box; the pane's `tag`, which also keeps boxes off each other. */
+export type TagFn = (g: CanvasRenderingContext2D, text: string, x: number, y: number, color: string) => void;
+
+function ink(g: CanvasRenderingContext2D, s: { alpha?: number; dash?: readonly number[]; color?: string; width?: number }, st: PaintStyle): void {
+  const c = s.color ?? st.color;
+  g.globalAlpha = s.alpha ?? 1;
+  g.strokeStyle = c;
+  g.fillStyle = c;
+  g.lineWidth = s.width ?? st.width;
+  g.setLineDash((s.dash ?? st.dash) as number[]);
+}
+
+/** Fills the current path at opacity f (above 0), then strokes it at the shape's opacity. */
+function fillStroke(g: CanvasRenderingContext2D, fill: number | undefined, alpha: number, stroke = true): void {
+  if (fill && fill > 0) {
+    g.globalAlpha = fill;
+    g.fill();
+    g.globalAlpha = alpha;
+  }
+  if (stroke) g.stroke();
+}
+
+export function paintShapes(g: CanvasRenderingContext2D, shapes: readonly Shape[], st: PaintStyle, tag: TagFn): void {
+  for (const s of shapes) {
+    switch (s.k) {
+      case 'line': {
+        if (s.pts.length < 2) break;
+        ink(g, s, st);
+        g.beginPath();
+        g.moveTo(s.pts[0].x, s.pts[0].y);
+        for (let i = 1; i < s.pts.length; i++) g.lineTo(s.pts[i].x, s.pts[i].y);
+        if (s.closed) g.closePath();
+        fillStroke(g, s.fill, s.alpha ?? 1, s.stroke !== false);
+        break;
+      }
+      case 'arc': {
+        if (!(s.rx >= 0 && s.ry >= 0)) break;
+        ink(g, s, st);
+        g.beginPath();
+        g.ellipse(s.c.x, s.c.y, s.rx, s.ry, 0, s.a0, s.a1, !!s.ccw);
+        fillStroke(g, s.fill, s.alpha ?? 1);
+        break;
+      }
+      case 'curve': {
+        ink(g, s, st);
+        if (s.fill && s.fill > 0) {
+          g.beginPath();
+          g.moveTo(s.a.x, s.a.y);
+          g.quadraticCurveTo(s.ctl.x, s.ctl.y, s.b.x, s.b.y);
+          g.closePath();
+          g.globalAlpha = s.fill;
+          g.fill();
+          g.globalAlpha = s.alpha ?? 1;
+        }
+        g.beginPath();
+        g.moveTo(s.a.x, s.a.y);
+        g.quadraticCurveTo(s.ctl.x, s.ctl.y, s.b.x, s.b.y);
+        g.stroke();
+        break;
+      }
+      case 'dot':
+        ink(g, s, st);
+        g.beginPath();
+        g.arc(s.c.x, s.c.y, s.r, 0, Math.PI * 2);
+        g.fill();
+        break;
+      case 'box':
+        ink(g, s, st);
+        g.fillRect(Math.min(s.a.x, s.b.x), Math.min(s.a.y, s.b.y), Math.abs(s.b.x - s.a.x), Math.abs(s.b.y - s.a.y));
+        break;
+      case 'text':
+        ink(g, s, st);
+        g.font = s.font ?? LABEL_FONT;
+        g.textAlign = s.right ? 'right' : 'left';
+        g.textBaseline = s.middle ? 'middle' : 'bottom';
+        g.fillText(s.text, s.at.x, s.at.y);
+        g.font = LABEL_FONT;
+        break;
+      case 'tag': {
+        if (!s.text) break;
+        g.font = LABEL_FONT;
+        let x = s.at.x;
+        if (s.shift) {
+          const tw = g.measureText(s.text).width;
+          x -= s.shift === 'text' ? tw : (tw + 10) / 2;
+        }
+        tag(g, s.text, x, s.at.y, s.color ?? st.color);
+        break;
+      }
+      case 'handle':
+        g.globalAlpha = 1;
+        g.setLineDash(SOLID_DASH as number[]);
+        g.lineWidth = HANDLE_LINE;
+        g.strokeStyle = s.color ?? st.color;
+        g.fillStyle = HANDLE_FILL;
+        g.beginPath();
+        g.arc(s.c.x, s.c.y, HANDLE_R, 0, Math.PI * 2);
+        g.fill();
+        g.stroke();
+        break;
+    }
+  }
+}

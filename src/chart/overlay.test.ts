@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Bar, Drawing } from '../types.ts';
+import { createHooks } from '../shell/hooks.ts';
+import { drawOne, drawVP, frame, mainH, render, tag, type OverlayPane } from './overlay.ts';
+import { RecordingContext } from './overlay-record.ts';
+
+const bars: Bar[] = Array.from({ length: 50 }, (_, i) => ({ time: i * 60, open: 100 + i, high: 102 + i, low: 99 + i, close: 101 + i, volume: 5 }));
+
+/** A pane with the fields the overlay reads: 10 px per bar, price p at y = 400 − 2(p − 100), a 60 px price scale. */
+function fakePane(over: Record<string, unknown> = {}) {
+  const g = new RecordingContext();
+  const renders: [number, number][] = [];
+  const order: string[] = [];
+  let from = 0;
+  const p = {
+    main: {}, dead: false, dirty: true, sig: '', sel: -1, draft: null as Drawing | null, tags: [] as unknown[], pw: 0, ph: 0,
+    cv: { clientWidth: 400, clientHeight: 300, width: 0, height: 0 },
+    g,
+    data: bars,
+    st: { drawings: [] as Drawing[] },
+    app: { hooks: createHooks(), hideDraw: false, state: { chart: { vp: false } } },
+    chart: { priceScale: () => ({ width: () => 60 }), panes: () => [{ getHeight: () => 250 }] },
+    q: () => null,
+    placeCd() {},
+    range: () => ({ from, to: from + 30 }),
+    setFrom(v: number) { from = v; },
+    X: (t: number) => t / 6,
+    IX: (i: number) => i * 10,
+    Y: (v: number) => 400 - 2 * (v - 100),
+    t2i: (t: number) => t / 60,
+    fmt: (v: number) => v.toFixed(2),
+    cc: (n: string) => ({ '--brand': '#BRAND', '--up': '#UP', '--down': '#DOWN' })[n] ?? '',
+    fixPos() {},
+    frame() { frame(this as never); },
+    render(w: number, h: number) { renders.push([w, h]); render(this as never, w, h); },
+    mainH(h?: number) { return mainH(this as never, h); },
+    tag(gg: CanvasRenderingContext2D, t: string, x: number, y: number, c: string, pw?: number) { tag(this as never, gg, t, x, y, c, pw); },
+    drawOne(gg: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number) { order.push(`draw ${d.type}${sel ? ' sel' : ''}`); drawOne(this as never, gg, d, sel, pw, ph); },
+    drawVP(gg: CanvasRenderingContext2D, pw: number) { order.push('vp'); drawVP(this as never, gg, pw); },
+    ...over,
+  };
+  return { p: p as typeof p & OverlayPane, g, renders, order };
+}
+const P = (i: number, v: number) => ({ t: i * 60, p: v });
+
+let err: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  err = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  err.mockRestore();
+  delete (globalThis as { devicePixelRatio?: number }).devicePixelRatio;
+});
+
+describe('frame', () => {
+  test('paints only when dirty or when the view moved', () => {
+    const { p, renders } = fakePane();
+    p.frame();
+    expect(renders).toEqual([[400, 300]]);
+    expect(p.dirty).toBe(false);
+    for (let i = 0; i < 60; i++) p.frame();
+    expect(renders).toHaveLength(1);
+    p.setFrom(1);
+    p.frame();
+    p.frame();
+    expect(renders).toHaveLength(2);
+    p.dirty = true;
+    p.frame();
+    expect(renders).toHaveLength(3);
+  });
+
+  test('nothing happens before the main series exists', () => {
+    const { p, renders } = fakePane({ main: undefined });
+    p.frame();
+    expect(renders).toHaveLength(0);
+    expect(p.dirty).toBe(true);
+  });
+});
+
+describe('render', () => {
+  test('layers in order, each between its own save and restore, inside the clip to the price area', () => {
+    const { p, g, order } = fakePane();
+    const depths: number[] = [];
+    const layer = (name: string) => () => {
+      order.push(name);
+      depths.push(g.depth);
+    };
+    p.app.hooks.under.push(layer('under 1'), layer('under 2'));
+    p.app.hooks.overlay.push(layer('overlay'));
+    p.app.state.chart.vp = true;
+    p.st.drawings.push({ type: 'trend', pts: [P(1, 100), P(5, 110)] }, { type: 'hline', pts: [P(1, 105)], hidden: true }, { type: 'hline', pts: [P(1, 105)] });
+    p.sel = 2;
+    p.draft = { type: 'rect', pts: [P(1, 100), P(3, 104)] };
+    p.render(400, 300);
+    expect(order).toEqual(['under 1', 'under 2', 'vp', 'draw trend', 'draw hline sel', 'draw rect', 'overlay']);
+    expect(depths.every((d) => d === 2)).toBe(true); // the clip's save plus the layer's own
+    expect(g.ops('clip')).toHaveLength(1);
+    expect(g.ops('rect')[0].args).toEqual([0, 0, 340, 250]);
+    expect([p.pw, p.ph]).toEqual([340, 250]);
+    expect(g.depth).toBe(0);
+  });
+
+  test('with the hide-all switch on, layers still paint but no drawing, draft or profile does', () => {
+    const { p, order } = fakePane();
+    p.app.hideDraw = true;
+    p.app.state.chart.vp = true;
+    p.app.hooks.under.push(() => order.push('under'));
+    p.app.hooks.overlay.push(() => order.push('overlay'));
+    p.st.drawings.push({ type: 'trend', pts: [P(1, 100), P(5, 110)] });
+    p.draft = { type: 'trend', pts: [P(1, 100), P(5, 110)] };
+    p.render(400, 300);
+    expect(order).toEqual(['under', 'overlay']);
+  });
+
+  test.each([
+    [3, 400, 300, 800, 600],
+    [1.5, 401, 301, 602, 452],
+    [undefined, 400, 300, 400, 300],
+  ])('pixel ratio %s: a %s × %s overlay gets a %s × %s backing store', (ratio, w, h, bw, bh) => {
+    if (ratio !== undefined) (globalThis as { devicePixelRatio?: number }).devicePixelRatio = ratio;
+    const { p, g } = fakePane();
+    p.render(w, h);
+    expect([p.cv.width, p.cv.height]).toEqual([bw, bh]);
+    const f = Math.min(2, ratio ?? 1);
+    expect(g.ops('setTransform')[0].args).toEqual([f, 0, 0, f, 0, 0]);
+  });
+
+  test('the backing store is left alone when the size did not change', () => {
+    const { p } = fakePane();
+    p.render(400, 300);
+    let sets = 0;
+    const cv = p.cv as { width: number };
+    let wv = cv.width;
+    Object.defineProperty(cv, 'width', { get: () => wv, set: (v) => { sets++; wv = v; } });
+    p.render(400, 300);
+    expect(sets).toBe(0);
+  });
+
+  test('without a price scale width or a pane height, the overlay size stands in', () => {
+    const { p, g } = fakePane({ chart: { priceScale: () => { throw new Error('no scale'); }, panes: () => [] } });
+    p.render(400, 300);
+    expect(g.ops('rect')[0].args).toEqual([0, 0, 400, 300]);
+  });
+});
+
+describe('failures are logged and the paint goes on', () => {
+  test('a failing layer, profile and drawing each with its own words; a drawing only once', () => {
+    const { p, order } = fakePane();
+    const boom = new Error('boom');
+    p.app.hooks.under.push(() => { throw boom; }, () => order.push('under ok'));
+    p.app.hooks.overlay.push(() => { throw boom; }, () => order.push('overlay ok'));
+    p.app.state.chart.vp = true;
+    p.drawVP = () => { throw boom; };
+    const bad = { type: 'trend', pts: [P(1, 100), P(2, 101)] } as Drawing;
+    Object.defineProperty(bad, 'dash', { get: () => { throw boom; } });
+    p.st.drawings.push(bad, { type: 'hline', pts: [P(1, 105)] });
+    p.render(400, 300);
+    p.render(400, 300);
+    expect(order).toEqual(['under ok', 'draw trend', 'draw hline', 'overlay ok', 'under ok', 'draw trend', 'draw hline', 'overlay ok']);
+    const said = err.mock.calls.map((c) => c.slice(0, 2));
+    expect(said.filter((c) => c[0] === 'Drawing failed:')).toEqual([['Drawing failed:', 'trend']]);
+    expect(said.filter((c) => c[0] === 'Chart layer failed')).toHaveLength(2);
+    expect(said.filter((c) => c[0] === 'Chart overlay failed')).toHaveLength(2);
+    expect(said.filter((c) => c[0] === 'Volume profile failed')).toHaveLength(2);
+    expect(bad._err).toBe(true);
+  });
+
+  test('broken records draw nothing and throw nothing out of the paint', () => {
+    const { p } = fakePane();
+    p.st.drawings.push(
+      { type: 'trend', pts: [] },
+      { type: 'nosuchtool', pts: [P(1, 1)] },
+      { type: 'fib', pts: [P(1, NaN), P(2, 5)] },
+      null as unknown as Drawing,
+      { type: 'trend', pts: [P(-1e9, 1e12), P(1e9, -1e12)] },
+    );
+    expect(() => p.render(400, 300)).not.toThrow();
+  });
+});
+
+describe('one drawing', () => {
+  test('style: width, dash, the colour rule and handles of the selection', () => {
+    const { p, g } = fakePane();
+    p.drawOne(g as never, { type: 'trend', pts: [P(1, 100), P(5, 110)], kind: 'resistance', dash: true, width: 3 }, false, 340, 250);
+    const s = g.ops('stroke')[0];
+    expect(s).toMatchObject({ color: '#F0506E', width: 3, dash: [6, 4], alpha: 1 });
+    g.calls = [];
+    p.drawOne(g as never, { type: 'trend', pts: [P(1, 100), P(5, 110)], color: '#123456' }, true, 340, 250);
+    expect(g.ops('stroke')[0]).toMatchObject({ color: '#123456', width: 2.5, dash: [] });
+    const handles = g.ops('arc');
+    expect(handles.map((c) => c.args.slice(0, 3))).toEqual([[10, 400, 4], [50, 380, 4]]);
+    expect(g.ops('fill').slice(-1)[0].fill).toBe('#fff');
+    g.calls = [];
+    p.drawOne(g as never, { type: 'trend', pts: [P(1, 100), P(5, 110)] }, false, 340, 250);
+    expect(g.ops('stroke')[0]).toMatchObject({ color: '#BRAND', width: 1.6 });
+  });
+
+  test('a long or short position is brought in step before it paints', () => {
+    const fixPos = vi.fn();
+    const { p, g } = fakePane({ fixPos });
+    p.drawOne(g as never, { type: 'long', pts: [P(1, 100)] }, false, 340, 250);
+    p.drawOne(g as never, { type: 'trend', pts: [P(1, 100), P(2, 100)] }, false, 340, 250);
+    expect(fixPos).toHaveBeenCalledTimes(1);
+  });
+
+  test('two notes on one spot show their boxes 20 px apart, the later one above', () => {
+    const { p, g } = fakePane();
+    p.render(400, 300);
+    g.calls = [];
+    for (let i = 0; i < 2; i++) p.drawOne(g as never, { type: 'label', pts: [P(5, 120)], text: 'abc' }, false, 340, 250);
+    expect(g.ops('roundRect').map((c) => c.args)).toEqual([[50, 351, 28, 18, 4], [50, 331, 28, 18, 4]]);
+    expect(g.ops('fillText').map((c) => [c.args[1], c.fill, c.alpha])).toEqual([[55, '#fff', 1], [55, '#fff', 1]]);
+  });
+
+  test('a label box is drawn at full opacity whatever opacity is in force', () => {
+    const { p, g } = fakePane();
+    g.globalAlpha = 0.3;
+    p.tag(g as never, 'x', 10, 100, '#abc', 340);
+    expect(g.ops('fill')[0]).toMatchObject({ alpha: 1, fill: '#abc' });
+    expect(g.globalAlpha).toBe(0.3);
+  });
+
+  test('the volume profile paints inside the price area in the up, down and brand colours', () => {
+    const { p, g } = fakePane();
+    p.drawVP(g as never, 340);
+    const boxes = g.ops('fillRect');
+    expect(boxes.length).toBeGreaterThan(10);
+    expect(new Set(boxes.map((c) => c.fill))).toEqual(new Set(['#UP', '#DOWN']));
+    for (const b of boxes) expect((b.args[0] as number) + (b.args[2] as number)).toBeLessThanOrEqual(340 + 1e-9);
+    expect(g.ops('fillText').some((c) => String(c.args[0]).startsWith('POC '))).toBe(true);
+  });
+});
