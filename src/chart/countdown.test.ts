@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { cdText, countdown } from './countdown.ts';
+import { cdText, countdown, placeCd } from './countdown.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,5 +49,33 @@ describe('countdown tick', () => {
     const p = pane(over);
     countdown(p as never);
     expect(p.shown).toEqual(['']);
+  });
+});
+
+describe('placing the box', () => {
+  const box = () => ({ textContent: '', style: { display: 'none', width: '' }, dataset: {} as Record<string, string> });
+  const pane = (b: ReturnType<typeof box>, width: () => number) => ({
+    q: () => b,
+    chart: { priceScale: () => ({ width }) },
+  });
+
+  test("the overlay's paint keeps the countdown shown and follows the price scale's width", () => {
+    const b = box();
+    let w = 64;
+    const p = pane(b, () => w);
+    placeCd(p as never, '04:05');
+    expect(b).toMatchObject({ textContent: '04:05', style: { display: '', width: '64px' } });
+    w = 71;
+    placeCd(p as never);
+    expect(b).toMatchObject({ textContent: '04:05', style: { display: '', width: '71px' } });
+    placeCd(p as never, '');
+    placeCd(p as never);
+    expect(b).toMatchObject({ textContent: '', style: { display: 'none' } });
+  });
+
+  test('60 pixels wide when the price scale cannot tell', () => {
+    const b = box();
+    placeCd(pane(b, () => { throw new Error('no chart'); }) as never, '01:05');
+    expect(b.style.width).toBe('60px');
   });
 });

@@ -29,9 +29,14 @@ export function countdown(p: ChartPane): void {
   p.placeCd(cdText(left));
 }
 
-export function placeCd(p: ChartPane, text = ''): void {
+/**
+ * Shows the box with a text, or hides it for the empty text. Without a text (the overlay's paint) it keeps
+ * the text it shows and only follows the price scale's width.
+ */
+export function placeCd(p: ChartPane, text?: string): void {
   const box = p.q('.p-cd');
   if (!box) return;
+  if (text === undefined) text = box.textContent ?? '';
   if (!text) {
     if (box.textContent) box.textContent = '';
     if (box.style.display !== 'none') box.style.display = 'none';
@@ -48,5 +53,5 @@ export function placeCd(p: ChartPane, text = ''): void {
     box.style.width = `${w}px`;
     box.dataset.w = String(w);
   }
-  box.textContent = text;
+  if (box.textContent !== text) box.textContent = text;
 }

@@ -107,6 +107,12 @@ describe('series, panes and formats', () => {
     expect(v.margins).toEqual({ top: 0.82, bottom: 0 });
   });
 
+  test('an instance stored without params draws with the defaults instead of breaking the chart', () => {
+    const p = pane([{ key: 'ma' } as unknown as IndicatorInstance, { key: 'a', params: null } as unknown as IndicatorInstance]);
+    expect(() => p.rebuildIndicators()).not.toThrow();
+    expect(live(p).map((s) => s.pane)).toEqual([0, 0, 1]);
+  });
+
   test('hidden instances and unknown keys get no series and no pane', () => {
     const p = pane([{ key: 'a', params: {}, hidden: true }, { key: 'nope', params: {} }, { key: 'b', params: {} }]);
     p.rebuildIndicators();

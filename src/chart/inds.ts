@@ -29,13 +29,17 @@ export function indicators(): Readonly<Record<string, IndicatorDef>> {
   return INDICATORS;
 }
 
+/** An instance's own parameters; a stored or linked record may lack them, and then the defaults hold. */
+const ownParams = (inst: IndicatorInstance): IndicatorParams =>
+  inst.params && typeof inst.params === 'object' ? inst.params : ({} as IndicatorParams);
+
 const shown = (p: ChartPane) => p.st.indicators.filter((i) => !i.hidden && indicators()[i.key]);
 
 export function calc(p: ChartPane, inst: IndicatorInstance): Plot[] {
   const def = indicators()[inst.key];
   if (!def) return [];
   try {
-    const out = def.calc(p.data, { ...def.params, ...inst.params } as IndicatorParams);
+    const out = def.calc(p.data, { ...def.params, ...ownParams(inst) } as IndicatorParams);
     return Array.isArray(out) ? out.filter((x) => x && Array.isArray(x.data)) : [];
   } catch (e) {
     console.error('Indicator failed:', inst.key, e);
@@ -60,7 +64,7 @@ function removeAll(p: ChartPane): void {
 }
 
 function seriesOptions(p: ChartPane, inst: IndicatorInstance, plot: Plot, first: boolean, lower: boolean): Record<string, unknown> {
-  const own = inst.params.color;
+  const own = ownParams(inst).color;
   const o: Record<string, unknown> = {
     color: first && typeof own === 'string' && own ? own : plot.color,
     lineWidth: 2,
@@ -183,7 +187,7 @@ export function renderInds(p: ChartPane): void {
   list.forEach((inst, i) => {
     const def = defs[inst.key];
     if (!def) return;
-    const len = inst.params.length ?? def.params.length;
+    const len = ownParams(inst).length ?? def.params.length;
     h +=
       `<div class="pi-chip${inst.hidden ? ' off' : ''}" data-i="${i}"><span class="pi-nm">${esc(shortName(def.name))}` +
       `${len !== undefined && len !== '' ? ' ' + esc(len) : ''}</span>` +
