@@ -157,11 +157,11 @@ describe('failures are logged and the paint goes on', () => {
     p.render(400, 300);
     p.render(400, 300);
     expect(order).toEqual(['under ok', 'draw trend', 'draw hline', 'overlay ok', 'under ok', 'draw trend', 'draw hline', 'overlay ok']);
-    const said = err.mock.calls.map((c) => c.slice(0, 2));
-    expect(said.filter((c) => c[0] === 'Drawing failed:')).toEqual([['Drawing failed:', 'trend']]);
-    expect(said.filter((c) => c[0] === 'Chart layer failed')).toHaveLength(2);
-    expect(said.filter((c) => c[0] === 'Chart overlay failed')).toHaveLength(2);
-    expect(said.filter((c) => c[0] === 'Volume profile failed')).toHaveLength(2);
+    const said = err.mock.calls.map((c: unknown[]) => c.slice(0, 2));
+    expect(said.filter((c: unknown[]) => c[0] === 'Drawing failed:')).toEqual([['Drawing failed:', 'trend']]);
+    expect(said.filter((c: unknown[]) => c[0] === 'Chart layer failed')).toHaveLength(2);
+    expect(said.filter((c: unknown[]) => c[0] === 'Chart overlay failed')).toHaveLength(2);
+    expect(said.filter((c: unknown[]) => c[0] === 'Volume profile failed')).toHaveLength(2);
     expect(bad._err).toBe(true);
   });
 
