@@ -93,8 +93,8 @@ function paintGuarded(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing, s
 
 /** Paints the overlay now at layout size w × h. */
 export function render(p: OverlayPane, w: number, h: number): void {
-  const cd = p.q('.p-cd');
-  if (cd?.textContent) p.placeCd(cd.textContent);
+  // the countdown box follows the price scale's width, which may have changed with the view
+  p.placeCd();
   p.tags = [];
   const g = p.g;
   const cv = p.cv;
