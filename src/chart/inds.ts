@@ -30,8 +30,8 @@ export function indicators(): Readonly<Record<string, IndicatorDef>> {
 }
 
 /** An instance's own parameters; a stored or linked record may lack them, and then the defaults hold. */
-const ownParams = (inst: IndicatorInstance): IndicatorParams =>
-  inst.params && typeof inst.params === 'object' ? inst.params : ({} as IndicatorParams);
+const ownParams = (inst: IndicatorInstance): IndicatorInstance['params'] =>
+  inst.params && typeof inst.params === 'object' ? inst.params : {};
 
 const shown = (p: ChartPane) => p.st.indicators.filter((i) => !i.hidden && indicators()[i.key]);
 
