@@ -22,6 +22,12 @@ import {
   skewW,
   stdev,
   tr,
+  gauss,
+  ppo,
+  rvixArr,
+  ssf,
+  wavg,
+  vwmaArr,
   weekKey,
   win,
   wma,
@@ -249,5 +255,40 @@ describe('one-pass forms equal their compositions', () => {
     const G = rma(d.map((v) => Math.max(0, v)), n);
     const L = rma(d.map((v) => Math.max(0, -v)), n);
     close(rsi(x, n), map2(G, L, (g, l) => (l === 0 ? 100 : 100 - 100 / (1 + g / l))));
+  });
+});
+
+describe('volume-weighted average', () => {
+  test('null where the window has no volume, the weighted close elsewhere', () => {
+    const b = fromCloses([10, 20, 30, 40]);
+    [1, 0, 0, 3].forEach((v, i) => (b[i].volume = v));
+    expect(vwmaArr(b, 2)).toEqual([null, 10, null, 40]);
+  });
+});
+
+describe('filters and shared composites', () => {
+  test.each([
+    ['ssf', ssf],
+    ['gauss', gauss],
+  ] as const)('%s copies its first two values from the lead, then holds a flat input', (_n, f) => {
+    const out = f([null, 5, 7, 6, 6, 6], 10);
+    expect(out.slice(0, 3)).toEqual([null, 5, 7]);
+    const flatOut = f(new Array(200).fill(3), 10);
+    expect(flatOut[199]).toBeCloseTo(3, 9);
+  });
+
+  test('wavg weighs the oldest value of each window with w[0]', () => {
+    expect(wavg([null, 1, 2, 3], [1, 3])).toEqual([null, null, 7 / 4, 11 / 4]);
+    expect(wavg([1, 2], [])).toEqual([null, null]);
+  });
+
+  test('ppo is 0 where the slow average is 0', () => {
+    expect(ppo([0, 0, 0], 1, 2)).toEqual([null, 0, 0]);
+  });
+
+  test('rvix is 50 on flat closes', () => {
+    const r = rvixArr(flat(40), 5);
+    expect(r.findIndex((v) => v != null)).toBe(9 + 4);
+    expect(r[39]).toBe(50);
   });
 });

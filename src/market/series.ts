@@ -674,7 +674,15 @@ export function vwmaArr(bars: readonly Bar[], n: number): Series {
   const v = vol(bars);
   const pv = new Array<number>(bars.length);
   for (let i = 0; i < bars.length; i++) pv[i] = bars[i].close * v[i];
-  return map2(rsum(pv, n), rsum(v, n), (x, y) => (y === 0 ? NaN : x / y)).map((x) => (fin(x) ? x : null));
+  const num = rsum(pv, n);
+  const den = rsum(v, n);
+  const out = nul(bars.length);
+  for (let i = 0; i < out.length; i++) {
+    const x = num[i];
+    const y = den[i];
+    if (x != null && y != null && y !== 0) out[i] = x / y;
+  }
+  return out;
 }
 
 /** Generalised double exponential average with volume factor v. */
