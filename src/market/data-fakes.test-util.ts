@@ -1,7 +1,9 @@
 // Fakes shared by the market data unit tests: a routed fetch that can hang until aborted, and a WebSocket.
 import { vi } from 'vitest';
 
-export type Answer = Response | 'hang' | 'network' | ((url: string) => Response | 'hang' | 'network');
+type Fixed = Response | 'hang' | 'stall' | 'network';
+/** 'hang': no answer at all; 'stall': headers arrive, the body never ends; both end only when aborted. */
+export type Answer = Fixed | ((url: string) => Fixed);
 
 /** fetch that answers by the first route whose prefix the URL starts with (longest prefix wins). */
 export function fakeFetch(routes: Record<string, Answer>) {
@@ -17,6 +19,15 @@ export function fakeFetch(routes: Record<string, Answer>) {
       return new Promise<Response>((_, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
+    }
+    if (a === 'stall') {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"chart":{"result":[{"timestamp":[1'));
+          init?.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+        },
+      });
+      return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
     }
     return Promise.resolve(a.clone());
   });

@@ -85,6 +85,14 @@ export function rankTickers(list: Ticker[]): Ticker[] {
   return list.filter((t) => t.qv > 0 && t.last > 0).sort((a, b) => usdt(a) - usdt(b) || b.qv - a.qv);
 }
 
+/**
+ * The `M_IV` row of an interval, the "1h" row for any other name. An own-key lookup, so a name such as
+ * "constructor" taken from a saved workspace or a chart link cannot pick up the object's built-ins.
+ */
+export function serverInterval(interval: string): readonly [upstream: string, range: string, k: number] {
+  return Object.hasOwn(M_IV, interval) ? M_IV[interval] : M_IV['1h'];
+}
+
 const firstResult = (body: unknown): Obj | undefined => obj(arr(obj(obj(body)?.chart)?.result)?.[0]);
 
 /** Groups bars by spans of `span` seconds counted from the epoch. */
@@ -109,7 +117,7 @@ export function groupBars(bars: Bar[], span: number): Bar[] {
 
 /** The app server's chart answer to bars of `interval` (grouped by the interval's `M_IV` row). */
 export function chartBars(body: unknown, interval: string): Bar[] {
-  const [up, , k] = M_IV[interval] ?? M_IV['1h'];
+  const [up, , k] = serverInterval(interval);
   const res = firstResult(body);
   const ts = arr(res?.timestamp);
   if (!res || !ts) {

@@ -27,6 +27,14 @@ afterEach(() => {
 });
 
 describe('exchange requests over two bases', () => {
+  it('moves on when the first base sends headers but its body stalls past 12 s', async () => {
+    const f = fakeFetch({ [A]: 'stall', [B]: jsonRes([KL(60)]) });
+    const p = klines('BTCUSDT', '1m', 5);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(await p).toHaveLength(1);
+    expect(f.calls).toHaveLength(2);
+  });
+
   it('moves to the second base when the first times out after 12 s, and starts there next time', async () => {
     const f = fakeFetch({ [A]: 'hang', [B]: jsonRes([KL(60)]) });
     const p = klines('BTCUSDT', '1m', 5);
@@ -211,11 +219,19 @@ describe('marketKlines', () => {
     expect([e.kind, e.message]).toEqual(['data', text]);
   });
 
-  it('times out after 15 s with a time-out failure', async () => {
-    fakeFetch({ '/api/chart': 'hang' });
+  it.each(['hang', 'stall'] as const)('times out after 15 s with a time-out failure (%s)', async (how) => {
+    // 'stall': the headers came but the body never ends; that is a time-out, not "no data"
+    fakeFetch({ '/api/chart': how });
     const p = failure(marketKlines('AAPL', '1h'));
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect((await p).kind).toBe('timeout');
+    await vi.advanceTimersByTimeAsync(14_999);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([(await p).kind, (await p).message]).toEqual(['timeout', 'The data server did not answer in time.']);
+  });
+
+  it.each(['constructor', '__proto__', 'toString', ''])('asks for the "1h" row for the interval name %j', async (iv) => {
+    const f = fakeFetch({ '/api/chart': jsonRes(chart([[3600, 1, 2, 0.5, 1.5, 10], [7200, 1, 2, 0.5, 1.5, 10]])) });
+    expect(await marketKlines('AAPL', iv)).toHaveLength(2);
+    expect(f.calls).toEqual(['/api/chart?symbol=AAPL&interval=60m&range=6mo']);
   });
 });
 

@@ -2,13 +2,16 @@
 // the app server (every other market).
 import type { Bar, ChartRequest, MarketQuote, SearchResult, Ticker } from '../types.ts';
 import { bridge } from '../shell/native.ts';
-import { API, M_IV, REST, WS } from './config.ts';
+import { API, REST, WS } from './config.ts';
 import { DataError, get, json } from './data-http.ts';
-import { chartBars, chartQuote, klineBars, rankTickers, searchResults, streamBar, tickerRows } from './data-parse.ts';
+import { chartBars, chartQuote, klineBars, rankTickers, searchResults, serverInterval, streamBar, tickerRows } from './data-parse.ts';
 
 export { API } from './config.ts';
 export { DataError, isUnreachable, type FailKind } from './data-http.ts';
 export { splitSymbol, NO_DATA_TEXT } from './data-parse.ts';
+// Feature modules reach the whole module through `kolmi.data`, the bar loader included. bars.ts imports this
+// module back; neither touches the other's bindings while loading, so the cycle is harmless.
+export { load, savedBars } from './bars.ts';
 
 const EXCHANGE_TIMEOUT = 12_000;
 const SERVER_TIMEOUT = 15_000;
@@ -111,9 +114,15 @@ const chartUrl = (ticker: string, interval: string, range: string): string =>
 
 /** Bars of one server ticker for the interval (all the range gives). */
 export async function marketKlines(ticker: string, interval: string): Promise<Bar[]> {
-  const [up, range] = M_IV[interval] ?? M_IV['1h'];
-  // the status is not tested: a failing server still sends its error description in the body
-  const body = await get(chartUrl(ticker, up, range), SERVER_TIMEOUT, (res) => json(res).catch(() => undefined));
+  const [up, range] = serverInterval(interval);
+  // The status is not tested: a failing server still sends its error description in the body. A body that is
+  // not JSON counts as none, but one that stalls past the time-out stays a time-out.
+  const body = await get(chartUrl(ticker, up, range), SERVER_TIMEOUT, (res) =>
+    json(res).catch((e: unknown) => {
+      if (e instanceof DataError && e.kind === 'data') return undefined;
+      throw e;
+    }),
+  );
   return chartBars(body, interval);
 }
 
