@@ -11,12 +11,16 @@ const hookCalls: number[] = [];
 const prices: number[] = [];
 app.onPrice = (_st, price) => prices.push(price);
 app.hooks.data.push(() => hookCalls.push(Date.now()));
+const settings: number[] = [];
+app.refreshInds = () => pane?.renderInds();
+app.indSettings = (_p, i) => settings.push(i);
 
 const T = {
   ChartPane,
   app,
   hookCalls,
   prices,
+  settings,
   get pane() {
     return pane;
   },

@@ -1,0 +1,118 @@
+// What a person sees around the chart: indicator chips with their fold toggle and buttons, the countdown
+// box, the selection toolbar's anchors and the one-chart header.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+let page: Page;
+beforeAll(async () => {
+  h = await startHarness();
+  page = await h.open('/test/pages/pane.html', { width: 1000, height: 700 });
+  await page.waitForFunction(() => document.title === 'pane ready');
+});
+afterAll(async () => h?.close());
+
+const make = (p: Page, over: Record<string, unknown>) => p.evaluate((o) => (window as any).T.make(o), over);
+const loaded = (p: Page) =>
+  expect.poll(() => p.evaluate(() => (window as any).T.info().loading as boolean), { timeout: 20_000 }).toBe(false);
+/** The chip box as a person reads it: the toggle's text, the visible chips and their struck-through state. */
+const chips = (p: Page) =>
+  p.evaluate(() => {
+    const box = document.querySelector('.p-inds')!;
+    const seen = (e: Element) => getComputedStyle(e).display !== 'none';
+    const tg = box.querySelector('.pi-tg');
+    return {
+      folded: box.classList.contains('collapsed'),
+      toggle: tg?.textContent ?? null,
+      chips: [...box.querySelectorAll('.pi-chip')].filter(seen).map((c) => (c.classList.contains('off') ? '~' : '') + c.querySelector('.pi-nm')!.textContent),
+    };
+  });
+const panes = (p: Page) => p.evaluate(() => (window as any).T.pane.chart.panes().length as number);
+const chipButton = (p: Page, i: number, title: string) => p.click(`.pi-chip[data-i="${i}"] button[title="${title}"]`);
+
+test('chips name each indicator with its length; show or hide, remove and settings act on that one', async () => {
+  await page.evaluate(() => ((window as any).T.app.state.chart.indsHidden = false));
+  await make(page, { indicators: [{ key: 'rsi', params: {} }, { key: 'sma', params: { length: 20 } }, { key: 'nosuch', params: {} }] });
+  await loaded(page);
+  expect(await chips(page)).toEqual({ folded: false, toggle: 'Indicators', chips: ['RSI 14', 'SMA 20'] });
+  expect(await panes(page)).toBe(2);
+
+  await chipButton(page, 0, 'Show or hide');
+  expect(await chips(page)).toMatchObject({ chips: ['~RSI 14', 'SMA 20'] });
+  expect(await panes(page)).toBe(1);
+  expect(await page.evaluate(() => (window as any).T.pane.st.indicators[0].hidden)).toBe(true);
+
+  await chipButton(page, 1, 'Settings');
+  expect(await page.evaluate(() => (window as any).T.settings.at(-1))).toBe(1);
+
+  await chipButton(page, 1, 'Remove');
+  expect(await chips(page)).toMatchObject({ chips: ['~RSI 14'] });
+  expect(await page.evaluate(() => (window as any).T.pane.st.indicators.map((i: { key: string }) => i.key))).toEqual(['rsi', 'nosuch']);
+});
+
+test('the fold toggle folds to the instance count (unknown keys counted) and opens again', async () => {
+  await make(page, { indicators: [{ key: 'rsi', params: {} }, { key: 'nosuch', params: {} }] });
+  await loaded(page);
+  await page.click('.pi-tg');
+  expect(await chips(page)).toEqual({ folded: true, toggle: '2 indicators', chips: [] });
+  expect(await page.evaluate(() => (window as any).T.app.state.chart)).toMatchObject({ indsHidden: true, indsOpen: false });
+  await page.click('.pi-tg');
+  expect(await chips(page)).toEqual({ folded: false, toggle: 'Indicators', chips: ['RSI 14'] });
+});
+
+test('on a phone-wide window three indicators fold by themselves until opened', async () => {
+  const phone = await h.open('/test/pages/pane.html', { width: 700, height: 800 });
+  try {
+    await phone.waitForFunction(() => document.title === 'pane ready');
+    await make(phone, { indicators: [{ key: 'rsi', params: {} }, { key: 'sma', params: { length: 20 } }, { key: 'ema', params: { length: 9 } }] });
+    await loaded(phone);
+    expect(await chips(phone)).toEqual({ folded: true, toggle: '3 indicators', chips: [] });
+    await phone.click('.pi-tg');
+    expect(await chips(phone)).toMatchObject({ folded: false, toggle: 'Indicators' });
+    expect((await chips(phone)).chips.length).toBe(3);
+  } finally {
+    await phone.context().close();
+  }
+});
+
+test('the countdown sits under the price scale on a crypto chart and hides during a bar replay', async () => {
+  await make(page, { indicators: [] });
+  await loaded(page);
+  const cd = () =>
+    page.evaluate(() => {
+      (window as any).T.pane.countdown();
+      const box = document.querySelector<HTMLElement>('.p-cd')!;
+      const r = box.getBoundingClientRect();
+      const lc = document.querySelector('.lc')!.getBoundingClientRect();
+      return { text: box.textContent, shown: getComputedStyle(box).display !== 'none', right: Math.round(lc.right - r.right), width: r.width };
+    });
+  const c = await cd();
+  expect(c.text).toMatch(/^\d\d:\d\d$/);
+  expect(c).toMatchObject({ shown: true, right: 0 });
+  expect(c.width).toBeGreaterThan(20);
+  // the overlay's paint places the box again without losing its text
+  await page.evaluate(() => (window as any).T.pane.placeCd());
+  expect(await page.textContent('.p-cd')).toBe(c.text);
+  await page.evaluate(() => (window as any).T.pane.host.classList.add('rp'));
+  expect((await cd()).shown).toBe(false);
+  await page.evaluate(() => (window as any).T.pane.host.classList.remove('rp'));
+});
+
+test('the selection toolbar carries its anchors with icons; one chart hides the pane name and interval', async () => {
+  const tb = await page.evaluate(() => {
+    const q = (s: string) => document.querySelector(s);
+    return {
+      dup: q('.p-sel [data-dup]')?.getAttribute('title'),
+      del: q('.p-sel [data-del]')?.getAttribute('title'),
+      icons: document.querySelectorAll('.p-sel [data-dup] svg, .p-sel [data-del] svg').length,
+      colours: [...document.querySelectorAll('.ps-sw')].map((b) => (b as HTMLElement).dataset.color),
+    };
+  });
+  expect(tb).toEqual({ dup: 'Duplicate', del: 'Delete', icons: 2, colours: ['#FF5436', '#22C58B', '#5B8CFF', '#F5A524', '#E056FD', '#F5F5F6', '#8B8B93'] });
+  const shown = () => page.evaluate(() => ['.p-sym', '.p-iv'].map((s) => getComputedStyle(document.querySelector(s)!).display !== 'none'));
+  expect(await shown()).toEqual([true, true]);
+  await page.evaluate(() => (document.body.dataset.layout = '1'));
+  expect(await shown()).toEqual([false, false]);
+  await page.evaluate(() => delete document.body.dataset.layout);
+});
