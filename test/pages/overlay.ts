@@ -1,0 +1,205 @@
+// Test page: one chart pane with the overlay attached and its own frame loop, driven through `window.T`.
+import '@fontsource/space-grotesk/600.css';
+import '../../src/chart/pane.css';
+import { ChartPane } from '../../src/chart/pane.ts';
+import '../../src/chart/overlay-attach.ts';
+import type { OverlayPane } from '../../src/chart/overlay.ts';
+import { defaultPaneState, standInApp } from '../../src/chart/pane-standin.ts';
+import { toggleVolumeProfile } from '../../src/chart/vp-toggle.ts';
+import { LINE_GEOM } from '../../src/chart/geom-lines.ts';
+import { FIB_GEOM } from '../../src/chart/geom-fib.ts';
+import { TOOL_POINTS } from '../../src/shell/tools.ts';
+import type { Drawing, DrawPoint } from '../../src/types.ts';
+
+const cell = document.getElementById('cell')!;
+const app = standInApp([]);
+let pane: OverlayPane | null = null;
+let renders = 0;
+let frames = 0;
+
+/** The tools of these groups in catalogue order. */
+const TOOLS = [...Object.keys(LINE_GEOM), ...Object.keys(FIB_GEOM)];
+const WORDS: Record<string, string> = { text: 'Text', label: 'Label', note: 'A note', callout: 'Callout', signpost: 'Post' };
+const COLS = 8;
+const ROWS = 6;
+
+function loop() {
+  frames++;
+  pane?.frame();
+  requestAnimationFrame(loop);
+}
+requestAnimationFrame(loop);
+
+/** Chart point of a pixel (no magnet). */
+function at(x: number, y: number): DrawPoint {
+  return pane!.fromXY(x, y)!;
+}
+
+/** Points of a tool inside the grid cell `i` of the price area. */
+function pointsIn(type: string, i: number): DrawPoint[] {
+  const p = pane!;
+  const cw = p.pw / COLS;
+  const ch = p.ph / ROWS;
+  const cx = (i % COLS) * cw;
+  const cy = Math.floor(i / COLS) * ch;
+  const q = (fx: number, fy: number) => at(cx + fx * cw, cy + fy * ch);
+  if (type === 'brush' || type === 'highlighter') return Array.from({ length: 12 }, (_, k) => q(0.15 + k * 0.06, 0.5 + 0.25 * Math.sin(k / 1.5)));
+  const n = TOOL_POINTS[type] ?? 2;
+  if (n === 1) return [q(0.3, 0.55)];
+  const all = [q(0.2, 0.7), q(0.7, 0.3), q(0.55, 0.85)];
+  return all.slice(0, n);
+}
+
+function drawingOf(type: string, i: number): Drawing {
+  const d: Drawing = { type, pts: pointsIn(type, i) };
+  if (WORDS[type]) d.text = WORDS[type];
+  if (['trend', 'hline', 'rect', 'ray'].includes(type)) d.label = type;
+  return d;
+}
+
+/** Where a tool must have ink: a pixel its geometry passes through. */
+function anchor(d: Drawing): { x: number; y: number; r: number; box?: [number, number, number, number] } {
+  const p = pane!;
+  const sp = d.pts.map((q) => ({ x: p.X(q.t)!, y: p.Y(q.p)! }));
+  const [a, b] = sp;
+  if (d.type === 'circle') return { ...b, r: 3 };
+  if (d.type === 'ellipse') return { x: Math.min(a.x, b.x), y: (a.y + b.y) / 2, r: 3 };
+  if (d.type === 'timecycles') return { x: Math.min(a.x, b.x), y: a.y, r: 3 };
+  if (d.type === 'regression') return { x: a.x, y: a.y, r: 0, box: [Math.min(a.x, b.x), 0, Math.max(a.x, b.x), p.ph] };
+  if (d.type === 'text') return { x: a.x + 4, y: a.y, r: 6 };
+  return { ...a, r: 3 };
+}
+
+function alphaAt(x0: number, y0: number, x1: number, y1: number): number {
+  const p = pane!;
+  const f = p.cv.width / p.cv.clientWidth;
+  const g = p.cv.getContext('2d')!;
+  const X0 = Math.max(0, Math.floor(x0 * f));
+  const Y0 = Math.max(0, Math.floor(y0 * f));
+  const w = Math.max(1, Math.min(p.cv.width, Math.ceil(x1 * f)) - X0);
+  const h = Math.max(1, Math.min(p.cv.height, Math.ceil(y1 * f)) - Y0);
+  const d = g.getImageData(X0, Y0, w, h).data;
+  let n = 0;
+  for (let i = 3; i < d.length; i += 4) if (d[i] > 20) n++;
+  return n;
+}
+
+const T = {
+  app,
+  TOOLS,
+  get pane() {
+    return pane;
+  },
+  get renders() {
+    return renders;
+  },
+  get frames() {
+    return frames;
+  },
+  make() {
+    pane?.destroy();
+    const st = defaultPaneState({ symbol: 'BTCUSDT', interval: '1h' });
+    app.state.panes = [st];
+    pane = new ChartPane(cell, st, app, 0) as OverlayPane;
+    const own = pane.render;
+    pane.render = function (w: number, h: number) {
+      renders++;
+      own.call(this, w, h);
+    };
+    return true;
+  },
+  ready() {
+    const p = pane;
+    return !!p && !!p.main && p.data.length > 300 && !p.host.classList.contains('loading') && p.pw > 0;
+  },
+  /** Stops the live stream so the view holds still. */
+  still() {
+    pane!.unsub?.();
+    pane!.unsub = undefined;
+    return true;
+  },
+  /** Resolves after n animation frames. */
+  frames$(n: number) {
+    return new Promise<number>((res) => {
+      const until = frames + n;
+      const tick = () => (frames >= until ? res(renders) : requestAnimationFrame(tick));
+      requestAnimationFrame(tick);
+    });
+  },
+  scroll(bars: number) {
+    const ts = pane!.chart.timeScale();
+    const r = ts.getVisibleLogicalRange()!;
+    ts.setVisibleLogicalRange({ from: r.from + bars, to: r.to + bars });
+    return true;
+  },
+  range() {
+    return pane!.range();
+  },
+  size() {
+    const p = pane!;
+    return { w: p.cv.clientWidth, h: p.cv.clientHeight, pw: p.pw, ph: p.ph, bw: p.cv.width, bh: p.cv.height };
+  },
+  /** Puts drawings on the pane and paints now. */
+  set(list: Drawing[], sel = -1) {
+    const p = pane!;
+    p.st.drawings = list;
+    p.sel = sel;
+    p.dirty = true;
+    p.frame();
+    return true;
+  },
+  /** Every tool in its own cell. */
+  all(): Drawing[] {
+    return TOOLS.map((t, i) => drawingOf(t, i));
+  },
+  /** Each tool alone in its cell: whether it has ink where its geometry passes, and its ink in total. */
+  checkEach() {
+    const out: { type: string; near: number; total: number }[] = [];
+    TOOLS.forEach((t, i) => {
+      const d = drawingOf(t, i);
+      T.set([d]);
+      const a = anchor(d);
+      const near = a.box ? alphaAt(...a.box) : alphaAt(a.x - a.r, a.y - a.r, a.x + a.r + 1, a.y + a.r + 1);
+      out.push({ type: t, near, total: alphaAt(0, 0, pane!.pw, pane!.ph) });
+    });
+    return out;
+  },
+  /** Ink right of the price area and below the price pane. */
+  outside() {
+    const p = pane!;
+    return alphaAt(p.pw + 1, 0, p.cv.clientWidth, p.cv.clientHeight) + alphaAt(0, p.ph + 1, p.cv.clientWidth, p.cv.clientHeight);
+  },
+  /** Texts written on the overlay during the next paint. */
+  texts(): Promise<string[]> {
+    const g = pane!.g!;
+    const seen: string[] = [];
+    const own = g.fillText;
+    g.fillText = function (t: string, x: number, y: number) {
+      seen.push(t);
+      own.call(this, t, x, y);
+    };
+    pane!.dirty = true;
+    return T.frames$(2).then(() => {
+      g.fillText = own;
+      return seen;
+    });
+  },
+  toggleVP() {
+    toggleVolumeProfile(app, [pane]);
+    return app.state.chart.vp;
+  },
+  notice() {
+    return document.getElementById('toast')?.textContent ?? '';
+  },
+  ink(x0: number, y0: number, x1: number, y1: number) {
+    return alphaAt(x0, y0, x1, y1);
+  },
+  errors: [] as string[],
+};
+const err = console.error;
+console.error = (...a: unknown[]) => {
+  T.errors.push(a.map(String).join(' '));
+  err(...a);
+};
+(window as unknown as { T: typeof T }).T = T;
+document.title = 'overlay ready';
