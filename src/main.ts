@@ -1,14 +1,13 @@
-// Page entry: until the shell lands, one chart pane of the default workspace.
+// Page entry: the fonts (bundled, no font service), the interim start, then the application's style sheet last
+// so its rules follow the modules' own sheets.
+import '@fontsource/space-grotesk/400.css';
+import '@fontsource/space-grotesk/500.css';
+import '@fontsource/space-grotesk/600.css';
+import '@fontsource/space-grotesk/700.css';
+import '@fontsource/jetbrains-mono/400.css';
+import '@fontsource/jetbrains-mono/500.css';
 import './chart/pane.css';
-import { ChartPane } from './chart/pane.ts';
-import { defaultPaneState, standInApp } from './chart/pane-standin.ts';
+import { boot } from './shell/boot.ts';
+import '../assets/app.css';
 
-const host = document.getElementById('app');
-if (host) {
-  host.classList.add('pane');
-  const st = defaultPaneState();
-  const app = standInApp([st]);
-  const pane = new ChartPane(host, st, app, 0);
-  setInterval(() => pane.countdown(), 1000);
-  (window as unknown as { fenraPane: ChartPane }).fenraPane = pane;
-}
+boot();

@@ -1,0 +1,72 @@
+// Interim start of the page: the guest workspace, the shell, the charts and the core's clocks, shown at once.
+// The sign-in gate and the full start-up sequence replace this.
+import { ChartPane } from '../chart/pane.ts';
+import { bindDrawKeys, installBasicPaint } from '../chart/draw.ts';
+import { INDICATORS } from '../market/indicators.ts';
+import { createCore, type Core } from './core.ts';
+import type { AppCore, PaneLike } from './core-types.ts';
+import { publishKolmi } from './kolmi.ts';
+import { startPickers } from './pickers.ts';
+import { createShell, type Shell } from './shell.ts';
+import { bindShellInput } from './shell-input.ts';
+import { SIDE_W } from './layout.ts';
+
+const TICK_MS = 1000;
+
+export interface Booted {
+  core: Core;
+  shell: Shell;
+}
+
+/** Runs one pane operation; a failing pane never stops the clock for the others. */
+function each(core: Core, op: (p: PaneLike) => void): void {
+  for (const p of core.panes) {
+    if (!p || p.dead) continue;
+    try {
+      op(p);
+    } catch (e) {
+      console.error('Chart clock failed', e);
+    }
+  }
+}
+
+export function boot(): Booted {
+  // Drawings are painted plainly until the overlay renderer installs its own painter.
+  installBasicPaint();
+  const core = createCore();
+  core.start();
+  startPickers();
+  const shell = createShell(core, (host, st, slot) => new ChartPane(host, st, core.app as AppCore, slot) as unknown as PaneLike);
+  core.bindShell(shell.ports());
+  shell.buildShell();
+  bindShellInput(core, shell);
+  bindDrawKeys(() => core.active() as never, core.app);
+  shell.renderAcct();
+  shell.applyStyle();
+  shell.applyLayout();
+  core.app.setTool('cursor');
+  shell.markToggles();
+  document.body.classList.toggle('side-open', innerWidth >= SIDE_W);
+  shell.syncSide();
+
+  setInterval(() => each(core, (p) => (p as unknown as ChartPane).countdown()), TICK_MS);
+  const frame = () => {
+    each(core, (p) => (p as unknown as ChartPane).frame?.());
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+
+  // The footer's height, so phone windows and sheets end above it.
+  const footer = document.getElementById('bnav');
+  if (footer) {
+    const setNav = () => document.documentElement.style.setProperty('--nav-h', `${footer.offsetHeight}px`);
+    setNav();
+    new ResizeObserver(setNav).observe(footer);
+  }
+
+  publishKolmi(core, { INDICATORS });
+  // Nothing gates the charts yet: show them.
+  document.body.classList.remove('locked');
+  document.getElementById('splash')?.remove();
+  return { core, shell };
+}

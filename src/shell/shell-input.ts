@@ -1,0 +1,183 @@
+// The shell's own input: one press listener and one click listener on the document, acting on the marks of the
+// header, toolbar, drawing sheet, side panel and footer, plus the relayout after a resize. Buttons whose
+// screens are built elsewhere (symbol search, indicators, style, Profile, image) are left to those screens.
+import type { Core } from './core.ts';
+import type { Shell } from './shell.ts';
+import { closeModal, dialog, toast } from './windows.ts';
+import { flipTheme } from './style.ts';
+import { PHONE_W } from './layout.ts';
+import { isToolChoice } from './tools.ts';
+import { placeMenu } from './shell-menu.ts';
+
+export const RELAYOUT_MS = 150;
+const TOGGLE_KEYS = ['magnet', 'keepTool', 'hideDraw'] as const;
+type ToggleKey = (typeof TOGGLE_KEYS)[number];
+
+/** Presses here never hide the active chart's frame. */
+const CONTROLS = 'button, a, input, select, textarea, label, [contenteditable], .menu, #modal, #dialog, #side, #dsheet, #bnav, #tools, #top';
+
+interface PaneOps {
+  set?(patch: Record<string, unknown>): Promise<void>;
+  applyHide?(): void;
+  clearAll?(): void;
+  dirty?: boolean;
+  st: { drawings: unknown[]; markers: unknown[]; indicators: unknown[] };
+}
+
+const phone = (): boolean => innerWidth < PHONE_W;
+const body = (): DOMTokenList => document.body.classList;
+
+function closeMenus(except?: Element | null): void {
+  for (const dd of document.querySelectorAll('.dd.open')) if (dd !== except) dd.classList.remove('open');
+}
+
+export function bindShellInput(core: Core, shell: Shell): void {
+  const app = core.app;
+  const active = () => core.active() as unknown as PaneOps | null;
+  const live = () => core.panes.filter(Boolean) as unknown as PaneOps[];
+  const closeSheets = () => {
+    body().remove('tools-open');
+    shell.showSide(null, false);
+  };
+
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      const t = e.target as Element;
+      if (!(t instanceof Element)) return;
+      if (t.closest('#grid .pane')) body().remove('no-mark');
+      else if (!t.closest(CONTROLS)) body().add('no-mark');
+      if (!t.closest('.dd.open')) closeMenus();
+      // On phones a press on the charts puts the sheets away.
+      if (phone() && t.closest('#grid') && (body().contains('tools-open') || body().contains('side-open'))) closeSheets();
+    },
+    true,
+  );
+
+  const clear = async () => {
+    const p = active();
+    if (!p) return;
+    if (!p.st.drawings.length && !p.st.markers.length && !p.st.indicators.length) return toast('Nothing to clear on this chart');
+    const ok = await dialog({
+      title: 'Clear this chart?',
+      text: 'Every drawing, marker and indicator on this chart will be removed.',
+      ok: 'Clear all',
+      danger: true,
+    });
+    if (ok !== true) return;
+    p.clearAll?.();
+    toast('Chart cleared', 'ok');
+  };
+
+  const nav = (dest: string) => {
+    const modal = document.getElementById('modal');
+    if (modal?.classList.contains('on')) closeModal();
+    const ws = core.state;
+    const sideOpen = body().contains('side-open');
+    if (dest === 'chart' || dest === 'profile') closeSheets();
+    else if (dest === 'draw') {
+      const was = body().contains('tools-open');
+      shell.showSide(null, false);
+      body().toggle('tools-open', !was);
+      shell.syncSide();
+    } else if (dest === 'ai') {
+      if (sideOpen && ws.side === 'ai') shell.showSide(null, false);
+      else shell.showSide('ai');
+    } else if (dest === 'watch') {
+      if (sideOpen && ws.side !== 'ai') shell.showSide(null, false);
+      else shell.showSide(ws.side === 'ai' || typeof ws.side !== 'string' ? 'watch' : ws.side);
+    }
+  };
+
+  const byMark = (el: HTMLElement): boolean => {
+    const d = el.dataset;
+    if (d.iv !== undefined) {
+      const p = active();
+      shell.syncHeader();
+      void p?.set?.({ interval: d.iv }).then(() => shell.syncHeader());
+    } else if (d.type !== undefined) {
+      void active()?.set?.({ type: d.type });
+      shell.syncHeader();
+    } else if (d.vp !== undefined) {
+      core.state.chart.vp = !core.state.chart.vp;
+      for (const p of live()) p.dirty = true;
+      shell.syncHeader();
+      core.save();
+      toast(core.state.chart.vp ? 'Volume profile shown' : 'Volume profile hidden');
+    } else if (d.lay !== undefined) shell.setLayout(d.lay);
+    else if (d.tool !== undefined) {
+      if (!isToolChoice(d.tool)) return true;
+      app.setTool(d.tool);
+      if (phone()) {
+        body().remove('tools-open');
+        shell.syncSide();
+        if (d.tool !== 'cursor') toast('Tap the chart to place points');
+      }
+    } else if (d.tg !== undefined) {
+      const k = d.tg as ToggleKey;
+      if (!TOGGLE_KEYS.includes(k)) return true;
+      app[k] = !app[k];
+      shell.markToggles();
+      for (const p of live()) p.applyHide?.();
+      if (k === 'hideDraw') toast(app.hideDraw ? 'Drawings and indicators hidden' : 'Drawings and indicators shown');
+    } else if (d.act === 'clear') void clear();
+    else if (d.tab !== undefined) shell.showSide(d.tab);
+    else if (d.nav !== undefined) nav(d.nav);
+    else if (d.go !== undefined) document.getElementById(d.go)?.click();
+    else return false;
+    return true;
+  };
+
+  const byId: Record<string, () => void> = {
+    aiBtn: () => {
+      const onAi = body().contains('side-open') && core.state.side === 'ai';
+      shell.showSide('ai', !onAi);
+    },
+    sideX: () => shell.showSide(null, false),
+    themeBtn: () => {
+      flipTheme(core.state);
+      shell.applyStyle();
+    },
+    fsBtn: () => void toggleFull(),
+  };
+
+  document.addEventListener('click', (e) => {
+    const t = e.target as Element;
+    if (!(t instanceof Element)) return;
+    const ddBtn = t.closest<HTMLElement>('[data-dd]');
+    const dd = ddBtn?.closest<HTMLElement>('.dd') ?? null;
+    closeMenus(dd);
+    if (dd && ddBtn) {
+      const open = dd.classList.toggle('open');
+      const menu = dd.querySelector<HTMLElement>('.menu');
+      if (open && menu) placeMenu(menu, ddBtn.getBoundingClientRect(), dd.classList.contains('tg'), innerWidth, innerHeight);
+      return;
+    }
+    const el = t.closest<HTMLElement>('button, [data-close]');
+    if (!el || el.hasAttribute('data-close')) return;
+    if (byMark(el)) return;
+    byId[el.id]?.();
+  });
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  addEventListener('resize', () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => shell.applyLayout(), RELAYOUT_MS);
+  });
+}
+
+/** Full screen on or off; a refusal leaves the page as it was. */
+async function toggleFull(): Promise<void> {
+  try {
+    if (document.fullscreenElement) await document.exitFullscreen();
+    else {
+      await document.documentElement.requestFullscreen();
+      if (matchMedia('(pointer: coarse)').matches) {
+        const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        o.lock?.('landscape').catch(() => {});
+      }
+    }
+  } catch {
+    toast('Fullscreen is not available in this browser');
+  }
+}

@@ -1,0 +1,132 @@
+// The shell: fills the page skeleton's containers once, holds the four chart hosts, and offers the screen
+// operations the core and the input dispatcher call (layout, style, header, side panel, toolbar marks).
+import type { PaneState } from '../types.ts';
+import type { PaneLike } from './core-types.ts';
+import type { Core, ShellPorts } from './core.ts';
+import { PANE_COUNT } from './workspace.ts';
+import { headerMarkup, renderAcct, syncHeader } from './header.ts';
+import { markTool, markToggles, sheetMarkup, toolbarMarkup } from './toolbar.ts';
+import { showSide, sideMarkup, syncSide, type SideDeps } from './side.ts';
+import { footerMarkup } from './footer.ts';
+import { applyLayout, layoutRow, narrow, ROTATE_TEXT } from './layout.ts';
+import { applyStyle } from './style.ts';
+import { setSideSync, toast } from './windows.ts';
+import { symIcon } from './symicon.ts';
+
+/** Builds a chart pane in a host; the pane loads its own bars. */
+export type PaneMaker = (host: HTMLElement, st: PaneState, slot: number) => PaneLike;
+
+export interface Shell {
+  readonly hosts: readonly HTMLElement[];
+  buildShell(): void;
+  syncHeader(): void;
+  applyLayout(): void;
+  setLayout(id: string): void;
+  applyStyle(): void;
+  showSide(tab?: string | null, open?: boolean): void;
+  syncSide(): void;
+  renderAcct(): void;
+  markTool(tool: string): void;
+  markToggles(): void;
+  narrow(): boolean;
+  /** The screen operations for `core.bindShell`. */
+  ports(): Partial<ShellPorts>;
+}
+
+const byId = (id: string): HTMLElement => {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`The page lacks #${id}`);
+  return el;
+};
+
+export function createShell(core: Core, makePane: PaneMaker): Shell {
+  const hosts: HTMLElement[] = [];
+  let built = false;
+  const state = () => core.state;
+  const sideDeps = (): SideDeps => ({ side: byId('side'), footer: byId('bnav'), state, save: () => core.save() });
+
+  const shell: Shell = {
+    hosts,
+    buildShell() {
+      if (built) return;
+      built = true;
+      byId('top').innerHTML = headerMarkup();
+      byId('tools').innerHTML = toolbarMarkup();
+      byId('side').innerHTML = sideMarkup();
+      byId('bnav').innerHTML = footerMarkup();
+      const sheet = document.createElement('div');
+      sheet.id = 'dsheet';
+      sheet.innerHTML = sheetMarkup();
+      byId('main').appendChild(sheet);
+      const grid = byId('grid');
+      grid.innerHTML = '';
+      for (let i = 0; i < PANE_COUNT; i++) {
+        const h = document.createElement('div');
+        h.className = 'pane';
+        h.dataset.slot = String(i);
+        grid.appendChild(h);
+        hosts.push(h);
+      }
+      setSideSync(() => shell.syncSide());
+    },
+    syncHeader() {
+      if (!built) return;
+      syncHeader({ top: byId('top'), hosts, state, symIcon: (p) => symIcon(p) });
+    },
+    applyLayout() {
+      if (!built) return;
+      applyLayout({
+        grid: byId('grid'),
+        hosts,
+        panes: core.panes,
+        state,
+        narrow,
+        syncHeader: () => shell.syncHeader(),
+        makePane: (host, slot) => {
+          const p = makePane(host, core.state.panes[slot], slot);
+          p.setTool?.(core.app.tool);
+          return p;
+        },
+      });
+    },
+    setLayout(id: string) {
+      if (!layoutRow(id)) return;
+      core.state.layout = id;
+      shell.applyLayout();
+      core.save();
+      if (id === '4' && narrow()) toast(ROTATE_TEXT);
+    },
+    applyStyle() {
+      applyStyle({ root: document.documentElement, state, panes: core.panes, syncHeader: () => shell.syncHeader(), save: () => core.save() });
+    },
+    showSide(tab, open = true) {
+      if (built) showSide(sideDeps(), tab, open);
+    },
+    syncSide() {
+      if (built) syncSide(sideDeps());
+    },
+    renderAcct() {
+      if (built) renderAcct(byId('top'), !!core.user);
+    },
+    markTool(tool: string) {
+      markTool(tool);
+    },
+    markToggles() {
+      markToggles(core.app);
+    },
+    narrow,
+    ports() {
+      return {
+        applyStyle: shell.applyStyle,
+        applyLayout: shell.applyLayout,
+        syncHeader: shell.syncHeader,
+        syncSide: shell.syncSide,
+        refreshProfile: shell.renderAcct,
+        markTool: shell.markTool,
+        symIcon: (ref) => symIcon(ref as never),
+        toast: (text, kind) => toast(text, kind),
+      };
+    },
+  };
+  return shell;
+}
