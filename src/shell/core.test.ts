@@ -111,6 +111,25 @@ describe('hooks', () => {
 });
 
 describe('app', () => {
+  test('members in order; the toolbar switches start off and are never saved', () => {
+    const { core, store } = setup();
+    expect(Object.keys(core.app)).toEqual([
+      'state', 'magnet', 'keepTool', 'hideDraw', 'tool', 'symIcon', 'hooks', 'onPaneChange', 'save', 'setActive', 'setTool',
+      'refreshInds', 'indSettings', 'openSymbols', 'ask', 'onPrice',
+    ]);
+    expect(core.app).toMatchObject({ magnet: false, keepTool: false, hideDraw: false, tool: 'cursor' });
+    expect(core.app.hooks).toBe(core.hooks);
+    core.app.magnet = true;
+    core.app.save();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(Object.keys(stored(store))).not.toContain('magnet');
+  });
+
+  test('badges are real before the shell binds its own', () => {
+    const { core } = setup();
+    expect(core.app.symIcon({ src: 'crypto', s: 'BTCUSDT' })).toMatch(/^<span class="si"[^>]*><b>B<\/b><img /);
+  });
+
   test('setActive of the active slot or an empty slot saves nothing', () => {
     const { core, store, calls } = setup();
     const hook = vi.fn();

@@ -5,6 +5,7 @@ import type { PaneState, SymbolRef, Workspace } from '../types.ts';
 import type { AppCore, CoreUser, HookName, Hooks, PaneLike, WatchQuote } from './core-types.ts';
 import { createHooks, runHooks } from './hooks.ts';
 import { dialog, toast } from './windows.ts';
+import { symIcon } from './symicon.ts';
 import { wkey } from './format.ts';
 import { adopt, defState, deviceStore, loadState, readStored, storeKey, writeState, PANE_COUNT, type KeyStore } from './workspace.ts';
 
@@ -98,7 +99,8 @@ function defaultPorts(core: () => Core): ShellPorts {
     applyGate: none,
     signInKnown: none,
     markTool: none,
-    symIcon: () => '',
+    // Badges need no screen, so panes and modules get real ones even before the shell binds.
+    symIcon: (ref) => symIcon(ref as Parameters<typeof symIcon>[0]),
     indSettings: none,
     openSymbols: none,
     ask: async (title, start = '') => {

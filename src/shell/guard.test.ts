@@ -73,3 +73,29 @@ describe('openFeature', () => {
     expect(say).not.toHaveBeenCalled();
   });
 });
+
+describe('the alerts tile presses the alerts bell', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  test('nothing happens while the bell is not on the page', () => {
+    vi.stubGlobal('document', { getElementById: () => null });
+    const say = vi.fn();
+    expect(openFeature('alerts', say)).toBe(false);
+    expect(say).not.toHaveBeenCalled();
+  });
+
+  test('the bell is pressed once it exists; a failing press is logged, not thrown', () => {
+    const click = vi.fn();
+    const ids: string[] = [];
+    vi.stubGlobal('document', { getElementById: (id: string) => (ids.push(id), { click }) });
+    expect(openFeature('alerts', () => {})).toBe(true);
+    expect(ids).toEqual(['alBtn']);
+    expect(click).toHaveBeenCalledTimes(1);
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    click.mockImplementation(() => {
+      throw new Error('x');
+    });
+    expect(openFeature('alerts', () => {})).toBe(true);
+    expect(err).toHaveBeenCalledTimes(1);
+  });
+});

@@ -9,7 +9,9 @@ export type FeatureGlobal =
   | 'kolmiExtras'
   | 'kolmiContest'
   | 'kolmiBacktest'
+  | 'kolmiWelcome'
   | 'kolmiNews'
+  | 'kolmiOffline'
   | (string & {});
 
 /** The function `member` of the page global `name`, bound to it, or null when either is missing. */
@@ -54,8 +56,13 @@ export function callFeature(name: FeatureGlobal, member: string, args: readonly 
 export const TRADE_LOADING = 'Demo trading is loading…';
 export const LOADING = 'Loading…';
 
+/** A feature window the core opens: a member of a module's page global, or a button that a module adds. */
+export type FeatureEntry = Readonly<{ global: FeatureGlobal; member: string; wait?: string }> | Readonly<{ button: string }>;
+
 /** The feature windows the core opens (the Profile's Quick access); `wait` is said while the module is missing. */
-export const FEATURE_OPEN: Readonly<Record<string, Readonly<{ global: FeatureGlobal; member: string; wait?: string }>>> = Object.freeze({
+export const FEATURE_OPEN: Readonly<Record<string, FeatureEntry>> = Object.freeze({
+  // The alerts feature has no opener of its own: its header bell is pressed, once it exists.
+  alerts: { button: 'alBtn' },
   trade: { global: 'kolmiTrade', member: 'open', wait: TRADE_LOADING },
   journal: { global: 'kolmiTrade', member: 'journal', wait: TRADE_LOADING },
   news: { global: 'kolmiNews', member: 'open', wait: LOADING },
@@ -66,9 +73,23 @@ export const FEATURE_OPEN: Readonly<Record<string, Readonly<{ global: FeatureGlo
   share: { global: 'kolmiPro', member: 'openShare' },
 });
 
+/** Presses a button that a feature module put on the page; false while it is not there. */
+export function pressFeatureButton(id: string): boolean {
+  const el = typeof document === 'object' ? document.getElementById(id) : null;
+  if (!el) return false;
+  try {
+    el.click();
+  } catch (e) {
+    console.error(`${id} failed`, e);
+  }
+  return true;
+}
+
 /** Opens a feature window by its Quick access id; a missing module says its `wait` text through `say`, or nothing. */
 export function openFeature(id: string, say: (text: string) => void): boolean {
   const f = Object.prototype.hasOwnProperty.call(FEATURE_OPEN, id) ? FEATURE_OPEN[id] : undefined;
   if (!f) return false;
-  return callFeature(f.global, f.member, [], f.wait ? () => say(f.wait as string) : undefined);
+  if ('button' in f) return pressFeatureButton(f.button);
+  const wait = f.wait;
+  return callFeature(f.global, f.member, [], wait ? () => say(wait) : undefined);
 }

@@ -61,3 +61,18 @@ test('screen members reach screens bound after publishing; curProv falls back to
   core.state.ai.provider = other.id;
   expect(k.curProv()).toBe(other);
 });
+
+test('the live members are read-only views', () => {
+  const core = createCore({ store: () => memStore() });
+  const k = createKolmi(core) as unknown as Record<string, unknown>;
+  for (const m of ['state', 'user', 'SERVER', 'quotes']) {
+    const before = k[m];
+    expect(() => {
+      k[m] = 'x';
+    }).toThrow(TypeError);
+    expect(k[m]).toBe(before);
+  }
+  expect(() => {
+    (core.app as unknown as Record<string, unknown>).state = {};
+  }).toThrow(TypeError);
+});
