@@ -18,6 +18,8 @@ import { countdown, placeCd } from './countdown.ts';
 import { animateRange, fit, range } from './view.ts';
 import { applyHide, calc, indsCol, queueInd, rebuildIndicators, refreshIndicators, renderInds } from './inds.ts';
 import { snapshot } from './pane-snapshot.ts';
+import { drawOne, drawVP, frame, mainH, render, tag } from './overlay.ts';
+import type { TagBox } from './tag.ts';
 
 export { nextFrame } from './view.ts';
 export { BRICKS, atrLast, bricks, niceBox } from './bricks.ts';
@@ -58,7 +60,7 @@ export class ChartPane {
   cdN = 0;
   day?: Ticker | MarketQuote;
   dead = false;
-  tags: unknown[] = [];
+  tags: TagBox[] = [];
   pw = 0;
   ph = 0;
   tol = 1;
@@ -246,15 +248,27 @@ export class ChartPane {
     return -1;
   }
   deleteSelected(): void {}
-  frame(): void {}
-  mainH(): number {
-    return this.chart?.panes()[0]?.getHeight() ?? 0;
+
+  // overlay: repainted from the core's frame loop when dirty or when the view moved
+  frame(): void {
+    frame(this);
   }
-  render(): void {}
-  drawVP(): void {}
-  tag(_text: string, _x: number, _y: number, _color: string): void {}
+  mainH(h?: number): number {
+    return mainH(this, h);
+  }
+  render(w: number, h: number): void {
+    render(this, w, h);
+  }
+  drawVP(g: CanvasRenderingContext2D, pw: number): void {
+    drawVP(this, g, pw);
+  }
+  tag(g: CanvasRenderingContext2D, text: string, x: number, y: number, color: string, pw?: number): void {
+    tag(this, g, text, x, y, color, pw);
+  }
   fixPos(_d: Drawing): void {}
-  drawOne(_d: Drawing): void {}
+  drawOne(g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): void {
+    drawOne(this, g, d, sel, pw, ph);
+  }
   indsCol(): boolean {
     return indsCol(this);
   }
