@@ -3,7 +3,8 @@
 // server reads the catalogue), where there is no `location` and no `import.meta.env`.
 
 type Env = Record<string, string | undefined>;
-const ENV: Env = ((import.meta as { env?: Env }).env ?? {}) as Env;
+// Written out as `import.meta.env` so the build (and the test runner) can supply it; plain Node has none.
+const ENV: Env = (import.meta.env ?? {}) as Env;
 const setting = (name: string, dflt: string): string => {
   const v = ENV[`VITE_${name}`];
   return v === undefined || v === '' ? dflt : v;
@@ -54,7 +55,8 @@ const ON_SITE = HOST === SITE_DOMAIN || HOST.endsWith(`.${SITE_DOMAIN}`);
 /** The cloud project's web configuration. Empty values mean sign-in is not configured. */
 export const FIREBASE_CONFIG = Object.freeze({
   apiKey: setting('FIREBASE_API_KEY', ''),
-  authDomain: setting('FIREBASE_AUTH_DOMAIN', ON_SITE ? SITE_DOMAIN : PROJECT_ID ? `${PROJECT_ID}.firebaseapp.com` : ''),
+  // On the product's own domain sign-in runs there; elsewhere on the project's default sign-in domain.
+  authDomain: ON_SITE ? SITE_DOMAIN : setting('FIREBASE_AUTH_DOMAIN', PROJECT_ID ? `${PROJECT_ID}.firebaseapp.com` : ''),
   projectId: PROJECT_ID,
   storageBucket: setting('FIREBASE_STORAGE_BUCKET', PROJECT_ID ? `${PROJECT_ID}.appspot.com` : ''),
   messagingSenderId: setting('FIREBASE_MESSAGING_SENDER_ID', ''),
