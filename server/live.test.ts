@@ -87,6 +87,27 @@ test('an upstream that does not answer in time becomes 504', async () => {
 });
 
 test.each([
+  ['stalls after its headers', 504],
+  ['drops the connection mid-body', 502],
+])('an upstream that %s gives a chart error with %i, never a server failure', async (how, status) => {
+  const cut = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+    res.write('{"chart":{"result":[');
+    if (how.startsWith('drops')) setTimeout(() => res.destroy(), 20);
+  });
+  await new Promise<void>((ok) => cut.listen(0, '127.0.0.1', ok));
+  try {
+    const routes = liveRoutes(`http://127.0.0.1:${(cut.address() as AddressInfo).port}`, 300);
+    const r = await routes.chart(new URLSearchParams({ symbol: 'AAPL', interval: '1d', range: '5d' }));
+    expect(r.status).toBe(status);
+    expect(r.body).toMatchObject({ chart: { result: null, error: { description: expect.any(String) } } });
+  } finally {
+    cut.closeAllConnections();
+    await new Promise((ok) => cut.close(ok));
+  }
+});
+
+test.each([
   '/api/chart?symbol=..%2F..%2Fetc&interval=1d&range=5d',
   '/api/chart?symbol=A%20B&interval=1d&range=5d',
   '/api/chart?symbol=..&interval=1d&range=5d',

@@ -17,18 +17,23 @@ function chartError(status: number, code: string, description: string): Reply {
 }
 
 async function pass(url: URL, timeoutMs: number, onFail: (status: number, msg: string) => Reply): Promise<Reply> {
+  const failed = (e: unknown): Reply => {
+    const timedOut = e instanceof Error && (e.name === 'TimeoutError' || e.name === 'AbortError');
+    return timedOut ? onFail(504, 'The data service did not answer in time') : onFail(502, 'The data service could not be reached');
+  };
   let res: Response;
+  let text: string;
   try {
     res = await fetch(url, {
       headers: { 'user-agent': AGENT, accept: 'application/json' },
       redirect: 'error',
       signal: AbortSignal.timeout(timeoutMs),
     });
+    // the time-out covers the body too: an upstream that stalls after its headers is still a time-out
+    text = await res.text();
   } catch (e) {
-    const timedOut = e instanceof Error && (e.name === 'TimeoutError' || e.name === 'AbortError');
-    return timedOut ? onFail(504, 'The data service did not answer in time') : onFail(502, 'The data service could not be reached');
+    return failed(e);
   }
-  const text = await res.text();
   try {
     return { status: res.status, body: JSON.parse(text) };
   } catch {
