@@ -101,7 +101,7 @@ const ALL: AnalysisStep[] = [
   { action: 'marker', time1: tAt(370) + 100, kind: 'resistance', label: 'Swing high' },
 ];
 
-let log: ReturnType<typeof vi.fn>;
+let log: ReturnType<typeof vi.fn<(...a: unknown[]) => void>>;
 function analyst(plan: AnalysisPlan | (() => AnalysisPlan | Promise<AnalysisPlan>), over: Partial<Clocks> = {}) {
   const planner = vi.fn(typeof plan === 'function' ? plan : () => plan);
   const a = createAnalyst({
@@ -152,7 +152,7 @@ async function runToEnd(a: ReturnType<typeof analyst>, o: RunOptions) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  log = vi.fn();
+  log = vi.fn<(...a: unknown[]) => void>();
 });
 afterEach(() => vi.useRealTimers());
 
