@@ -116,3 +116,16 @@ test('the selection toolbar carries its anchors with icons; one chart hides the 
   expect(await shown()).toEqual([false, false]);
   await page.evaluate(() => delete document.body.dataset.layout);
 });
+
+test('the crosshair on a bar shows its O, H, L, C and change; leaving the chart shows the last close again', async () => {
+  await make(page, { indicators: [] });
+  await loaded(page);
+  const legend = () => page.evaluate(() => [...document.querySelector('.p-legend')!.children].map((e) => e.textContent!.trim()).join(' '));
+  const box = (await page.locator('.lc').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.5);
+  await expect.poll(legend).toMatch(/^O [\d.]+ H [\d.]+ L [\d.]+ C [\d.]+ [+-]\d+\.\d\d%$/);
+  expect(await page.evaluate(() => (window as any).T.pane.hover)).toBe(true);
+  await page.mouse.move(box.x + box.width + 40, box.y - 60);
+  await expect.poll(legend).toMatch(/^[\d.]+ [+-]\d+\.\d\d% (24h )?H [\d.]+ L [\d.]+$/);
+  expect(await page.evaluate(() => (window as any).T.pane.hover)).toBe(false);
+});
