@@ -163,6 +163,19 @@ describe('keepBars and the index', () => {
     expect(index()).toEqual(['crypto:A:1h', 'crypto:B:1h']);
   });
 
+  it.each([
+    ['unreadable', '{"oops'],
+    ['not a list', '{"a":1}'],
+    ['missing', null],
+  ])('drops the entries an %s index no longer lists, so at most 16 series stay stored', (_, raw) => {
+    for (let i = 1; i <= 3; i++) store.setItem(`${BAR_KEY}:crypto:S${i}USDT:1h`, JSON.stringify({ t: 1, d: [[60, 1, 1, 1, 1, 0]] }));
+    store.setItem('fenra.other', 'kept');
+    if (raw === null) store.removeItem(BAR_KEY);
+    else store.setItem(BAR_KEY, raw);
+    keepBars('crypto:A:1h', bars(2));
+    expect([...store.map.keys()].sort()).toEqual(['fenra.bars', 'fenra.bars:crypto:A:1h', 'fenra.other']);
+  });
+
   it('swallows a store that throws on every access', () => {
     vi.stubGlobal('localStorage', { getItem() { throw new Error('SecurityError'); }, setItem() { throw new Error('x'); }, removeItem() {} });
     expect(() => keepBars('crypto:A:1h', bars(2))).not.toThrow();

@@ -42,16 +42,27 @@ export async function fetchBars(r: ChartRequest): Promise<Bar[]> {
   return klines(r.symbol, r.interval, BARS);
 }
 
-/** The index, newest first; a missing or unreadable index counts as empty (so a damaged one heals). */
-function readIndex(s: Storage): SeriesKey[] {
+/** The index, newest first, or nothing when it is missing or unreadable. */
+function readIndex(s: Storage): SeriesKey[] | undefined {
   const raw = s.getItem(BAR_KEY);
-  if (!raw) return [];
+  if (!raw) return undefined;
   try {
     const v: unknown = JSON.parse(raw);
-    return Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : [];
+    return Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : undefined;
   } catch {
-    return [];
+    return undefined;
   }
+}
+
+/** Series entries that no index lists any more (left behind by a damaged or lost index). */
+function orphans(s: Storage, keep: readonly SeriesKey[]): string[] {
+  const listed = new Set(keep.map(entryKey));
+  const out: string[] = [];
+  for (let i = 0; i < s.length; i++) {
+    const k = s.key(i);
+    if (k !== null && k.startsWith(`${BAR_KEY}:`) && !listed.has(k)) out.push(k);
+  }
+  return out;
 }
 
 /** Saves the last 400 bars of a series and moves it to the front of the index. Storage failures are swallowed. */
@@ -59,8 +70,11 @@ export function keepBars(key: SeriesKey, bars: readonly Bar[]): void {
   const s = store();
   if (!s) return;
   try {
-    const index = [key, ...readIndex(s).filter((k) => k !== key)];
+    const read = readIndex(s);
+    const index = [key, ...(read ?? []).filter((k) => k !== key)];
     for (const old of index.splice(BAR_KEEP)) s.removeItem(entryKey(old));
+    // A damaged index starts again from this series; entries it no longer lists would stay for good.
+    if (!read) for (const k of orphans(s, index)) s.removeItem(k);
     const d = bars.slice(-BAR_N).map((b) => [b.time, b.open, b.high, b.low, b.close, b.volume || 0]);
     // the entry goes first: when the store is full the index stays as it was
     s.setItem(entryKey(key), JSON.stringify({ t: Date.now(), d }));
