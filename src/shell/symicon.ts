@@ -1,6 +1,7 @@
 // Symbol badges: a coin logo, two currency flags, a country flag, a company logo, a commodity picture or a
 // coloured disc, built as markup from any record that names a symbol. A badge never waits for its picture: the
 // picture lies over a letter and removes itself when it fails to load, so the letter shows instead.
+import './symicon.css';
 import type { Provider } from '../types.ts';
 import { COINS, COIN_BASE } from '../market/coins.ts';
 import { COIN_DIR, FLAG_DIR, PICTURE_EXT } from '../market/coins-files.ts';

@@ -286,4 +286,45 @@ describe('badges in the page', () => {
     await expect.poll(() => b.locator('img').count()).toBe(0);
     expect(dialogs).toEqual([]);
   });
+
+  test('each form has its shape: round, wide with two flags, rounded square, whole picture, colour disc', async () => {
+    const page = await openPage();
+    const look = await page.evaluate(() => {
+      const win = window as unknown as Win;
+      const host = document.getElementById('host')!;
+      const recs = {
+        coin: { src: 'crypto', s: 'BTCUSDT' },
+        fx: { src: 'market', s: 'EURUSD=X', ic: 'fx' },
+        stock: { src: 'market', s: 'AAPL', l: 'Apple' },
+        gold: { src: 'market', s: 'GC=F', ic: 'c:#E9B92B:Au' },
+        disc: { src: 'market', s: 'ES=F', l: 'S&P fut', ic: 'c:#E9B92B:ES' },
+      };
+      host.innerHTML = Object.entries(recs)
+        .map(([k, r]) => `<div data-k="${k}">${win.w.symIcon(r)}</div>`)
+        .join('');
+      const out: Record<string, { w: number; h: number; radius: string; bg: string; color: string }> = {};
+      for (const el of host.querySelectorAll<HTMLElement>('[data-k] > .si')) {
+        const cs = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        out[el.parentElement!.dataset.k!] = { w: r.width, h: r.height, radius: cs.borderTopLeftRadius, bg: cs.backgroundColor, color: cs.color };
+      }
+      return out;
+    });
+    expect(look.coin.radius).toBe('50%');
+    expect(look.coin.w).toBe(look.coin.h);
+    expect(look.fx.w).toBeGreaterThan(look.fx.h);
+    expect(look.stock.radius).not.toBe('50%');
+    expect(look.gold.bg).toBe('rgba(0, 0, 0, 0)');
+    expect(look.disc).toMatchObject({ radius: '50%', bg: 'rgb(233, 185, 43)', color: 'rgb(255, 255, 255)' });
+  });
+
+  test('a picture fades in over its letter in a quarter second once loaded', async () => {
+    const page = await openPage();
+    const b = await badge(page, { src: 'crypto', s: 'ETHUSDT' });
+    const img = b.locator('img');
+    expect(await img.getAttribute('alt')).toBe('');
+    expect(await img.evaluate((i) => getComputedStyle(i).transitionDuration)).toBe('0.25s');
+    await expect.poll(() => b.locator('img.on').count()).toBe(1);
+    await expect.poll(() => img.evaluate((i) => getComputedStyle(i).opacity)).toBe('1');
+  });
 });
