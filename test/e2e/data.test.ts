@@ -116,3 +116,27 @@ test('with the exchange down, a saved series comes back offline and an uncached 
   expect(await events()).toEqual([]);
   await sim('/__sim/reset', {});
 });
+
+const KLINES = ['/api/v3/klines', '/x2/api/v3/klines'];
+test.each([
+  ['an unknown pair', { source: 'crypto', symbol: 'NOPEUSDT', interval: '1h' }, [], 'status', 'Symbol not available'],
+  ['both bases at 429', { source: 'crypto', symbol: 'ETHUSDT', interval: '4h' }, KLINES.map((match) => ({ match, mode: 'status', status: 429 })), 'status', 'Data server error 429'],
+  ['both bases sending a page', { source: 'crypto', symbol: 'SOLUSDT', interval: '1d' }, KLINES.map((match) => ({ match, mode: 'nonjson' })), 'data', 'The data server sent an answer that could not be read.'],
+  ['an unknown server ticker', { source: 'market', symbol: 'NOSUCH', interval: '1h' }, [], 'data', 'Symbol not available'],
+  ['a ticker with spaces and marks', { source: 'market', symbol: 'A B&c/..', interval: '1h' }, [], 'data', "Invalid value of parameter 'symbol'."],
+  ['a failing app server without a chart body', { source: 'market', symbol: 'GC=F', interval: '1d' }, [{ match: '/api/chart', mode: 'status', status: 503 }], 'data', 'No data for this symbol and timeframe'],
+] as const)('an uncached load fails with its own text on %s, announcing and keeping nothing', async (_, r, faults, kind, message) => {
+  for (const f of faults) await sim('/__sim/fault', f);
+  const before = await page.evaluate(() => localStorage.getItem('fenra.bars'));
+  expect(await load(r)).toMatchObject({ kind, message });
+  expect(await events()).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('fenra.bars'))).toBe(before);
+  await sim('/__sim/reset', {});
+});
+
+test('a search path that answers a page means no app server', async () => {
+  await sim('/__sim/fault', { match: '/api/search', mode: 'nonjson' });
+  expect(await page.evaluate(() => (window as unknown as Win).fenra.data.hasApi())).toBe(false);
+  await sim('/__sim/reset', {});
+  expect(await page.evaluate(() => (window as unknown as Win).fenra.data.hasApi())).toBe(true);
+});
