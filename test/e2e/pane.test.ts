@@ -115,3 +115,64 @@ test("load, set and applyTheme are replaceable for every pane, and the pane's ow
   await page.click('.p-msg button');
   expect((await seen()).at(-1)).toBe('load');
 });
+
+test('clearAll removes markers, drawings and indicators at once, with their lower panes', async () => {
+  await make({ indicators: [{ key: 'rsi', params: {} }, { key: 'volume', params: {} }] });
+  await loaded();
+  const r = await page.evaluate(() => {
+    const T = (window as any).T;
+    const p = T.pane;
+    const t = p.data[p.data.length - 5].time;
+    p.setMarkers([{ time: t, position: 'aboveBar', shape: 'arrowDown', color: '#FF5436', text: 'x' }]);
+    p.st.drawings = [{ type: 'hline', pts: [{ t, p: p.data[0].close }] }];
+    const before = { markers: T.info().markers.length, panes: p.chart.panes().length, ind: p.indSeries.length };
+    p.clearAll();
+    return { before, after: { markers: T.info().markers.length, panes: p.chart.panes().length, ind: p.indSeries.length, st: [p.st.drawings.length, p.st.markers.length, p.st.indicators.length], chips: document.querySelectorAll('.pi-chip').length } };
+  });
+  expect(r.before).toEqual({ markers: 1, panes: 2, ind: 4 });
+  expect(r.after).toEqual({ markers: 0, panes: 1, ind: 0, st: [0, 0, 0], chips: 0 });
+});
+
+test('the log button switches the price scale and its own state; a theme change takes the new colours', async () => {
+  await make({ log: false });
+  await loaded();
+  const mode = () => page.evaluate(() => ({ mode: (window as any).T.pane.chart.priceScale('right').options().mode, on: document.querySelector('.p-log')!.classList.contains('on') }));
+  expect(await mode()).toEqual({ mode: 0, on: false });
+  await page.click('.p-log');
+  expect(await mode()).toEqual({ mode: 1, on: true });
+  await page.click('.p-log');
+  expect(await mode()).toEqual({ mode: 0, on: false });
+  const up = await page.evaluate(() => {
+    const p = (window as any).T.pane;
+    document.documentElement.style.setProperty('--up', '#123456');
+    const cached = p.main.options().upColor;
+    p.applyTheme();
+    const fresh = p.main.options().upColor;
+    document.documentElement.style.removeProperty('--up');
+    return { cached, fresh };
+  });
+  expect(up.fresh).toBe('#123456');
+  expect(up.cached).not.toBe('#123456');
+});
+
+test('time and pixel: a time three intervals past the last bar lies in the right margin; nearestTime clamps', async () => {
+  await make({ interval: '1h' });
+  await loaded();
+  const r = await page.evaluate(() => {
+    const p = (window as any).T.pane;
+    const n = p.data.length;
+    const last = p.data[n - 1].time;
+    return {
+      idx: p.t2i(last + 3 * 3600) - (n - 1),
+      x: p.X(last + 3 * 3600),
+      xLast: p.IX(n - 1),
+      xStep: p.IX(n - 1) - p.IX(n - 2),
+      near: p.nearestTime(p.data[0].time - 1e7) === p.data[0].time,
+      back: p.i2t(n + 1.5) - last,
+    };
+  });
+  expect(r.idx).toBe(3);
+  expect(r.x - r.xLast).toBeCloseTo(3 * r.xStep, 0);
+  expect(r.near).toBe(true);
+  expect(r.back).toBe(2.5 * 3600);
+});
