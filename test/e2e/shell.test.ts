@@ -1,0 +1,354 @@
+// The shell on the real page: what each screen size shows, the chart layouts, the theme, the prompt box and
+// notice, and outside texts that must stay text.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { defState, storeKey } from '../../src/shell/workspace.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+
+const SIZES = {
+  desktop: { width: 1280, height: 800 },
+  narrow: { width: 900, height: 700 },
+  phone: { width: 390, height: 844, touch: true, mobile: true },
+} as const;
+
+type Size = keyof typeof SIZES;
+
+/** Opens the page, optionally with a stored workspace, and waits until every shown chart has its bars. */
+async function open(size: Size, stored?: unknown): Promise<Page> {
+  const o = SIZES[size];
+  if (stored === undefined) {
+    const page = await h.open('/', o);
+    await chartsReady(page);
+    return page;
+  }
+  const page = await h.open('/test/pages/smoke.html', o);
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storeKey(), JSON.stringify(stored)] as const);
+  await page.goto(new URL('/', h.server.url).href);
+  await chartsReady(page);
+  return page;
+}
+
+function chartsReady(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => {
+      const k = globalThis.kolmi;
+      if (!k || document.body.classList.contains('locked')) return false;
+      const live = k.panes.filter(Boolean) as unknown as { data: unknown[]; host: HTMLElement }[];
+      return live.length > 0 && live.every((p) => p.data.length > 0 || p.host.querySelector('.p-msg.on'));
+    },
+    null,
+    { timeout: 20_000 },
+  );
+}
+
+const shown = (page: Page, sel: string) => page.locator(sel).first().isVisible();
+
+async function visibility(page: Page, sels: readonly string[]): Promise<Record<string, boolean>> {
+  const out: Record<string, boolean> = {};
+  for (const s of sels) out[s] = await shown(page, s);
+  return out;
+}
+
+const HEADER = ['#symBtn', '#ivCur', '#typeBtn', '#indBtn', '.lay-dd > [data-dd]', '#styleBtn', '#aiBtn', '#snapBtn', '#fsBtn', '#themeBtn', '#acctBtn', '.opt-dd > [data-dd]'];
+
+/** Live panes and the hosts they fill. */
+const paneInfo = (page: Page) =>
+  page.evaluate(() => ({
+    live: globalThis.kolmi!.panes.map((p) => !!p),
+    layout: document.getElementById('grid')!.dataset.layout,
+    stored: globalThis.kolmi!.state.layout,
+    shownHosts: [...document.querySelectorAll('#grid > .pane')].map((el) => !el.classList.contains('off') && (el as HTMLElement).offsetWidth > 0),
+    active: [...document.querySelectorAll('#grid > .pane')].map((el) => el.classList.contains('active')),
+  }));
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${artifactDir()}/shell-${name}.png` });
+}
+
+describe('what each screen size shows', () => {
+  test('desktop: complete header with labels, toolbar, side panel beside the charts, no footer', async () => {
+    const page = await open('desktop');
+    const v = await visibility(page, [...HEADER, '#tools', '#side', '#bnav', '.lbl']);
+    expect(v).toMatchObject({
+      '#symBtn': true, '#ivCur': true, '#typeBtn': true, '#indBtn': true, '.lay-dd > [data-dd]': true, '#styleBtn': true,
+      '#aiBtn': true, '#snapBtn': true, '#fsBtn': true, '#themeBtn': true, '#acctBtn': true, '.opt-dd > [data-dd]': false,
+      '#tools': true, '#side': true, '#bnav': false, '.lbl': true,
+    });
+    const geo = await page.evaluate(() => {
+      const g = document.getElementById('grid')!.getBoundingClientRect();
+      const s = document.getElementById('side')!.getBoundingClientRect();
+      return { gridRight: g.right, sideLeft: s.left, groups: document.querySelectorAll('#tools .dd.tg').length, theme: document.documentElement.dataset.theme };
+    });
+    expect(geo.sideLeft).toBeGreaterThanOrEqual(geo.gridRight);
+    expect(geo.groups).toBe(8);
+    expect(geo.theme).toBe('dark');
+    expect(await page.textContent('#ivCur')).toBe('1h');
+    expect(await page.textContent('#symTx')).toBe('BTCUSDT');
+    expect(await page.textContent('#symSub')).toBe('Crypto');
+    await shot(page, 'desktop');
+    // A tool group opens its menu beside the toolbar.
+    await page.click('#tools .dd.tg >> nth=0 >> [data-dd]');
+    const menu = await page.evaluate(() => {
+      const m = document.querySelector<HTMLElement>('#tools .dd.tg.open .menu')!;
+      return { left: m.getBoundingClientRect().left, tools: document.getElementById('tools')!.getBoundingClientRect().right, n: m.querySelectorAll('[data-tool]').length };
+    });
+    expect(menu.left).toBeGreaterThan(menu.tools);
+    expect(menu.n).toBe(10);
+    await shot(page, 'desktop-tools-menu');
+    await page.click('#tools .dd.tg.open [data-tool="ray"]');
+    expect(await page.evaluate(() => globalThis.kolmi!.app.tool)).toBe('ray');
+    // The group now shows the chosen tool and is marked.
+    expect(await page.evaluate(() => document.querySelector('#tools .dd.tg')!.classList.contains('on'))).toBe(true);
+    expect(await page.locator('#tools .dd.tg.open').count()).toBe(0);
+    await page.click('#tools [data-tool="cursor"]');
+    // The chart type menu lists the thirteen types and the volume profile switch.
+    await page.click('#typeBtn');
+    expect(await page.locator('.type-dd.open [data-type]').count()).toBe(13);
+    await shot(page, 'desktop-type-menu');
+    await page.click('.type-dd [data-type="line"]');
+    await expect.poll(() => page.textContent('#typeBtn .ty-nm')).toBe('Line');
+    expect(await page.evaluate(() => document.querySelector('[data-type="line"]')!.classList.contains('on'))).toBe(true);
+    await page.click('.iv-dd > [data-dd]');
+    await page.click('[data-iv="15m"]');
+    await expect.poll(() => page.textContent('#ivCur')).toBe('15m');
+    expect(await page.evaluate(() => globalThis.kolmi!.state.panes[0].interval)).toBe('15m');
+    await page.context().close();
+  });
+
+  test('narrow desktop: icons without labels, toolbar, side panel closed at start and over the charts when opened', async () => {
+    const page = await open('narrow');
+    const v = await visibility(page, ['#aiBtn', '#themeBtn', '.lay-dd > [data-dd]', '#tools', '#side', '#bnav', '.lbl', '.opt-dd > [data-dd]']);
+    expect(v).toEqual({ '#aiBtn': true, '#themeBtn': true, '.lay-dd > [data-dd]': true, '#tools': true, '#side': false, '#bnav': false, '.lbl': false, '.opt-dd > [data-dd]': false });
+    await shot(page, 'narrow');
+    await page.click('#aiBtn');
+    await expect.poll(() => shown(page, '#side')).toBe(true);
+    const geo = await page.evaluate(() => {
+      const g = document.getElementById('grid')!.getBoundingClientRect();
+      const s = document.getElementById('side')!.getBoundingClientRect();
+      return { over: s.left < g.right && s.right >= g.right - 1, tab: globalThis.kolmi!.state.side, ai: document.body.classList.contains('side-ai') };
+    });
+    expect(geo).toEqual({ over: true, tab: 'ai', ai: true });
+    expect(await shown(page, '[data-panel="ai"] #aiRun')).toBe(true);
+    expect(await shown(page, '[data-panel="watch"]')).toBe(false);
+    await shot(page, 'narrow-ai-panel');
+    // The AI button closes the panel it opened; a tab switches the panel.
+    await page.click('#aiBtn');
+    await expect.poll(() => shown(page, '#side')).toBe(false);
+    await page.click('#aiBtn');
+    await page.click('[data-tab="watch"]');
+    expect(await shown(page, '#wlAdd')).toBe(true);
+    await page.click('#sideX');
+    await expect.poll(() => shown(page, '#side')).toBe(false);
+    await page.context().close();
+  });
+
+  test('phone: short header with the options menu, footer, drawing sheet instead of the toolbar', async () => {
+    const page = await open('phone');
+    const v = await visibility(page, [...HEADER, '#tools', '#bnav', '#dsheet', '#side']);
+    expect(v).toMatchObject({
+      '#symBtn': true, '#ivCur': true, '#typeBtn': true, '#indBtn': true, '#styleBtn': true, '#fsBtn': true, '.opt-dd > [data-dd]': true,
+      '.lay-dd > [data-dd]': false, '#snapBtn': false, '#themeBtn': false, '#aiBtn': false, '#acctBtn': false,
+      '#tools': false, '#bnav': true, '#dsheet': false, '#side': false,
+    });
+    expect(await page.locator('#bnav [data-nav]').allTextContents()).toEqual(['Chart', 'Lists', 'AI', 'Draw', 'Profile']);
+    expect(await page.evaluate(() => document.querySelector('#bnav [data-nav="chart"]')!.classList.contains('on'))).toBe(true);
+    // The footer's height reaches the style variable that windows and sheets end above.
+    const navH = await page.evaluate(() => [document.documentElement.style.getPropertyValue('--nav-h'), document.getElementById('bnav')!.offsetHeight]);
+    expect(navH[0]).toBe(`${navH[1]}px`);
+    await shot(page, 'phone');
+
+    await page.tap('#bnav [data-nav="draw"]');
+    await expect.poll(() => shown(page, '#dsheet')).toBe(true);
+    // The sheet ends above the footer once it has risen.
+    await page.waitForFunction(() => document.getElementById('dsheet')!.getAnimations().every((a) => a.playState === 'finished'));
+    const sheet = await page.evaluate(() => ({
+      on: document.querySelector('#bnav .on')?.getAttribute('data-nav'),
+      bottom: document.getElementById('dsheet')!.getBoundingClientRect().bottom,
+      navTop: document.getElementById('bnav')!.getBoundingClientRect().top,
+      tools: document.querySelectorAll('#dsheet [data-tool]').length,
+    }));
+    expect(sheet.on).toBe('draw');
+    expect(sheet.bottom).toBeLessThanOrEqual(sheet.navTop + 1);
+    expect(sheet.tools).toBe(2 + 68);
+    await shot(page, 'phone-draw-sheet');
+    await page.tap('#dsheet [data-tool="hline"]');
+    await expect.poll(() => shown(page, '#dsheet')).toBe(false);
+    expect(await page.textContent('#toast')).toBe('Tap the chart to place points');
+    expect(await page.evaluate(() => globalThis.kolmi!.app.tool)).toBe('hline');
+
+    // "Lists" opens the side sheet without the AI tab; "AI" shows the AI panel alone.
+    await page.tap('#bnav [data-nav="watch"]');
+    await expect.poll(() => shown(page, '#side')).toBe(true);
+    expect(await shown(page, '#side [data-tab="ai"]')).toBe(false);
+    expect(await shown(page, '#side [data-tab="watch"]')).toBe(true);
+    await page.tap('#bnav [data-nav="ai"]');
+    await expect.poll(() => shown(page, '#aiRun')).toBe(true);
+    expect(await shown(page, '#side [data-tab="watch"]')).toBe(false);
+    expect(await page.evaluate(() => document.querySelector('#bnav .on')?.getAttribute('data-nav'))).toBe('ai');
+    await shot(page, 'phone-ai-sheet');
+    await page.tap('#bnav [data-nav="chart"]');
+    await expect.poll(() => shown(page, '#side')).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('chart layouts', () => {
+  test('"1", "2v" and "4" show one, two and four live panes; a press marks the active one', async () => {
+    const page = await open('desktop');
+    expect((await paneInfo(page)).live).toEqual([true, false, false, false]);
+    for (const [id, n] of [['2v', 2], ['4', 4], ['1', 1]] as const) {
+      await page.click('.lay-dd > [data-dd]');
+      await page.click(`.lay-dd [data-lay="${id}"]`);
+      await chartsReady(page);
+      const info = await paneInfo(page);
+      expect(info.layout).toBe(id);
+      expect(info.stored).toBe(id);
+      expect(info.live.filter(Boolean).length).toBe(n);
+      expect(info.shownHosts.filter(Boolean).length).toBe(n);
+      if (id === '4') {
+        // Each of several charts names its own symbol in its head.
+        expect(await page.locator('#grid > .pane:not(.off) .p-nm').allTextContents()).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'BNBUSDT']);
+        await page.click('#grid > .pane[data-slot="3"] .pane-body', { position: { x: 60, y: 60 } });
+        const after = await paneInfo(page);
+        expect(after.active).toEqual([false, false, false, true]);
+        expect(await page.textContent('#symTx')).toBe('BNBUSDT');
+        const frame = await page.evaluate(() => getComputedStyle(document.querySelector('#grid > .pane.active')!, '::after').borderTopWidth);
+        expect(parseFloat(frame)).toBeGreaterThan(0);
+        await shot(page, 'desktop-4-charts');
+      }
+    }
+    // Back to one chart, the active slot 3 is beyond it and becomes 0.
+    expect((await paneInfo(page)).active).toEqual([true, false, false, false]);
+    await page.context().close();
+  });
+
+  test('choosing "4" on a portrait phone shows two stacked charts and asks to rotate', async () => {
+    const page = await open('phone');
+    await page.evaluate(() => document.querySelector<HTMLElement>('.lay-dd [data-lay="4"]')!.click());
+    await expect.poll(() => page.textContent('#toast')).toBe('Rotate your phone or go fullscreen to see 4 charts');
+    await chartsReady(page);
+    const info = await paneInfo(page);
+    expect(info).toMatchObject({ layout: '2h', stored: '4', live: [true, true, false, false] });
+    const rects = await page.evaluate(() => [...document.querySelectorAll('#grid > .pane:not(.off)')].map((el) => el.getBoundingClientRect().top));
+    expect(rects[1]).toBeGreaterThan(rects[0]);
+    await shot(page, 'phone-2h');
+    // Held sideways the phone shows all four again, with fresh panes for slots 2 and 3.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await paneInfo(page)).live).toEqual([true, true, true, true]);
+    expect((await paneInfo(page)).layout).toBe('4');
+    await chartsReady(page);
+    expect(await visibility(page, ['#tools', '#bnav'])).toEqual({ '#tools': true, '#bnav': false });
+    await shot(page, 'phone-landscape-4');
+    await page.context().close();
+  });
+});
+
+test('the theme toggle switches the page theme and is saved across a reload', async () => {
+  const page = await open('desktop');
+  const themeColour = () => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')!.content);
+  expect(await themeColour()).toBe('#050506');
+  await page.click('#themeBtn');
+  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+  expect(await themeColour()).toBe('#F3F3F5');
+  expect(await page.evaluate(() => document.querySelector('#themeMi')!.textContent)).toBe('Dark theme');
+  await page.waitForFunction((k) => JSON.parse(localStorage.getItem(k) ?? '{}').theme === 'light', storeKey());
+  await page.reload();
+  await chartsReady(page);
+  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+  const bg = await page.evaluate(() => getComputedStyle(document.getElementById('top')!).backgroundColor);
+  expect(bg).toBe('rgb(255, 255, 255)');
+  await shot(page, 'desktop-light');
+  await page.context().close();
+});
+
+describe('prompt box and notice on the page', () => {
+  test('dialog resolves to the trimmed text, true or nothing', async () => {
+    const page = await open('desktop');
+    const ask = (o: object) => page.evaluate((opts) => {
+      (globalThis as unknown as { answer: Promise<unknown> }).answer = globalThis.kolmi!.dialog(opts) as Promise<unknown>;
+    }, o);
+    const answer = () => page.evaluate(() => (globalThis as unknown as { answer: Promise<unknown> }).answer);
+
+    await ask({ title: 'Name this layout', input: '' });
+    await page.fill('#dlgIn', '  Swing setup  ');
+    await page.click('[data-yes]');
+    expect(await answer()).toBe('Swing setup');
+
+    await ask({ title: 'Remove it?', ok: 'Remove', danger: true });
+    expect(await page.getAttribute('[data-yes]', 'class')).toContain('danger');
+    await page.click('[data-yes]');
+    expect(await answer()).toBe(true);
+
+    await ask({ title: 'Remove it?' });
+    await page.click('[data-no]');
+    expect(await answer()).toBeNull();
+    expect(await shown(page, '#dialog')).toBe(false);
+    await page.context().close();
+  });
+
+  test('the notice hides 2.2 s after the last call', async () => {
+    const page = await open('desktop');
+    const times = await page.evaluate(
+      () =>
+        new Promise<{ last: number; hidden: number; text: string }>((resolve) => {
+          const t = document.getElementById('toast')!;
+          const k = globalThis.kolmi!;
+          k.toast('First');
+          setTimeout(() => {
+            k.toast('Second', 'ok');
+            const last = performance.now();
+            const text = t.textContent ?? '';
+            new MutationObserver((_, obs) => {
+              if (!t.classList.contains('on')) {
+                obs.disconnect();
+                resolve({ last, hidden: performance.now(), text });
+              }
+            }).observe(t, { attributes: true });
+          }, 1000);
+        }),
+    );
+    expect(times.text).toBe('Second');
+    expect(times.hidden - times.last).toBeGreaterThanOrEqual(2190);
+    expect(times.hidden - times.last).toBeLessThan(2700);
+    await page.context().close();
+  });
+});
+
+describe('outside texts stay text', () => {
+  const EVIL = '<img src=x onerror=alert(1)>';
+
+  test('a symbol named with markup shows as text in the header, the chart heads and the badge letter', async () => {
+    const ws = defState();
+    ws.layout = '2v';
+    ws.panes[0] = { ...ws.panes[0], source: 'market', symbol: EVIL, label: EVIL, ic: '' };
+    ws.panes[1] = { ...ws.panes[1], source: 'market', symbol: 'ZZZQ', label: 'ZZZQ', ic: '' };
+    const o = SIZES.desktop;
+    const page = await h.open('/test/pages/smoke.html', o);
+    let alerted = false;
+    page.on('dialog', (d) => {
+      alerted = true;
+      void d.dismiss();
+    });
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storeKey(), JSON.stringify(ws)] as const);
+    await page.goto(new URL('/', h.server.url).href);
+    await chartsReady(page);
+    expect(await page.textContent('#symTx')).toBe(EVIL);
+    expect(await page.locator('#grid > .pane[data-slot="0"] .p-nm').textContent()).toBe(EVIL);
+    expect(await page.locator('#symIc .si > b').textContent()).toBe('i');
+    expect(await page.evaluate(() => document.querySelectorAll('img[src="x"]').length)).toBe(0);
+    // A logo that cannot load takes itself away and leaves the letter.
+    await page.click('#grid > .pane[data-slot="1"] .pane-body', { position: { x: 60, y: 60 } });
+    await expect.poll(() => page.textContent('#symTx')).toBe('ZZZQ');
+    await expect.poll(() => page.locator('#symIc img.logo').count(), { timeout: 15_000 }).toBe(0);
+    expect(await page.locator('#symIc .si > b').textContent()).toBe('Z');
+    expect(alerted).toBe(false);
+    await shot(page, 'desktop-bad-names');
+    await page.context().close();
+  });
+});
