@@ -59,7 +59,8 @@ export function geometry(d: Drawing, sp: readonly ScreenPt[], v: GeomView, sel: 
   if (n >= 3 && !c) shapes.push(seg(a, b!));
   else {
     const fn = GEOM[type] ?? plain;
-    const r = fn({ ...v, d, a, b: b ?? a, c, q, k });
+    // a literal of one fixed shape: spreading the view here cost more than most tools' geometry
+    const r = fn({ pw: v.pw, ph: v.ph, col: v.col, up: v.up, down: v.down, fmt: v.fmt, bars: v.bars, t2i: v.t2i, IX: v.IX, Y: v.Y, d, a, b: b ?? a, c, q, k });
     shapes.push(...r.shapes);
     cap = r.cap;
   }

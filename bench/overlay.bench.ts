@@ -1,0 +1,101 @@
+// One overlay repaint at 1280 × 800 with 200 drawings of mixed tools, and the volume profile of 3000 bars, on a
+// 2D context that does nothing (so the figure is the overlay's own work: geometry, labels, paint calls).
+import { median, type Row } from './harness.ts';
+import { createHooks } from '../src/shell/hooks.ts';
+import { drawOne, drawVP, mainH, render, tag, type OverlayPane } from '../src/chart/overlay.ts';
+import { GEOM } from '../src/chart/geom.ts';
+import { TOOL_POINTS } from '../src/shell/tools.ts';
+import { volumeProfile, profileShapes } from '../src/chart/vp.ts';
+import type { Bar, Drawing } from '../src/types.ts';
+
+const W = 1280;
+const H = 800;
+const N = 3000;
+const SHOWN = 200;
+
+function walk(n: number): Bar[] {
+  const out: Bar[] = [];
+  let p = 30000;
+  let s = 7;
+  for (let i = 0; i < n; i++) {
+    s = (s * 16807) % 2147483647;
+    const o = p;
+    p = Math.max(1, p * (1 + (s / 2147483647 - 0.5) * 0.01));
+    out.push({ time: 1_600_000_000 + i * 3600, open: o, high: Math.max(o, p) * 1.002, low: Math.min(o, p) * 0.998, close: p, volume: 1 + (s % 100) });
+  }
+  return out;
+}
+
+/** A context whose every call is a no-op. */
+function nullContext(): CanvasRenderingContext2D {
+  const g: Record<string, unknown> = { globalAlpha: 1, font: '', canvas: {} };
+  const noop = () => {};
+  for (const op of ['save', 'restore', 'beginPath', 'moveTo', 'lineTo', 'closePath', 'stroke', 'fill', 'rect', 'clip', 'arc', 'ellipse', 'quadraticCurveTo',
+    'fillRect', 'clearRect', 'fillText', 'setTransform', 'roundRect', 'arcTo', 'setLineDash']) g[op] = noop;
+  g.measureText = (t: string) => ({ width: t.length * 6 });
+  return g as unknown as CanvasRenderingContext2D;
+}
+
+function pane(bars: Bar[], drawings: Drawing[], vp: boolean): OverlayPane {
+  const from = N - SHOWN;
+  const lo = Math.min(...bars.slice(from).map((b) => b.low));
+  const hi = Math.max(...bars.slice(from).map((b) => b.high));
+  const ph = H - 30;
+  const p = {
+    main: {}, dead: false, dirty: true, sig: '', sel: 3, draft: null, tags: [], pw: 0, ph: 0,
+    cv: { clientWidth: W, clientHeight: H, width: W, height: H },
+    g: nullContext(), data: bars,
+    st: { drawings },
+    app: { hooks: createHooks(), hideDraw: false, state: { chart: { vp } } },
+    chart: { priceScale: () => ({ width: () => 70 }), panes: () => [{ getHeight: () => ph }] },
+    q: () => null, placeCd() {},
+    range: () => ({ from, to: N + 8 }),
+    IX: (i: number) => ((i - from) * (W - 70)) / (SHOWN + 8),
+    X(t: number) { return this.IX(this.t2i(t)); },
+    Y: (v: number) => ((hi - v) / (hi - lo)) * ph,
+    t2i: (t: number) => (t - bars[0].time) / 3600,
+    fmt: (v: number) => v.toFixed(2),
+    cc: (n: string) => ({ '--brand': '#5B8CFF', '--up': '#22C58B', '--down': '#F0506E' })[n] ?? '',
+    fixPos() {},
+    mainH(h?: number) { return mainH(this as never, h); },
+    tag(g: CanvasRenderingContext2D, t: string, x: number, y: number, c: string, pw?: number) { tag(this as never, g, t, x, y, c, pw); },
+    drawOne(g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph2: number) { drawOne(this as never, g, d, sel, pw, ph2); },
+    drawVP(g: CanvasRenderingContext2D, pw: number) { drawVP(this as never, g, pw); },
+  };
+  return p as unknown as OverlayPane;
+}
+
+/** 200 drawings cycling through the tools, spread over the visible bars. */
+function drawings(bars: Bar[]): Drawing[] {
+  const tools = Object.keys(GEOM);
+  return Array.from({ length: 200 }, (_, i) => {
+    const type = tools[i % tools.length];
+    const n = type === 'brush' || type === 'highlighter' ? 30 : (TOOL_POINTS[type] ?? 2);
+    const at = (k: number) => {
+      const j = N - SHOWN + ((i * 7 + k * 9) % (SHOWN - 5));
+      return { t: bars[j].time, p: (bars[j].high + bars[j].low) / 2 + k * 10 };
+    };
+    const d: Drawing = { type, pts: Array.from({ length: n }, (_, k) => at(k)) };
+    if (type === 'text' || type === 'label' || type === 'note') d.text = `note ${i}`;
+    if (i % 5 === 0) d.label = `cap ${i}`;
+    return d;
+  });
+}
+
+export function run(): Row[] {
+  const bars = walk(N);
+  const list = drawings(bars);
+  const p = pane(bars, list, false);
+  const pv = pane(bars, list, true);
+  const alone = pane(bars, [], true);
+  const range = { from: 0, to: N - 1 };
+  return [
+    { group: 'overlay (1280 × 800, no-op context)', name: 'repaint, 200 mixed drawings', ms: median(() => render(p, W, H), 40) },
+    { group: 'overlay (1280 × 800, no-op context)', name: 'repaint, 200 drawings + volume profile', ms: median(() => render(pv, W, H), 40) },
+    { group: 'overlay (1280 × 800, no-op context)', name: 'volume profile paint, 200 bars in view', ms: median(() => render(alone, W, H), 40) },
+    {
+      group: 'overlay (1280 × 800, no-op context)', name: 'volume profile bins, 3000 bars',
+      ms: median(() => profileShapes(volumeProfile(bars, range)!, { pw: W - 70, Y: (v) => v, fmt: String, up: 'u', down: 'd', brand: 'b' }), 40),
+    },
+  ];
+}
