@@ -85,7 +85,7 @@ test('a failing layer and a failing drawing are logged once each way and the res
     });
     let overlayRan = 0;
     t.app.hooks.overlay.push(() => overlayRan++);
-    const bad = { type: 'trend', pts: [{ t: 0, p: 1 }, { t: 1, p: 2 }] };
+    const bad: Record<string, unknown> = { type: 'trend', pts: [{ t: 0, p: 1 }, { t: 1, p: 2 }] };
     Object.defineProperty(bad, 'width', { get: () => { throw new Error('draw boom'); } });
     const good = t.all()[0];
     t.set([bad, good]);
@@ -94,7 +94,7 @@ test('a failing layer and a failing drawing are logged once each way and the res
     await t.frames$(2);
     t.app.hooks.under.length = 0;
     t.app.hooks.overlay.length = 0;
-    return { errors: t.errors.map((e: string) => e.split(' ').slice(0, 3).join(' ')), overlayRan, bad: bad._err };
+    return { errors: t.errors.map((e: string) => e.split(' ').slice(0, 3).join(' ')) as string[], overlayRan, bad: bad._err };
   });
   expect(res.errors.filter((e) => e.startsWith('Drawing failed:'))).toEqual(['Drawing failed: trend']);
   expect(res.errors.filter((e) => e.startsWith('Chart layer failed')).length).toBe(2);
