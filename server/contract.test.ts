@@ -26,6 +26,15 @@ describe('exchange answers read by the page', () => {
     expect(b).toEqual(klineBars(klines(q({ symbol: 'BTCUSDT', interval: '1m', limit: '1' }), NOW).body)[0]);
   });
 
+  test("the watchlist's list of pairs comes back as one ticker each, with the same numbers as the full list", () => {
+    const symbols = JSON.stringify(['ETHUSDT', 'BTCUSDT', 'ETHBTC']);
+    const rows = tickerRows(ticker24(q({ type: 'MINI', symbols }), NOW).body);
+    expect(rows.map((t) => t.symbol)).toEqual(['ETHUSDT', 'BTCUSDT', 'ETHBTC']);
+    const all = tickerRows(ticker24(q({ type: 'MINI' }), NOW).body);
+    expect(rows[1]).toEqual(all.find((t) => t.symbol === 'BTCUSDT'));
+    for (const t of rows) expect([t.hi, t.lo, t.last, t.open, t.chg, t.qv].every(Number.isFinite)).toBe(true);
+  });
+
   test('24 h rows become tickers; the USDT pairs rank first and the big ones pass the movers floor', () => {
     const all = rankTickers(tickerRows(ticker24(q({ type: 'MINI' }), NOW).body));
     expect(all.length).toBeGreaterThanOrEqual(100);
