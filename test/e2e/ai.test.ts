@@ -1,0 +1,166 @@
+// The analyst's playback on a real chart pane (BTCUSDT 1h from the local server) with the built-in engine.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AnalysisProgress, AnalysisResult, Drawing, IndicatorInstance } from '../../src/types.ts';
+import { artifactDir, startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h?.close());
+
+type Progress = AnalysisProgress & { at: number };
+interface RunRec {
+  progress: Progress[];
+  result: AnalysisResult | null;
+  t1: number;
+  path: { x: number; y: number }[];
+}
+type W = {
+  t: {
+    pane: any;
+    app: any;
+    runs: RunRec[];
+    start(o?: object): Promise<void>;
+    stopAnalysis(): void;
+    isRunning(): boolean;
+    saved(): string | null;
+  };
+  errors: string[];
+};
+
+/** Asks for every method that draws: levels with a zone, trend, Fibonacci, momentum and a channel (two trendlines). */
+const RICH = 'Trend, support and resistance with a demand zone, Fibonacci, momentum and a regression channel.';
+const SR = 'Find support and resistance';
+
+async function openAi(): Promise<Page> {
+  const page = await h.open('/test/pages/ai.html', { width: 1000, height: 700 });
+  await expect.poll(() => page.title(), { timeout: 15000 }).toBe('ai ready');
+  return page;
+}
+
+const start = (page: Page, o: object) => page.evaluate((opts) => void (window as unknown as W).t.start(opts), o);
+const run = (page: Page, i: number): Promise<RunRec> => page.evaluate((k) => JSON.parse(JSON.stringify((window as unknown as W).t.runs[k])), i);
+const ended = (page: Page, i: number, timeout = 60000) =>
+  expect.poll(() => page.evaluate((k) => !!(window as unknown as W).t.runs[k]?.result, i), { timeout, interval: 200 }).toBe(true);
+const state = (page: Page): Promise<{ drawings: Drawing[]; indicators: IndicatorInstance[]; markers: unknown[]; series: number; on: boolean }> =>
+  page.evaluate(() => {
+    const p = (window as unknown as W).t.pane;
+    return JSON.parse(
+      JSON.stringify({ drawings: p.st.drawings, indicators: p.st.indicators, markers: p.st.markers, series: p.indSeries.length, on: p.cur.classList.contains('on') }),
+    );
+  });
+
+describe('a run with the built-in engine', () => {
+  test('plays the plan on the pane: pointer, indicators, drawings flagged ai, one line per step, the summary, the save', async () => {
+    const page = await openAi();
+    await start(page, { prompt: RICH, speed: 2 });
+    // mid-run: once the pointer is out and a drawing is on the chart, a second start does nothing
+    await expect.poll(() => state(page).then((s) => s.on && s.drawings.length >= 2), { timeout: 30000, interval: 100 }).toBe(true);
+    await page.screenshot({ path: `${artifactDir()}/ai-mid-run.png` });
+    expect(await page.evaluate(() => (window as unknown as W).t.isRunning())).toBe(true);
+    await start(page, { prompt: SR });
+    await ended(page, 0);
+    const second = await run(page, 1);
+    expect(second.progress).toEqual([]);
+    expect(second.result).toBeNull();
+
+    const r = await run(page, 0);
+    expect(r.result).toMatchObject({ summary: expect.stringContaining('Trend:') });
+    const summary = (r.result as { summary: string }).summary;
+    for (const line of ['Resistance:', 'Fibonacci:', 'Momentum:', 'Channel:']) expect(summary).toContain(line);
+    // the pointer went to many places
+    expect(new Set(r.path.map((q) => `${Math.round(q.x)},${Math.round(q.y)}`)).size).toBeGreaterThan(20);
+
+    const s = await state(page);
+    const ind = s.indicators.map((i) => [i.key, i.params.length, i.ai]);
+    expect(ind).toEqual(expect.arrayContaining([['ema', 20, true], ['ema', 50, true], ['rsi', 14, true]]));
+    expect(s.series).toBeGreaterThanOrEqual(3);
+    const types = s.drawings.map((d) => d.type);
+    for (const t of ['hline', 'ray', 'rect', 'fib']) expect(types).toContain(t);
+    expect(s.drawings.every((d) => d.ai === true && d._p === undefined && !!d.kind)).toBe(true);
+    expect(s.on).toBe(false);
+
+    // one narration line per step, each closed, after the preparing line
+    const texts = r.progress.filter((p): p is Progress & { text: string } => 'text' in p);
+    const dones = r.progress.filter((p) => 'done' in p);
+    expect(texts[0].text).toBe('Preparing the analysis…');
+    expect(dones).toHaveLength(texts.length);
+    expect(texts.length).toBeGreaterThan(12);
+    console.log(`[ai] ${texts.length - 1} steps in ${Math.round(r.t1)} ms at speed 2:\n  ${texts.map((x) => x.text).join('\n  ')}`);
+
+    // the finished run saved the workspace, drawings without their progress field
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).t.saved()), { timeout: 3000 }).toContain('"ai":true');
+    const saved = JSON.parse((await page.evaluate(() => (window as unknown as W).t.saved()))!);
+    expect(saved.panes[0].drawings.filter((d: Drawing) => d.ai).length).toBe(s.drawings.length);
+    expect(await page.evaluate(() => (window as unknown as W).errors)).toEqual([]);
+  });
+
+  test('a stop during a two-point growth leaves the drawing whole and reports stopped; the next run removes only the analysis objects', async () => {
+    const page = await openAi();
+    // the user's own objects, which no analysis touches
+    await page.evaluate(() => {
+      const { pane } = (window as unknown as W).t;
+      const d = pane.data;
+      pane.st.drawings.push({ type: 'trend', pts: [{ t: d[d.length - 50].time, p: d[d.length - 50].close }, { t: d[d.length - 10].time, p: d[d.length - 10].close }] });
+      pane.st.indicators.push({ key: 'sma', params: { length: 30 } });
+      pane.rebuildIndicators();
+    });
+    await start(page, { prompt: RICH, speed: 1 });
+    // stopped from inside the page on the first frame where a ray, rectangle or retracement is partly grown
+    const atStop = await page.evaluate(
+      () =>
+        new Promise<{ type: string; p: number }>((resolve) => {
+          const { pane, stopAnalysis } = (window as unknown as W).t;
+          const look = () => {
+            const d = pane.st.drawings.find((x: Drawing) => ['ray', 'rect', 'fib'].includes(x.type) && typeof x._p === 'number' && x._p > 0.1 && x._p < 0.9);
+            if (!d) return requestAnimationFrame(look);
+            stopAnalysis();
+            resolve({ type: d.type, p: d._p });
+          };
+          look();
+        }),
+    );
+    expect(atStop.p).toBeLessThan(0.9);
+    await ended(page, 0);
+    const r = await run(page, 0);
+    expect(r.result).toEqual({ stopped: true });
+    expect(r.progress.at(-1)).toEqual({ done: true, at: expect.any(Number) });
+    const s = await state(page);
+    const grown = s.drawings.filter((d) => d.type === atStop.type);
+    expect(grown.length).toBeGreaterThan(0);
+    expect(s.drawings.every((d) => d._p === undefined)).toBe(true);
+    expect(s.on).toBe(false);
+    const aiBefore = s.drawings.filter((d) => d.ai).length;
+    expect(aiBefore).toBeGreaterThan(0);
+
+    // the next run (Bollinger Bands only) first removes the stopped run's objects and keeps the user's
+    await start(page, { prompt: 'Check volatility with Bollinger Bands and ATR.', speed: 2 });
+    await ended(page, 1);
+    const after = await state(page);
+    expect(after.drawings).toEqual([expect.objectContaining({ type: 'trend' })]);
+    expect(after.drawings[0].ai).toBeUndefined();
+    expect(after.indicators.map((i) => [i.key, !!i.ai])).toEqual([
+      ['sma', false],
+      ['bb', true],
+    ]);
+    expect((await run(page, 1)).result).toMatchObject({ summary: expect.stringContaining('Volatility: ATR(14)') });
+  });
+
+  test('at speed 2 a run takes about half as long as at speed 1', async () => {
+    const page = await openAi();
+    const times: Record<number, number> = {};
+    for (const [i, speed] of [1, 2].entries()) {
+      await start(page, { prompt: SR, speed });
+      await ended(page, i);
+      const r = await run(page, i);
+      expect(r.result).toMatchObject({ summary: expect.stringContaining('Resistance:') });
+      times[speed] = r.t1;
+    }
+    const ratio = times[2] / times[1];
+    console.log(`[ai] "${SR}": ${Math.round(times[1])} ms at speed 1, ${Math.round(times[2])} ms at speed 2, ratio ${ratio.toFixed(2)}`);
+    expect(ratio).toBeGreaterThan(0.3);
+    expect(ratio).toBeLessThan(0.75);
+  });
+});
