@@ -1,8 +1,7 @@
-// Test page: one chart pane with the overlay attached and its own frame loop, driven through `window.T`.
+// Test page: one chart pane with its overlay and a frame loop of its own, driven through `window.T`.
 import '@fontsource/space-grotesk/600.css';
 import '../../src/chart/pane.css';
 import { ChartPane } from '../../src/chart/pane.ts';
-import '../../src/chart/overlay-attach.ts';
 import type { OverlayPane } from '../../src/chart/overlay.ts';
 import { defaultPaneState, standInApp } from '../../src/chart/pane-standin.ts';
 import { toggleVolumeProfile } from '../../src/chart/vp-toggle.ts';
