@@ -74,8 +74,22 @@ export interface AppCore {
   onPrice(st: PaneState, price: number): void;
 }
 
-/** Options of the one window (see windows.ts). */
-export type ModalFn = (...args: any[]) => unknown;
+/** The one window: title and body are markup; `mount` wires the body; `wide` is true or a width class. */
+export type ModalFn = (title: string, body: string, mount?: (body: HTMLElement) => void, wide?: boolean | string) => void;
+
+/** The confirm or prompt box: a field when `input` is given (also ""). */
+export interface DialogRequest {
+  title: string;
+  text?: string;
+  input?: string;
+  ok?: string;
+  danger?: boolean;
+}
+
+/** The trimmed field text (with a field) or true on OK; null on Cancel, Escape or a press beside the box. */
+export type DialogAnswer = string | true | null;
+
+export type NoticeKind = 'ok' | 'err';
 
 /** Quote of a watched symbol, as the watch poll stores it. */
 export interface WatchQuote {
@@ -95,21 +109,22 @@ export interface CoreApi {
   readonly SERVER: boolean;
   readonly quotes: Record<string, WatchQuote>;
   NATIVE: boolean;
-  BRAND: unknown;
+  BRAND: Readonly<{ name: string; tagline: string; version: string }>;
   I: Record<string, string>;
   ic(path: string, filled?: boolean): string;
   esc(v: unknown): string;
-  toast: (...args: any[]) => unknown;
+  toast(text: string, kind?: NoticeKind): void;
   modal: ModalFn;
-  closeModal: (...args: any[]) => unknown;
-  dialog: (...args: any[]) => unknown;
+  closeModal(): void;
+  dialog(o: DialogRequest): Promise<DialogAnswer>;
   active(): PaneLike | null;
   symIcon: AppCore['symIcon'];
   fmtP(v: number | null | undefined): string;
   wkey(ref: SymbolRef): string;
-  data: Record<string, unknown>;
+  /** The market-data operations (type only: the module is not imported here). */
+  data: typeof import('../market/data.ts');
   INDICATORS: Record<string, IndicatorDef>;
-  MARKETS: unknown;
+  MARKETS: typeof import('../market/config.ts').MARKETS;
   renderWatch(): void;
   pollWatch(force?: boolean): unknown;
   syncSide(): void;

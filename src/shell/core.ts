@@ -2,7 +2,7 @@
 // slots, the debounced device write, whole-workspace replacement and the account switch. Screens built elsewhere
 // (header, side panel, layout, gate) plug in through `ShellPorts`, so this module runs (and tests) without them.
 import type { PaneState, SymbolRef, Workspace } from '../types.ts';
-import type { AppCore, CoreUser, HookName, Hooks, PaneLike, WatchQuote } from './core-types.ts';
+import type { AppCore, CoreUser, HookName, Hooks, NoticeKind, PaneLike, WatchQuote } from './core-types.ts';
 import { createHooks, runHooks } from './hooks.ts';
 import { dialog, toast } from './windows.ts';
 import { symIcon } from './symicon.ts';
@@ -16,7 +16,7 @@ export const WATCH_ADDED = 'Added to watchlist';
 export const WATCH_REMOVED = 'Removed from watchlist';
 export const SIGNED_IN = 'Signed in as ';
 
-export type NoticeKind = 'ok' | 'err';
+export type { NoticeKind };
 
 /** What the core asks of the screens; each has a harmless default until its screen is built. */
 export interface ShellPorts {
@@ -69,6 +69,8 @@ export interface Core {
   /** Plugs in screens as they are built. */
   bindShell(ports: Partial<ShellPorts>): void;
   storeKey(): string;
+  /** The workspace stored under the current account's key (the defaults when there is none or it is refused). */
+  loadState(): Workspace;
   /** Loads the guest (or current account's) workspace at start; nothing is saved. */
   start(): Workspace;
   save(): void;
@@ -217,8 +219,9 @@ export function createCore(opts: CoreOptions = {}): Core {
       }
     },
     storeKey: key,
+    loadState: () => loadState(store(), key()),
     start() {
-      ws = loadState(store(), key());
+      ws = core.loadState();
       return ws;
     },
     save,
@@ -242,7 +245,7 @@ export function createCore(opts: CoreOptions = {}): Core {
       runHooks(hooks, 'user', next, changed);
       if (!changed) return;
       // Any text under the new key counts as that account's workspace (unreadable text shows the defaults).
-      if (readStored(store(), key()) !== null) install(loadState(store(), key()));
+      if (readStored(store(), key()) !== null) install(core.loadState());
       else save();
       if (next) ports.toast(SIGNED_IN + (next.displayName || next.email || ''), 'ok');
     },

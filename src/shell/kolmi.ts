@@ -20,7 +20,7 @@ declare global {
 /** What start-up hands over that this module does not import itself. */
 export interface KolmiParts {
   INDICATORS?: Record<string, IndicatorDef>;
-  data?: Record<string, unknown>;
+  data?: CoreApi['data'];
 }
 
 /** The `kolmi` record of a core. Screen operations go through the core's ports, so screens bound later count. */
