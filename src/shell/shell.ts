@@ -97,7 +97,14 @@ export function createShell(core: Core, makePane: PaneMaker): Shell {
       if (id === '4' && narrow()) toast(ROTATE_TEXT);
     },
     applyStyle() {
-      applyStyle({ root: document.documentElement, state, panes: core.panes, syncHeader: () => shell.syncHeader(), save: () => core.save() });
+      applyStyle({
+        root: document.documentElement,
+        state,
+        panes: core.panes,
+        themeMeta: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]'),
+        syncHeader: () => shell.syncHeader(),
+        save: () => core.save(),
+      });
     },
     showSide(tab, open = true) {
       if (built) showSide(sideDeps(), tab, open);

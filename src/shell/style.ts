@@ -12,6 +12,8 @@ export interface StyleDeps {
   root: HTMLElement;
   state: () => Workspace;
   panes: readonly (PaneLike | null)[];
+  /** The browser's theme colour tag, if the page has one. */
+  themeMeta: { content: string } | null;
   syncHeader(): void;
   save(): void;
 }
@@ -30,8 +32,7 @@ export function applyStyle(d: StyleDeps): void {
   // With the grid on the palette's own grid colour applies.
   if (ws.chart.grid) d.root.style.removeProperty('--grid');
   else d.root.style.setProperty('--grid', 'transparent');
-  const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (meta) meta.content = THEME_COLOUR[theme];
+  if (d.themeMeta) d.themeMeta.content = THEME_COLOUR[theme];
   for (const p of d.panes) {
     if (!p || p.dead) continue;
     try {

@@ -68,6 +68,10 @@ const paneInfo = (page: Page) =>
   }));
 
 async function shot(page: Page, name: string): Promise<void> {
+  // Menus and sheets fade or rise in; the picture shows them settled.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: `${artifactDir()}/shell-${name}.png` });
 }
 
