@@ -23,6 +23,21 @@ describe('Android shell bridge', () => {
     expect(callNative('googleSignIn')).toBe(false);
   });
 
+  // An older shell: only the methods every shell has.
+  const oldShell = { toggleFullscreen() {}, saveImage() {}, ai() {} };
+  it.each([
+    ['haptic', () => haptic('tick'), false],
+    ['appReady', () => callNative('appReady'), false],
+    ['googleSignIn', () => callNative('googleSignIn'), false],
+    ['openExternal', () => openExternal('https://fenra.app/markets/'), false],
+    ['setWidget', () => setWidget([{ src: 'crypto', s: 'BTCUSDT', l: 'BTCUSDT' }]), false],
+    ['appVersion', () => appVersion(), 11],
+  ])('checks %s before calling it: an older shell without it is no failure', (_, call, want) => {
+    vi.stubGlobal('KolmiNative', oldShell);
+    expect(NATIVE).toBe(false); // fixed when the page loaded
+    expect(call()).toBe(want);
+  });
+
   it.each([
     [() => 27, 27],
     [() => '31', 31],
