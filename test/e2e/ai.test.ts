@@ -30,8 +30,8 @@ type W = {
   errors: string[];
 };
 
-/** Asks for every method that draws: levels with a zone, trend, Fibonacci, momentum and a channel (two trendlines). */
-const RICH = 'Trend, support and resistance with a demand zone, Fibonacci, momentum and a regression channel.';
+/** Asks for every method that draws: swing markers, levels with a zone, trend, Fibonacci, momentum and a channel (two trendlines). */
+const RICH = 'Trend, support and resistance with swing points and a demand zone, Fibonacci, momentum and a regression channel.';
 const SR = 'Find support and resistance';
 
 async function openAi(): Promise<Page> {
@@ -59,6 +59,17 @@ describe('a run with the built-in engine', () => {
     // mid-run: once the pointer is out and a drawing is on the chart, a second start does nothing
     await expect.poll(() => state(page).then((s) => s.on && s.drawings.length >= 2), { timeout: 30000, interval: 100 }).toBe(true);
     await page.screenshot({ path: `${artifactDir()}/ai-mid-run.png` });
+    // and while a zone or retracement grows, with the second pointer holding its first anchor
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const { pane } = (window as unknown as W).t;
+          const look = () =>
+            pane.st.drawings.some((x: Drawing) => ['rect', 'fib'].includes(x.type) && typeof x._p === 'number' && x._p > 0.2) ? resolve() : requestAnimationFrame(look);
+          look();
+        }),
+    );
+    await page.screenshot({ path: `${artifactDir()}/ai-two-point.png` });
     expect(await page.evaluate(() => (window as unknown as W).t.isRunning())).toBe(true);
     await start(page, { prompt: SR });
     await ended(page, 0);
@@ -80,6 +91,12 @@ describe('a run with the built-in engine', () => {
     const types = s.drawings.map((d) => d.type);
     for (const t of ['hline', 'ray', 'rect', 'fib']) expect(types).toContain(t);
     expect(s.drawings.every((d) => d.ai === true && d._p === undefined && !!d.kind)).toBe(true);
+    // swing markers on the chart, flagged and in time order
+    const marks = s.markers as { time: number; ai: boolean; text: string }[];
+    expect(marks.map((m) => [m.text, m.ai])).toEqual([expect.any(Array), expect.any(Array)]);
+    expect(marks.every((m) => m.ai && /^Swing (high|low)$/.test(m.text))).toBe(true);
+    expect(marks[0].time).toBeLessThanOrEqual(marks[1].time);
+    expect(await page.evaluate(() => (window as unknown as W).t.pane.markerApi.markers().length)).toBe(2);
     expect(s.on).toBe(false);
 
     // one narration line per step, each closed, after the preparing line
