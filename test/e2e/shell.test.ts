@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactDir, startHarness, type Harness } from './harness.ts';
 import { defState, storeKey } from '../../src/shell/workspace.ts';
+import type { DialogRequest } from '../../src/shell/core-types.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -274,7 +275,7 @@ test('the theme toggle switches the page theme and is saved across a reload', as
 describe('prompt box and notice on the page', () => {
   test('dialog resolves to the trimmed text, true or nothing', async () => {
     const page = await open('desktop');
-    const ask = (o: object) => page.evaluate((opts) => {
+    const ask = (o: DialogRequest) => page.evaluate((opts) => {
       (globalThis as unknown as { answer: Promise<unknown> }).answer = globalThis.kolmi!.dialog(opts) as Promise<unknown>;
     }, o);
     const answer = () => page.evaluate(() => (globalThis as unknown as { answer: Promise<unknown> }).answer);
