@@ -127,8 +127,21 @@ describe('adopt merges', () => {
     ['watch not a list', { watch: 'BTC' }, { watch: defState().watch }],
     ['watch rows without a symbol dropped', { watch: [null, { src: 'crypto' }, { src: 'crypto', s: 'A' }] }, { watch: [{ src: 'crypto', s: 'A' }] }],
     ['aiHist not a list', { aiHist: 'x' }, { aiHist: [] }],
+    ['aiHist entries that are not records dropped', { aiHist: [null, { t: 1, summary: 's' }, 'x'] }, { aiHist: [{ t: 1, summary: 's' }] }],
+    ['recent rows without a symbol dropped', { recent: [{ src: 'crypto', s: 'A' }, null, { s: 'B' }] }, { recent: [{ src: 'crypto', s: 'A' }] }],
   ])('%s', (_n, patch, want) => {
     expect(adopt({ panes: four(), ...patch })).toMatchObject(want);
+  });
+
+  test('sound lists are kept as the very lists stored', () => {
+    const watch = [{ src: 'crypto', s: 'A' }];
+    const recent = [{ src: 'market', s: 'B' }];
+    const aiHist = [{ t: 1, sym: 'A', iv: '1h', model: 'm', summary: 's' }];
+    const ws = adopt({ panes: four(), watch, recent, aiHist })!;
+    expect([ws.watch, ws.recent, ws.aiHist]).toEqual([watch, recent, aiHist]);
+    expect(ws.watch).toBe(watch);
+    expect(ws.recent).toBe(recent);
+    expect(ws.aiHist).toBe(aiHist);
   });
 
   test('recent that is not a list is dropped', () => {

@@ -119,10 +119,22 @@ function fixFields(ws: Workspace): void {
   if (!Number.isInteger(ws.active) || ws.active < 0 || ws.active >= PANE_COUNT) ws.active = 0;
   if (!LAYOUTS.includes(ws.layout)) ws.layout = '1';
   if (!THEMES.includes(ws.theme)) ws.theme = 'dark';
-  // Only rows that name a symbol can be listed; the list is replaced only when one had to go.
-  const rows = ws.watch.filter((r) => isRecord(r) && typeof r.s === 'string' && typeof r.src === 'string');
-  if (rows.length !== ws.watch.length) ws.watch = rows;
-  if (ws.recent !== undefined && !Array.isArray(ws.recent)) delete ws.recent;
+  // Only rows that name a symbol can be listed; a list is replaced only when one had to go.
+  ws.watch = symbolRows(ws.watch);
+  if (ws.recent !== undefined) {
+    if (Array.isArray(ws.recent)) ws.recent = symbolRows(ws.recent);
+    else delete ws.recent;
+  }
+  // The AI history lists records; a null entry would stop the list from being drawn.
+  const hist = ws.aiHist as unknown[];
+  if (!hist.every(isRecord)) ws.aiHist = hist.filter(isRecord) as unknown as Workspace['aiHist'];
+}
+
+const isSymbolRow = (r: unknown): r is SymbolRef => isRecord(r) && typeof r.s === 'string' && typeof r.src === 'string';
+
+function symbolRows(list: SymbolRef[]): SymbolRef[] {
+  const rows = list as unknown[];
+  return rows.every(isSymbolRow) ? list : rows.filter(isSymbolRow);
 }
 
 // ---- device storage ----
