@@ -20,8 +20,10 @@ beforeAll(async () => {
 afterAll(async () => h?.close());
 
 test('every line, shape, annotation, channel, Fibonacci, Gann and cycle tool paints its geometry in place', async () => {
-  const each = await T<{ type: string; near: number; total: number }[]>('checkEach');
+  const each = await T<{ type: string; near: number; spots: number; total: number }[]>('checkEach');
   expect(each).toHaveLength(48);
+  // two- and three-point tools are checked at b and c too where their geometry passes there
+  expect(each.filter((r) => r.spots >= 2).length).toBeGreaterThan(30);
   const missing = each.filter((r) => !(r.near > 0 && r.total > 20)).map((r) => r.type);
   expect(missing).toEqual([]);
   expect(await T<number>('outside')).toBe(0);

@@ -56,17 +56,29 @@ function drawingOf(type: string, i: number): Drawing {
   return d;
 }
 
-/** Where a tool must have ink: a pixel its geometry passes through. */
-function anchor(d: Drawing): { x: number; y: number; r: number; box?: [number, number, number, number] } {
+/** Tools whose geometry passes through their second point, and those passing through their third. */
+const ON_B = new Set(['trend', 'arrow', 'infoline', 'trendangle', 'ray', 'extended', 'rect', 'rotrect', 'triangle', 'arc', 'callout', 'circle',
+  'channel', 'flatchannel', 'pitchfork', 'schiff', 'modschiff', 'pitchfan', 'fib', 'fibext', 'fibfan', 'gannfan', 'fibspeed', 'fibcircles',
+  'fibarcs', 'fibtz', 'gannbox', 'fibtimetrend', 'cyclic', 'sine']);
+const ON_C = new Set(['triangle', 'arc', 'channel', 'flatchannel', 'rotrect', 'pitchfork', 'schiff', 'modschiff', 'pitchfan', 'fibext', 'fibchannel', 'fibtimetrend']);
+
+interface Spot { x: number; y: number; r: number; box?: [number, number, number, number] }
+
+/** Pixels a tool's geometry passes through: its first point (or where the shape starts), and b and c where on it. */
+function anchors(d: Drawing): Spot[] {
   const p = pane!;
   const sp = d.pts.map((q) => ({ x: p.X(q.t)!, y: p.Y(q.p)! }));
-  const [a, b] = sp;
-  if (d.type === 'circle') return { ...b, r: 3 };
-  if (d.type === 'ellipse') return { x: Math.min(a.x, b.x), y: (a.y + b.y) / 2, r: 3 };
-  if (d.type === 'timecycles') return { x: Math.min(a.x, b.x), y: a.y, r: 3 };
-  if (d.type === 'regression') return { x: a.x, y: a.y, r: 0, box: [Math.min(a.x, b.x), 0, Math.max(a.x, b.x), p.ph] };
-  if (d.type === 'text') return { x: a.x + 4, y: a.y, r: 6 };
-  return { ...a, r: 3 };
+  const [a, b, c] = sp;
+  const out: Spot[] = [];
+  if (d.type === 'circle') out.push({ ...b, r: 3 });
+  else if (d.type === 'ellipse') out.push({ x: Math.min(a.x, b.x), y: (a.y + b.y) / 2, r: 3 }, { x: (a.x + b.x) / 2, y: Math.min(a.y, b.y), r: 3 });
+  else if (d.type === 'timecycles') out.push({ x: Math.min(a.x, b.x), y: a.y, r: 3 }, { x: Math.max(a.x, b.x), y: a.y, r: 3 });
+  else if (d.type === 'regression') out.push({ x: a.x, y: a.y, r: 0, box: [Math.min(a.x, b.x), 0, Math.max(a.x, b.x), p.ph] });
+  else if (d.type === 'text') out.push({ x: a.x + 4, y: a.y, r: 6 });
+  else out.push({ ...a, r: 3 });
+  if (ON_B.has(d.type) && d.type !== 'circle') out.push({ ...b, r: 3 });
+  if (ON_C.has(d.type)) out.push({ ...c, r: 3 });
+  return out;
 }
 
 function alphaAt(x0: number, y0: number, x1: number, y1: number): number {
@@ -153,13 +165,12 @@ const T = {
   },
   /** Each tool alone in its cell: whether it has ink where its geometry passes, and its ink in total. */
   checkEach() {
-    const out: { type: string; near: number; total: number }[] = [];
+    const out: { type: string; near: number; spots: number; total: number }[] = [];
     TOOLS.forEach((t, i) => {
       const d = drawingOf(t, i);
       T.set([d]);
-      const a = anchor(d);
-      const near = a.box ? alphaAt(...a.box) : alphaAt(a.x - a.r, a.y - a.r, a.x + a.r + 1, a.y + a.r + 1);
-      out.push({ type: t, near, total: alphaAt(0, 0, pane!.pw, pane!.ph) });
+      const near = anchors(d).map((a) => (a.box ? alphaAt(...a.box) : alphaAt(a.x - a.r, a.y - a.r, a.x + a.r + 1, a.y + a.r + 1)));
+      out.push({ type: t, near: Math.min(...near), spots: near.length, total: alphaAt(0, 0, pane!.pw, pane!.ph) });
     });
     return out;
   },
