@@ -140,3 +140,16 @@ test('a search path that answers a page means no app server', async () => {
   await sim('/__sim/reset', {});
   expect(await page.evaluate(() => (window as unknown as Win).fenra.data.hasApi())).toBe(true);
 });
+
+test('a phone-sized window loads 600 exchange bars and keeps 1200 server bars', async () => {
+  const phone = await h.open('/test/pages/data.html', { width: 390, height: 800, mobile: true, touch: true });
+  await phone.waitForFunction(() => document.title === 'data ready');
+  const sizes = await phone.evaluate(async () => {
+    const w = window as unknown as Win;
+    const crypto = await w.fenra.bars.load({ source: 'crypto', symbol: 'BNBUSDT', interval: '1h' });
+    const fx = await w.fenra.bars.load({ source: 'market', symbol: 'GBPUSD=X', interval: '1h' });
+    return [w.fenra.data.BARS, w.fenra.data.MARKET_BARS, crypto.length, fx.length];
+  });
+  expect(sizes).toEqual([600, 1200, 600, 1200]);
+  await phone.context().close();
+});
