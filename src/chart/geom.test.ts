@@ -198,6 +198,11 @@ describe('rules every tool shares', () => {
     expect(geometry(d as Drawing, sp ?? screen(d as Drawing), view, true)).toEqual([]);
   });
 
+  test('a long or short position needs its target on screen too', () => {
+    expect(geometry({ type: 'long', pts: [A, B, C] } as Drawing, [{ x: 1, y: 1 }, { x: null, y: 2 }, { x: 3, y: 3 }], view, false)).toEqual([]);
+    expect(geometry({ type: 'long', pts: [A, B, C] } as Drawing, screen({ type: 'long', pts: [A, B, C] } as Drawing), view, false)).not.toEqual([]);
+  });
+
   test('an hline needs only its y and a vline only its x', () => {
     expect(geometry({ type: 'hline', pts: [A] } as Drawing, [{ x: null, y: 42 }], view, false).map(show)).toEqual(['L 0,42 800,42']);
     expect(geometry({ type: 'vline', pts: [A] } as Drawing, [{ x: 42, y: null }], view, false).map(show)).toEqual(['L 42,0 42,400']);

@@ -2,6 +2,7 @@
 // position, partial drawing, caption, selection handles). Pure: the painter only paints what comes out.
 import type { Drawing } from '../types.ts';
 import { TOOL_POINTS, isFreehand } from '../shell/tools.ts';
+import { POSITIONS } from './draw-model.ts';
 import { seg, tag, type GeomFn, type GeomIn, type Shape, type XY } from './geom-core.ts';
 import { FIB_GEOM } from './geom-fib.ts';
 import { LINE_GEOM } from './geom-lines.ts';
@@ -49,7 +50,8 @@ export function geometry(d: Drawing, sp: readonly ScreenPt[], v: GeomView, sel: 
   if (type === 'hline' && num(s0.y)) a = { x: num(s0.x) ? s0.x : 0, y: s0.y };
   if (type === 'vline' && num(s0.x)) a = { x: s0.x, y: num(s0.y) ? s0.y : 0 };
   if (!a) return [];
-  const n = isFreehand(type) ? 1 : (TOOL_POINTS[type] ?? d.pts.length);
+  // positions are placed with one press but stored, and drawn, with entry and target (and stop)
+  const n = isFreehand(type) ? 1 : POSITIONS.has(type) ? 2 : (TOOL_POINTS[type] ?? d.pts.length);
   const b = q[1];
   if (n >= 2 && !b) return [];
   const k = progressOf(d);
