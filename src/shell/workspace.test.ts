@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_WATCH } from '../market/config.ts';
+import type { Workspace } from '../types.ts';
 import { adopt, defPane, defState, loadState, serialize, storeKey, writeState } from './workspace.ts';
 import { memStore } from './workspace-fake.ts';
 
@@ -55,6 +56,16 @@ describe('adopt merges', () => {
     const ws = adopt({ panes: four(), chart: { theme: 'ocean', vp: true }, ai: { provider: 'openai', model: 'm1' } })!;
     expect(ws.chart).toEqual({ theme: 'ocean', up: '#22C58B', down: '#F0506E', grid: true, cross: 'normal', countdown: true, vp: true });
     expect(ws.ai).toEqual({ provider: 'openai', model: 'm1', speed: 1, prompt: '', models: {} });
+  });
+
+  test.each([
+    ['chart without countdown gets true', { chart: { grid: false } }, (ws: Workspace) => [ws.chart.countdown, ws.chart.grid], [true, false]],
+    ['ai without models gets an empty record', { ai: { model: 'x' } }, (ws: Workspace) => [ws.ai.models, ws.ai.model], [{}, 'x']],
+    ['a stored vp of chart survives', { chart: { vp: true } }, (ws: Workspace) => [ws.chart.vp], [true]],
+    ['an unknown trade field is kept', { trade: { bal: 5 } }, (ws: Workspace) => [ws.trade], [{ bal: 5 }]],
+    ['a two-row watch stays two rows', { watch: [{ src: 'crypto', s: 'A' }, { src: 'crypto', s: 'B' }] }, (ws: Workspace) => [ws.watch.length], [2]],
+  ])('%s', (_n, patch, read, want) => {
+    expect(read(adopt({ panes: four(), ...patch })!)).toEqual(want);
   });
 
   test('unknown fields are kept and lists are taken whole', () => {
