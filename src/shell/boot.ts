@@ -1,7 +1,7 @@
 // Interim start of the page: the guest workspace, the shell, the charts and the core's clocks, shown at once.
 // The sign-in gate and the full start-up sequence replace this.
 import { ChartPane } from '../chart/pane.ts';
-import { bindDrawKeys, installBasicPaint } from '../chart/draw.ts';
+import { bindDrawKeys } from '../chart/draw.ts';
 import { INDICATORS } from '../market/indicators.ts';
 import { createCore, type Core } from './core.ts';
 import type { AppCore, PaneLike } from './core-types.ts';
@@ -31,8 +31,6 @@ function each(core: Core, op: (p: PaneLike) => void): void {
 }
 
 export function boot(): Booted {
-  // Drawings are painted plainly until the overlay renderer installs its own painter.
-  installBasicPaint();
   const core = createCore();
   core.start();
   startPickers();

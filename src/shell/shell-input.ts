@@ -8,6 +8,7 @@ import { flipTheme } from './style.ts';
 import { PHONE_W } from './layout.ts';
 import { isToolChoice } from './tools.ts';
 import { placeMenu } from './shell-menu.ts';
+import { toggleVolumeProfile } from '../chart/vp-toggle.ts';
 
 export const RELAYOUT_MS = 150;
 const TOGGLE_KEYS = ['magnet', 'keepTool', 'hideDraw'] as const;
@@ -99,11 +100,8 @@ export function bindShellInput(core: Core, shell: Shell): void {
       void active()?.set?.({ type: d.type });
       shell.syncHeader();
     } else if (d.vp !== undefined) {
-      core.state.chart.vp = !core.state.chart.vp;
-      for (const p of live()) p.dirty = true;
+      toggleVolumeProfile(app, core.panes);
       shell.syncHeader();
-      core.save();
-      toast(core.state.chart.vp ? 'Volume profile shown' : 'Volume profile hidden');
     } else if (d.lay !== undefined) shell.setLayout(d.lay);
     else if (d.tool !== undefined) {
       if (!isToolChoice(d.tool)) return true;

@@ -254,6 +254,31 @@ describe('chart layouts', () => {
   });
 });
 
+test('a tool from the toolbar draws on the active chart; the switches and clear act on it', async () => {
+  const page = await open('desktop');
+  await page.click('#tools .dd.tg[data-group="Lines"] > [data-dd]');
+  await page.click('#tools .dd.tg.open [data-tool="hline"]');
+  expect(await page.evaluate(() => document.querySelector('canvas.draw')!.classList.contains('on'))).toBe(true);
+  await page.click('#grid > .pane[data-slot="0"] .pane-body', { position: { x: 300, y: 300 } });
+  await expect.poll(() => page.evaluate(() => globalThis.kolmi!.state.panes[0].drawings.length)).toBe(1);
+  // A finished drawing hands back the cursor, which the toolbar marks.
+  await expect.poll(() => page.evaluate(() => document.querySelector('#tools > [data-tool="cursor"]')!.classList.contains('on'))).toBe(true);
+
+  await page.click('#tools [data-tg="hideDraw"]');
+  expect(await page.textContent('#toast')).toBe('Drawings and indicators hidden');
+  expect(await page.evaluate(() => [globalThis.kolmi!.app.hideDraw, document.querySelector('#tools [data-tg="hideDraw"]')!.classList.contains('on'), document.querySelector('#dsheet [data-tg="hideDraw"]')!.classList.contains('on')])).toEqual([true, true, true]);
+  await page.click('#tools [data-tg="hideDraw"]');
+
+  await page.click('#tools [data-act="clear"]');
+  expect(await page.textContent('#dialog .dlg-t')).toBe('Clear this chart?');
+  await page.click('#dialog [data-yes]');
+  await expect.poll(() => page.evaluate(() => globalThis.kolmi!.state.panes[0].drawings.length)).toBe(0);
+  expect(await page.textContent('#toast')).toBe('Chart cleared');
+  await page.click('#tools [data-act="clear"]');
+  expect(await page.textContent('#toast')).toBe('Nothing to clear on this chart');
+  await page.context().close();
+});
+
 test('the theme toggle switches the page theme and is saved across a reload', async () => {
   const page = await open('desktop');
   const themeColour = () => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')!.content);
