@@ -168,6 +168,15 @@ describe('geometry per tool on the fixture points a (100,200), b (300,150), c (4
     expect(s.pts.length).toBeLessThan(300);
   });
 
+  test('sine whose first point lies far left of the screen samples only from the edge', () => {
+    const d = { type: 'sine', pts: [A, B] } as Drawing;
+    const s = geometry(d, [{ x: -1e7, y: 200 }, { x: -1e7 + 200, y: 150 }], view, false)[0];
+    if (s.k !== 'line') throw new Error('a line');
+    expect(s.pts.length).toBeLessThan(300);
+    expect(s.pts[0].x).toBe(-3);
+    expect(s.pts.at(-1)!.x).toBeGreaterThan(800);
+  });
+
   test('rotrect: the far side passes the third point, square to a–b', () => {
     const s = geometry({ type: 'rotrect', pts: [A, B, C] } as Drawing, screen({ type: 'rotrect', pts: [A, B, C] } as Drawing), view, false)[0];
     if (s.k !== 'line') throw new Error('a line');
