@@ -76,3 +76,37 @@ test('the live members are read-only views', () => {
     (core.app as unknown as Record<string, unknown>).state = {};
   }).toThrow(TypeError);
 });
+
+test.each([
+  ['renderWatch', [], 'renderWatch'],
+  ['pollWatch', [true], 'pollWatch'],
+  ['syncSide', [], 'syncSide'],
+  ['syncHeader', [], 'syncHeader'],
+  ['openSymbol', [{ src: 'crypto', s: 'ETHUSDT' }], 'openSymbol'],
+  ['snapshotCanvas', [], 'snapshotCanvas'],
+  ['keys', [], 'keys'],
+] as const)('%s reaches the bound screen with its arguments', (member, args, port) => {
+  const core = createCore({ store: () => memStore() });
+  const k = createKolmi(core);
+  const fn = vi.fn(() => 'r');
+  core.bindShell({ [port]: fn });
+  expect((k[member] as (...a: unknown[]) => unknown)(...args)).toBe('r');
+  expect(fn).toHaveBeenCalledWith(...args);
+});
+
+test('the fixed members are the core\'s own services and tables', () => {
+  const core = createCore({ store: () => memStore() });
+  const INDICATORS = {};
+  const k = createKolmi(core, { INDICATORS });
+  expect(k.INDICATORS).toBe(INDICATORS);
+  expect(k.BRAND.name).toBe('Fenra');
+  expect(Object.keys(k.MARKETS)).toEqual(['Forex', 'Stocks', 'Indices', 'Commodities']);
+  expect(k.NATIVE).toBe(false);
+  expect(k.esc('<')).toBe('&lt;');
+  expect(k.wkey({ src: 'crypto', s: 'BTCUSDT' })).toBe('crypto:BTCUSDT');
+  expect(k.ic('M1 1')).toContain('class="ic"');
+  expect(Object.keys(k.I).length).toBeGreaterThan(0);
+  expect(k.symIcon({ src: 'crypto', s: 'BTCUSDT' })).toContain('<b>B</b>');
+  expect(k.active()).toBeNull();
+  expect(() => k.haptic()).not.toThrow();
+});
