@@ -17,7 +17,7 @@ export const WIDTH_DEFAULT = 1.6;
 
 type Layer = (pane: never, g: LayerContext, w: number, h: number) => void;
 
-/** The overlay's operations as they stand on a pane once attached (the class keeps placeholders of other shapes). */
+/** The overlay's operations as the pane offers them (it delegates to the functions below). */
 export interface OverlayOps {
   frame(): void;
   render(w: number, h: number): void;
