@@ -166,6 +166,18 @@ describe('app', () => {
     expect(calls).toEqual(['tool:1:trendline', 'tool:3:trendline']);
   });
 
+  test('toggleWatch removes every copy of a symbol listed twice, in the very list', () => {
+    const { core, toast } = setup();
+    const list = core.state.watch;
+    const ref = { src: 'crypto', s: 'ADAUSDT' };
+    list.push({ ...ref }, { src: 'market', s: 'AAPL' }, { ...ref, l: 'Cardano' });
+    core.toggleWatch(ref);
+    expect(core.inWatch(ref)).toBe(false);
+    expect(core.state.watch).toBe(list);
+    expect(list.at(-1)).toEqual({ src: 'market', s: 'AAPL' });
+    expect(toast).toHaveBeenCalledWith('Removed from watchlist', 'ok');
+  });
+
   test.each([
     ['adds a symbol not watched', { src: 'crypto', s: 'ADAUSDT' }, 'Added to watchlist', 1],
     ['removes a symbol already watched', { src: 'crypto', s: 'BTCUSDT' }, 'Removed from watchlist', -1],

@@ -251,13 +251,14 @@ export function createCore(opts: CoreOptions = {}): Core {
     },
     toggleWatch(ref: SymbolRef) {
       const k = wkey(ref);
-      const i = ws.watch.findIndex((r) => wkey(r) === k);
-      if (i >= 0) ws.watch.splice(i, 1);
-      else ws.watch.push({ ...ref });
+      const had = ws.watch.some((r) => wkey(r) === k);
+      // In place (the list is the open watchlist's own items); every copy goes, so "Removed" is true.
+      if (had) for (let i = ws.watch.length - 1; i >= 0; i--) if (wkey(ws.watch[i]) === k) ws.watch.splice(i, 1);
+      if (!had) ws.watch.push({ ...ref });
       save();
       ports.renderWatch();
       ports.pollWatch(true);
-      ports.toast(i >= 0 ? WATCH_REMOVED : WATCH_ADDED, 'ok');
+      ports.toast(had ? WATCH_REMOVED : WATCH_ADDED, 'ok');
     },
     inWatch(ref: SymbolRef) {
       const k = wkey(ref);
