@@ -9,6 +9,8 @@ import { PHONE_W } from './layout.ts';
 import { isToolChoice } from './tools.ts';
 import { placeMenu } from './shell-menu.ts';
 import { toggleVolumeProfile } from '../chart/vp-toggle.ts';
+import { isRunning } from '../chart/ai-run.ts';
+import { AI_PRESETS } from '../market/config.ts';
 
 export const RELAYOUT_MS = 150;
 const TOGGLE_KEYS = ['magnet', 'keepTool', 'hideDraw'] as const;
@@ -49,8 +51,8 @@ export function bindShellInput(core: Core, shell: Shell): void {
       if (t.closest('#grid .pane')) body().remove('no-mark');
       else if (!t.closest(CONTROLS)) body().add('no-mark');
       if (!t.closest('.dd.open')) closeMenus();
-      // On phones a press on the charts puts the sheets away.
-      if (phone() && t.closest('#grid') && (body().contains('tools-open') || body().contains('side-open'))) closeSheets();
+      // On phones a press on the charts puts the sheets away, unless an analysis is playing there.
+      if (phone() && !isRunning() && t.closest('#grid') && (body().contains('tools-open') || body().contains('side-open'))) closeSheets();
     },
     true,
   );
@@ -122,7 +124,13 @@ export function bindShellInput(core: Core, shell: Shell): void {
     else if (d.tab !== undefined) shell.showSide(d.tab);
     else if (d.nav !== undefined) nav(d.nav);
     else if (d.go !== undefined) document.getElementById(d.go)?.click();
-    else return false;
+    else if (d.preset !== undefined) {
+      const row = AI_PRESETS[Number(d.preset)];
+      if (!row) return true;
+      core.state.ai.prompt = row.prompt;
+      shell.syncSide();
+      core.save();
+    } else return false;
     return true;
   };
 
@@ -155,6 +163,22 @@ export function bindShellInput(core: Core, shell: Shell): void {
     if (!el || el.hasAttribute('data-close')) return;
     if (byMark(el)) return;
     byId[el.id]?.();
+  });
+
+  // The AI panel's fields save as they change, so a typed request is never lost.
+  document.addEventListener('input', (e) => {
+    const t = e.target as HTMLTextAreaElement;
+    if (t?.id !== 'aiPrompt') return;
+    core.state.ai.prompt = t.value;
+    core.save();
+  });
+  document.addEventListener('change', (e) => {
+    const t = e.target as HTMLSelectElement;
+    if (t?.id !== 'aiSpeed') return;
+    const v = Number(t.value);
+    if (!Number.isFinite(v) || v === core.state.ai.speed) return;
+    core.state.ai.speed = v;
+    core.save();
   });
 
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -142,6 +142,11 @@ describe('what each screen size shows', () => {
     expect(await shown(page, '[data-panel="ai"] #aiRun')).toBe(true);
     expect(await shown(page, '[data-panel="watch"]')).toBe(false);
     await shot(page, 'narrow-ai-panel');
+    // A preset fills the request box; typing in it is kept in the workspace.
+    await page.click('[data-preset="1"]');
+    expect(await page.inputValue('#aiPrompt')).toBe('Find the most important support and resistance levels and mark them.');
+    await page.fill('#aiPrompt', 'Check RSI');
+    expect(await page.evaluate(() => globalThis.kolmi!.state.ai.prompt)).toBe('Check RSI');
     // The AI button closes the panel it opened; a tab switches the panel.
     await page.click('#aiBtn');
     await expect.poll(() => shown(page, '#side')).toBe(false);
