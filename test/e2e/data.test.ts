@@ -153,3 +153,27 @@ test('a phone-sized window loads 600 exchange bars and keeps 1200 server bars', 
   expect(sizes).toEqual([600, 1200, 600, 1200]);
   await phone.context().close();
 });
+
+test('with the first exchange base down, bars come from the second, and the next request starts there', async () => {
+  // a fresh page: the last good base is page state that earlier tests moved
+  const fresh = await h.open('/test/pages/data.html');
+  await fresh.waitForFunction(() => document.title === 'data ready');
+  await sim('/__sim/reset', {});
+  await sim('/__sim/fault', { match: '/api/v3/', mode: 'drop' });
+  const got = await fresh.evaluate(async () => {
+    const w = window as unknown as Win;
+    const bars = await w.fenra.bars.load({ source: 'crypto', symbol: 'XRPUSDT', interval: '15m' });
+    return bars.length;
+  });
+  expect(got).toBe(1000);
+  await sim('/__sim/fault', { match: '/api/v3/', mode: 'off' });
+  const t = await fresh.evaluate(() => (window as unknown as Win).fenra.data.tickers(['XRPUSDT']));
+  expect(t[0]).toMatchObject({ symbol: 'XRPUSDT' });
+  const seen = await hits();
+  // the browser itself may retry a GET whose connection was cut, so the first base's count is not exact
+  expect(seen['/api/v3/klines']).toBeGreaterThan(0);
+  expect(seen).toMatchObject({ '/x2/api/v3/klines': 1, '/x2/api/v3/ticker/24hr': 1 });
+  expect(seen['/api/v3/ticker/24hr']).toBeUndefined();
+  await fresh.context().close();
+  await sim('/__sim/reset', {});
+});
