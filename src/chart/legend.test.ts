@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Bar } from '../types.ts';
 
 const answer: { q: unknown } = { q: undefined };
@@ -8,7 +8,7 @@ vi.mock('../market/data.ts', () => ({
     return answer.q;
   },
 }));
-const { changePct, legendHtml, loadDay, marketClosed, pctText } = await import('./legend.ts');
+const { changePct, legend, legendHtml, loadDay, marketClosed, pctText } = await import('./legend.ts');
 
 const bar = (open: number, close: number): Bar => ({ time: 1000, open, high: Math.max(open, close) + 1, low: Math.min(open, close) - 1, close, volume: 0 });
 const fmt = (v: number) => v.toFixed(2);
@@ -102,5 +102,46 @@ describe('day statistics', () => {
     late.token++;
     await wait;
     expect(late.day).toBeUndefined();
+  });
+});
+
+describe('legend on a pane', () => {
+  afterEach(() => vi.useRealTimers());
+  const H = 3600;
+  const NOW = 1_000_000 * H;
+  const candle = (time: number): Bar => ({ time, open: 100, high: 101, low: 99, close: 100, volume: 1 });
+  const pane = (raw: Bar[], data: Bar[]) => {
+    const el = { innerHTML: '' };
+    const p = {
+      dead: false, hover: false, raw, data, main: {}, _rp: undefined, day: undefined,
+      st: { source: 'market', interval: '1h' },
+      q: () => el,
+      fmt: (v: number) => v.toFixed(2),
+      t2i: (t: number) => data.findIndex((b) => b.time === t),
+    };
+    return { p, el };
+  };
+
+  test.each([
+    ['candles of an open market', [candle(NOW - H)], [candle(NOW - H)], false],
+    ['a brick chart of an open market whose last brick is a day old', [candle(NOW - 24 * H), candle(NOW - H)], [candle(NOW - 24 * H)], false],
+    ['a market whose last candle is a day old', [candle(NOW - 24 * H)], [candle(NOW - 24 * H)], true],
+  ])('%s: "Market closed" %s', (_n, raw, data, closed) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW * 1000);
+    const { p, el } = pane(raw, data);
+    legend(p as never);
+    expect(el.innerHTML.includes('Market closed')).toBe(closed);
+  });
+
+  test('the crosshair on a bar shows that bar; off the bars the last one', () => {
+    const bars = [candle(NOW - 2 * H), { ...candle(NOW - H), close: 102, high: 103 }];
+    const { p, el } = pane(bars, bars);
+    legend(p as never, { time: NOW - 2 * H });
+    expect(p.hover).toBe(true);
+    expect(text(el.innerHTML)).toBe('O 100.00 H 101.00 L 99.00 C 100.00 +0.00%');
+    legend(p as never, {});
+    expect(p.hover).toBe(false);
+    expect(text(el.innerHTML)).toMatch(/^(Market closed )?102.00 \+2.00% H 103.00 L 99.00$/);
   });
 });

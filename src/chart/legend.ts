@@ -75,7 +75,8 @@ export function legend(p: ChartPane, d?: CrossData): void {
   }
   bar ??= data[data.length - 1];
   if (!bar) return;
-  const last = data[data.length - 1];
+  // the last candle, not the last brick: a brick chart of an open market may not have moved a box for hours
+  const last = p.raw[p.raw.length - 1] ?? data[data.length - 1];
   const closed = marketClosed({
     hover: p.hover, replay: !!p._rp, source: p.st.source, interval: p.st.interval, lastTime: last?.time, nowS: Date.now() / 1000,
   });
