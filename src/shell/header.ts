@@ -83,6 +83,9 @@ export interface HeaderDeps {
   symIcon(p: PaneState): string;
 }
 
+/** The badge markup each header shows now. */
+const shownBadge = new WeakMap<HTMLElement, string>();
+
 const toggleAll = (root: ParentNode, sel: string, on: (el: HTMLElement) => boolean): void => {
   for (const el of root.querySelectorAll<HTMLElement>(sel)) el.classList.toggle('on', on(el));
 };
@@ -102,11 +105,10 @@ export function syncHeader(d: HeaderDeps): void {
     } catch {
       /* a badge must never break the header */
     }
-    const symIc = q('#symIc')!;
     // Rewritten only on a change, so the picture does not load and fade in again on every sync.
-    if (symIc.dataset.k !== badge) {
-      symIc.innerHTML = badge;
-      symIc.dataset.k = badge;
+    if (shownBadge.get(d.top) !== badge) {
+      q('#symIc')!.innerHTML = badge;
+      shownBadge.set(d.top, badge);
     }
     toggleAll(d.top, '[data-iv]', (el) => el.dataset.iv === p.interval);
     const type = CHART_TYPES.find((t) => t.id === p.type);

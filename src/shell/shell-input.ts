@@ -17,7 +17,7 @@ const TOGGLE_KEYS = ['magnet', 'keepTool', 'hideDraw'] as const;
 type ToggleKey = (typeof TOGGLE_KEYS)[number];
 
 /** Presses here never hide the active chart's frame. */
-const CONTROLS = 'button, a, input, select, textarea, label, [contenteditable], .menu, #modal, #dialog, #side, #dsheet, #bnav, #tools, #top';
+const CONTROLS = 'button, a, input, select, textarea, label, [contenteditable], .menu, #modal, #dialog, #side, #dsheet, #bnav, #tools';
 
 interface PaneOps {
   set?(patch: Record<string, unknown>): Promise<void>;

@@ -231,6 +231,12 @@ describe('chart layouts', () => {
         const frame = await page.evaluate(() => getComputedStyle(document.querySelector('#grid > .pane.active')!, '::after').borderTopWidth);
         expect(parseFloat(frame)).toBeGreaterThan(0);
         await shot(page, 'desktop-4-charts');
+        // A press on the empty header hides the frame; a press on a chart brings it back.
+        const framed = () => page.evaluate(() => getComputedStyle(document.querySelector('#grid > .pane.active')!, '::after').display !== 'none');
+        await page.mouse.click(800, 25);
+        expect(await framed()).toBe(false);
+        await page.click('#grid > .pane[data-slot="3"] .pane-body', { position: { x: 60, y: 60 } });
+        expect(await framed()).toBe(true);
       }
     }
     // Back to one chart, the active slot 3 is beyond it and becomes 0.
