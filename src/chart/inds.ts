@@ -4,6 +4,8 @@ import { HistogramSeries, LineSeries, type ISeriesApi, type SeriesType } from 'l
 import type { IndicatorDef, IndicatorInstance, IndicatorParams, Plot } from '../types.ts';
 import { INDICATORS } from '../market/indicators.ts';
 import { esc } from '../shell/esc.ts';
+import { ic } from '../shell/format.ts';
+import { I } from '../shell/icons.ts';
 import { cleanPoints, foldedText, lowerPrecision, lowerStretch, shortName } from './inds-math.ts';
 import { showMarkers } from './pane-markers.ts';
 import type { ChartPane } from './pane.ts';
@@ -167,6 +169,12 @@ export function indsCol(p: ChartPane): boolean {
 }
 
 const CHEV = '<svg class="pi-chev" viewBox="0 0 24 24" width="11" height="11" aria-hidden="true"><path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" stroke-width="2"/></svg>';
+/** Chip buttons: action, title, icon (the chart font has no gear or eye glyph). */
+const CHIP_BUTTONS: readonly (readonly [string, string, string])[] = [
+  ['set', 'Settings', ic(I.gear)],
+  ['vis', 'Show or hide', ic(I.eye)],
+  ['del', 'Remove', ic(I.x)],
+];
 
 export function renderInds(p: ChartPane): void {
   const box = p.q('.p-inds');
@@ -191,9 +199,8 @@ export function renderInds(p: ChartPane): void {
     h +=
       `<div class="pi-chip${inst.hidden ? ' off' : ''}" data-i="${i}"><span class="pi-nm">${esc(shortName(def.name))}` +
       `${len !== undefined && len !== '' ? ' ' + esc(len) : ''}</span>` +
-      `<button class="pi-b" data-act="set" data-i="${i}" title="Settings">⚙</button>` +
-      `<button class="pi-b" data-act="vis" data-i="${i}" title="Show or hide">◉</button>` +
-      `<button class="pi-b" data-act="del" data-i="${i}" title="Remove">✕</button></div>`;
+      CHIP_BUTTONS.map(([act, title, icon]) => `<button class="pi-b" data-act="${act}" data-i="${i}" title="${title}" aria-label="${title}">${icon}</button>`).join('') +
+      '</div>';
   });
   box.innerHTML = h;
 }

@@ -2,7 +2,7 @@
 // box, the selection toolbar's anchors and the one-chart header.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { artifactDir, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 let page: Page;
@@ -37,6 +37,7 @@ test('chips name each indicator with its length; show or hide, remove and settin
   await loaded(page);
   expect(await chips(page)).toEqual({ folded: false, toggle: 'Indicators', chips: ['RSI 14', 'SMA 20'] });
   expect(await panes(page)).toBe(2);
+  await page.locator('.p-inds').screenshot({ path: `${artifactDir()}/pane-chips.png` });
 
   await chipButton(page, 0, 'Show or hide');
   expect(await chips(page)).toMatchObject({ chips: ['~RSI 14', 'SMA 20'] });
