@@ -11,8 +11,16 @@ import { placeMenu } from './shell-menu.ts';
 import { toggleVolumeProfile } from '../chart/vp-toggle.ts';
 import { isRunning } from '../chart/ai-run.ts';
 import { AI_PRESETS } from '../market/config.ts';
+import { SIDE_TABS } from './workspace.ts';
 
 export const RELAYOUT_MS = 150;
+export const PLACE_TEXT = 'Tap the chart to place points';
+export const HIDDEN_TEXT = 'Drawings and indicators hidden';
+export const SHOWN_TEXT = 'Drawings and indicators shown';
+export const NOTHING_TEXT = 'Nothing to clear on this chart';
+export const CLEARED_TEXT = 'Chart cleared';
+const CLEAR_ASK = { title: 'Clear this chart?', text: 'Every drawing, marker and indicator on this chart will be removed.', ok: 'Clear all', danger: true };
+const FULL_FAIL = 'Fullscreen is not available in this browser';
 const TOGGLE_KEYS = ['magnet', 'keepTool', 'hideDraw'] as const;
 type ToggleKey = (typeof TOGGLE_KEYS)[number];
 
@@ -60,16 +68,11 @@ export function bindShellInput(core: Core, shell: Shell): void {
   const clear = async () => {
     const p = active();
     if (!p) return;
-    if (!p.st.drawings.length && !p.st.markers.length && !p.st.indicators.length) return toast('Nothing to clear on this chart');
-    const ok = await dialog({
-      title: 'Clear this chart?',
-      text: 'Every drawing, marker and indicator on this chart will be removed.',
-      ok: 'Clear all',
-      danger: true,
-    });
+    if (!p.st.drawings.length && !p.st.markers.length && !p.st.indicators.length) return toast(NOTHING_TEXT);
+    const ok = await dialog(CLEAR_ASK);
     if (ok !== true) return;
     p.clearAll?.();
-    toast('Chart cleared', 'ok');
+    toast(CLEARED_TEXT, 'ok');
   };
 
   const nav = (dest: string) => {
@@ -92,46 +95,67 @@ export function bindShellInput(core: Core, shell: Shell): void {
     }
   };
 
-  const byMark = (el: HTMLElement): boolean => {
-    const d = el.dataset;
-    if (d.iv !== undefined) {
+  /** The marks in the order they are tried; the first mark an element carries decides. */
+  const MARKS: readonly (readonly [string, (v: string, el: HTMLElement) => void])[] = [
+    ['iv', (iv) => {
       const p = active();
       shell.syncHeader();
-      void p?.set?.({ interval: d.iv }).then(() => shell.syncHeader());
-    } else if (d.type !== undefined) {
-      void active()?.set?.({ type: d.type });
+      void p?.set?.({ interval: iv }).then(() => shell.syncHeader());
+    }],
+    ['type', (type) => {
+      void active()?.set?.({ type });
       shell.syncHeader();
-    } else if (d.vp !== undefined) {
+    }],
+    ['vp', () => {
       toggleVolumeProfile(app, core.panes);
       shell.syncHeader();
-    } else if (d.lay !== undefined) shell.setLayout(d.lay);
-    else if (d.tool !== undefined) {
-      if (!isToolChoice(d.tool)) return true;
-      app.setTool(d.tool);
-      if (phone()) {
-        body().remove('tools-open');
-        shell.syncSide();
-        if (d.tool !== 'cursor') toast('Tap the chart to place points');
-      }
-    } else if (d.tg !== undefined) {
-      const k = d.tg as ToggleKey;
-      if (!TOGGLE_KEYS.includes(k)) return true;
+    }],
+    ['lay', (id) => shell.setLayout(id)],
+    ['tool', (tool) => {
+      if (!isToolChoice(tool)) return;
+      app.setTool(tool);
+      if (!phone()) return;
+      body().remove('tools-open');
+      shell.syncSide();
+      if (tool !== 'cursor') toast(PLACE_TEXT);
+    }],
+    ['tg', (v) => {
+      const k = v as ToggleKey;
+      if (!TOGGLE_KEYS.includes(k)) return;
       app[k] = !app[k];
       shell.markToggles();
       for (const p of live()) p.applyHide?.();
-      if (k === 'hideDraw') toast(app.hideDraw ? 'Drawings and indicators hidden' : 'Drawings and indicators shown');
-    } else if (d.act === 'clear') void clear();
-    else if (d.tab !== undefined) shell.showSide(d.tab);
-    else if (d.nav !== undefined) nav(d.nav);
-    else if (d.go !== undefined) document.getElementById(d.go)?.click();
-    else if (d.preset !== undefined) {
-      const row = AI_PRESETS[Number(d.preset)];
-      if (!row) return true;
+      if (k === 'hideDraw') toast(app.hideDraw ? HIDDEN_TEXT : SHOWN_TEXT);
+    }],
+    ['act', (act) => {
+      if (act === 'clear') void clear();
+    }],
+    ['tab', (tab) => {
+      if (SIDE_TABS.includes(tab)) shell.showSide(tab);
+    }],
+    ['nav', (dest) => nav(dest)],
+    // A menu entry that stands for a header button presses it.
+    ['go', (id, el) => {
+      const target = document.getElementById(id);
+      if (target && target !== el) target.click();
+    }],
+    ['preset', (i) => {
+      const row = AI_PRESETS[Number(i)];
+      if (!row) return;
       core.state.ai.prompt = row.prompt;
       shell.syncSide();
       core.save();
-    } else return false;
-    return true;
+    }],
+  ];
+
+  const byMark = (el: HTMLElement): boolean => {
+    for (const [mark, run] of MARKS) {
+      const v = el.dataset[mark];
+      if (v === undefined) continue;
+      run(v, el);
+      return true;
+    }
+    return false;
   };
 
   const byId: Record<string, () => void> = {
@@ -200,6 +224,6 @@ async function toggleFull(): Promise<void> {
       }
     }
   } catch {
-    toast('Fullscreen is not available in this browser');
+    toast(FULL_FAIL);
   }
 }
