@@ -208,6 +208,17 @@ describe('what each screen size shows', () => {
   });
 });
 
+test.each([
+  [1100, true],
+  [1099, false],
+])('a window %i pixels wide starts with the side panel open: %s', async (width, open) => {
+  const page = await h.open('/', { width, height: 700 });
+  await chartsReady(page);
+  expect(await page.evaluate(() => document.body.classList.contains('side-open'))).toBe(open);
+  expect(await shown(page, '#side')).toBe(open);
+  await page.context().close();
+});
+
 describe('chart layouts', () => {
   test('"1", "2v" and "4" show one, two and four live panes; a press marks the active one', async () => {
     const page = await open('desktop');
