@@ -119,6 +119,10 @@ describe('what each screen size shows', () => {
     await page.click('.type-dd [data-type="line"]');
     await expect.poll(() => page.textContent('#typeBtn .ty-nm')).toBe('Line');
     expect(await page.evaluate(() => document.querySelector('[data-type="line"]')!.classList.contains('on'))).toBe(true);
+    await page.click('#typeBtn');
+    await page.click('#vpBtn');
+    expect(await page.textContent('#toast')).toBe('Volume profile shown');
+    expect(await page.evaluate(() => [globalThis.kolmi!.state.chart.vp, document.getElementById('vpBtn')!.classList.contains('on')])).toEqual([true, true]);
     await page.click('.iv-dd > [data-dd]');
     await page.click('[data-iv="15m"]');
     await expect.poll(() => page.textContent('#ivCur')).toBe('15m');
