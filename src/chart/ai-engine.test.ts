@@ -285,6 +285,18 @@ describe('requests', () => {
     expect(plan(bars, 'volume').summary).toBe(`Volume: ${r}× the 20-bar average (${word}).`);
   });
 
+  it.each([
+    ['the last bar', [199], 'Volume: 0.00× the 20-bar average (light).'],
+    ['one bar of the average', [190], 'Volume: 1.22× the 20-bar average (normal).'], // 1400 / (23000 / 20)
+    ['every bar', Array.from({ length: 200 }, (_, i) => i), 'Volume: this market reports no volume.'],
+  ])('a NaN volume on %s counts as none reported, never "NaN×"', (_, at, line) => {
+    const bars = F.uptrend();
+    for (const i of at) bars[i] = { ...bars[i], volume: NaN };
+    const p = plan(bars, 'volume');
+    expect(p.summary).toBe(line);
+    expect(JSON.stringify(p)).not.toContain('NaN');
+  });
+
   it('a market without volume gets volma, no note, and says so', () => {
     const p = plan(F.series(200, { drift: 0.5, volume: () => 0 }), 'volume');
     expect(actions(p)).toEqual(['note', 'focus', 'add_indicator:volma', 'focus']);

@@ -211,18 +211,20 @@ function namedBlock(c: Ctx): void {
   }
 }
 
+/** A volume that is not a finite number is none reported, as 0 is; it must not turn the texts into "NaN×". */
+const volumeOf = (b: Bar): number => (Number.isFinite(b.volume) ? b.volume : 0);
+
 function volumeBlock(c: Ctx): void {
   const { bars, L } = c;
   let sum = 0;
-  for (let i = Math.max(0, L - 1 - VOL_AVG); i < L - 1; i++) sum += bars[i].volume;
+  for (let i = Math.max(0, L - 1 - VOL_AVG); i < L - 1; i++) sum += volumeOf(bars[i]);
   const avg = sum / VOL_AVG;
   c.steps.push({ action: 'add_indicator', indicator: 'volma', length: VOL_AVG, text: 'Adding volume with its 20-bar average.' });
-  // NaN volumes make the average NaN, which is no more a reading than a zero one.
   if (!avg || !Number.isFinite(avg)) {
     c.lines.push('Volume: this market reports no volume.');
     return;
   }
-  const ratio = c.last.volume / avg;
+  const ratio = volumeOf(c.last) / avg;
   const word = ratio > VOL_HIGH ? 'elevated' : ratio < VOL_LOW ? 'light' : 'normal';
   const r = ratio.toFixed(2);
   c.steps.push({ action: 'note', text: `This bar's volume is ${r}× the 20-bar average.` });
