@@ -412,6 +412,29 @@ describe('failures', () => {
     }
   });
 
+  test('a start without a pane, or on a pane that cannot be marked, reports an error and never blocks the next run', async () => {
+    const a = analyst({ steps: [ALL[0]], summary: 'ok' });
+    const none = options(undefined as unknown as Fake);
+    await runToEnd(a, none.opts);
+    expect(none.seen.done).toEqual([{ error: LOADING }]);
+    expect(a.isRunning()).toBe(false);
+    // a pane whose dirty flag throws when set: the clean-up fails, the run is still cleared
+    const bad = fakePane();
+    Object.defineProperty(bad, 'dirty', {
+      get: () => false,
+      set: () => {
+        throw new Error('pane gone');
+      },
+    });
+    const failed = options(bad);
+    await runToEnd(a, failed.opts);
+    expect(failed.seen.done).toEqual([{ error: 'pane gone' }]);
+    expect(a.isRunning()).toBe(false);
+    const next = options(fakePane());
+    await runToEnd(a, next.opts);
+    expect(next.seen.done).toEqual([{ summary: 'ok', steps: 1 }]);
+  });
+
   test('throwing callbacks do not stop the run', async () => {
     const pane = fakePane();
     const a = analyst({ steps: [ALL[5]], summary: 'x' });

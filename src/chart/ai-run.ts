@@ -120,7 +120,8 @@ export function createAnalyst(over: Partial<Clocks> = {}): Analyst {
   const c: Clocks = { ...DEFAULT_CLOCKS, ...over };
   let current: Run | null = null;
 
-  async function runAnalysis(o: RunOptions): Promise<void> {
+  async function runAnalysis(options: RunOptions): Promise<void> {
+    const o = (options ?? {}) as RunOptions;
     const prov = providerOf(o.provider ?? 'local');
     if (current) return;
     const run: Run = { abort: false };
@@ -145,8 +146,12 @@ export function createAnalyst(over: Partial<Clocks> = {}): Analyst {
         result = { error: messageOf(e) };
       }
     } finally {
-      cleanUp(pane);
-      current = null;
+      // the run is cleared even when the clean-up itself fails, or no later run could ever start
+      try {
+        cleanUp(pane);
+      } finally {
+        current = null;
+      }
     }
     // after the clean-up, so a caller may start the next run from its callback
     try {
@@ -167,6 +172,7 @@ export function createAnalyst(over: Partial<Clocks> = {}): Analyst {
 
 /** Whatever the outcome: pointers hidden, no drawing left part-grown, the overlay repainted. */
 function cleanUp(pane: PlayPane): void {
+  if (!pane || typeof pane !== 'object') return;
   try {
     hidePointers(pane);
   } catch {
@@ -174,10 +180,10 @@ function cleanUp(pane: PlayPane): void {
   }
   try {
     for (const d of Array.isArray(pane.st?.drawings) ? pane.st.drawings : []) if (d && '_p' in d) delete d._p;
+    pane.dirty = true;
   } catch {
     /* a state replaced under us */
   }
-  pane.dirty = true;
 }
 
 /** Replaces a list's content in place, so anything holding the list sees the change. */
@@ -207,7 +213,7 @@ async function play(
   report: (p: AnalysisProgress) => void,
   c: Clocks,
 ): Promise<AnalysisResult> {
-  if (!Array.isArray(pane.data) || !pane.data.length) throw new Error(LOADING);
+  if (!pane || !Array.isArray(pane.data) || !pane.data.length) throw new Error(LOADING);
   const check = () => {
     if (run.abort || pane.dead) throw new Stopped();
   };
