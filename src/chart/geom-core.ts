@@ -105,6 +105,8 @@ export interface GeomIn {
   t2i(t: number): number;
   IX(i: number): number | null;
   Y(p: number): number | null;
+  /** Width of a text in the label font; absent, an estimate per character stands in. */
+  tw?(s: string): number;
 }
 
 /** A tool's result: its shapes, and the caption point (or 'right' for the right end of the price area). */
@@ -137,6 +139,31 @@ export const dot = (c: XY, r: number, ink: Ink = {}): DotShape => ({ k: 'dot', c
 export const circle = (c: XY, r: number, a0: number, a1: number, ink: Ink & { fill?: number; ccw?: boolean } = {}): ArcShape => ({
   k: 'arc', c, rx: Math.abs(r), ry: Math.abs(r), a0, a1, ...ink,
 });
+
+/** Estimated width of one character of the label font where no measure is given. */
+export const CHAR_EST = 6.2;
+/** Texts on one row closer than this count as touching. */
+const TEXT_GAP = 3;
+
+/**
+ * Level numbers written along one row (fib circles, time zones): a number that would run into one already
+ * written there moves to the first of the further rows (`rows`, offsets from its own row) where it runs into
+ * none, so close levels stay readable; when every row is taken it stays on its own.
+ */
+export function stagger(list: readonly TextShape[], rows: readonly number[], tw?: (s: string) => number): TextShape[] {
+  const width = (s: string) => (tw ? tw(s) : s.length * CHAR_EST);
+  const taken: [number, number][][] = [[], ...rows.map(() => [])];
+  const free = (row: [number, number][], x0: number, x1: number) => row.every(([a, b]) => x1 + TEXT_GAP <= a || x0 >= b + TEXT_GAP);
+  return list.map((t) => {
+    const w = width(t.text);
+    const x0 = t.right ? t.at.x - w : t.at.x;
+    const x1 = x0 + w;
+    let r = taken.findIndex((row) => free(row, x0, x1));
+    if (r < 0) r = 0;
+    taken[r].push([x0, x1]);
+    return r ? { ...t, at: { x: t.at.x, y: t.at.y + rows[r - 1] } } : t;
+  });
+}
 
 /** Dash patterns that tools name for their own parts. */
 export const SOLID: readonly number[] = Object.freeze([]);

@@ -1,7 +1,7 @@
 // Geometry of the channel, Fibonacci, Gann and cycle tools: pixel points in, plain shapes out.
 import {
-  DASH_4_4, DASH_5_4, SOLID, circle, dist, lerp, mid, poly, ray, rectPts, seg, text,
-  type GeomFn, type GeomIn, type GeomOut, type Shape, type XY,
+  DASH_4_4, DASH_5_4, SOLID, circle, dist, lerp, mid, poly, ray, rectPts, seg, stagger, text,
+  type GeomFn, type GeomIn, type GeomOut, type Shape, type TextShape, type XY,
 } from './geom-core.ts';
 import { levelName, levelText } from './geom-text.ts';
 import { regAt, regression, REG_SIGMAS } from './regression.ts';
@@ -32,6 +32,9 @@ const ARCH_MAX = 80;
 const SINE_STEP = 3;
 /** Numbers under vertical lines stand this far above the price area's bottom. */
 const FOOT = 6;
+/** Where close numbers would run into each other, further rows: below and above a fib circle's, above the foot row. */
+const CIRCLE_ROWS: readonly number[] = [14, -14];
+const FOOT_ROWS: readonly number[] = [-13, -26];
 
 const out = (shapes: Shape[]): GeomOut => ({ shapes });
 const shift = (p: XY, dy: number): XY => ({ x: p.x, y: p.y + dy });
@@ -170,11 +173,14 @@ function fibspeed(g: GeomIn): GeomOut {
 function fibcircles(g: GeomIn): GeomOut {
   const R = dist(g.a, g.b);
   const sh: Shape[] = [seg(g.a, g.b, GUIDE)];
+  const names: TextShape[] = [];
   FIB_CIRCLES.forEach((f, i) => {
     const color = colOf(i + 1);
-    sh.push(circle(g.a, R * f, 0, Math.PI * 2 * g.k, { color, dash: SOLID }), text(g.a.x + R * f + 3, g.a.y - 2, levelName(f), { color }));
+    sh.push(circle(g.a, R * f, 0, Math.PI * 2 * g.k, { color, dash: SOLID }));
+    names.push(text(g.a.x + R * f + 3, g.a.y - 2, levelName(f), { color }));
   });
-  return out(sh);
+  // on a small radius 0.382, 0.5 and 0.618 stand closer than their widths
+  return out([...sh, ...stagger(names, CIRCLE_ROWS, g.tw)]);
 }
 
 function fibarcs(g: GeomIn): GeomOut {
@@ -196,12 +202,14 @@ function fibarcs(g: GeomIn): GeomOut {
 /** Vertical lines with their numbers at the given x, only those inside the price area. */
 function timeLines(g: GeomIn, xs: readonly [number, string, string?][]): Shape[] {
   const sh: Shape[] = [];
+  const names: TextShape[] = [];
   for (const [x, name, color] of xs) {
     if (!(x >= 0 && x <= g.pw)) continue;
     const ink = color ? { color } : {};
-    sh.push(vert(x, g.ph, ink), text(x + 4, g.ph - FOOT, name, ink));
+    sh.push(vert(x, g.ph, ink));
+    names.push(text(x + 4, g.ph - FOOT, name, ink));
   }
-  return sh;
+  return [...sh, ...stagger(names, FOOT_ROWS, g.tw)];
 }
 
 const fibtz: GeomFn = (g) => {

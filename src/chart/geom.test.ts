@@ -186,6 +186,22 @@ describe('geometry per tool on the fixture points a (100,200), b (300,150), c (4
     expect(s).toMatchObject({ closed: true, fill: 0.12 });
   });
 
+  test.each([
+    // R = 100: 0.382 ends at 100 + 38.2 + 3 + 31 = 172.2, past where 0.5 starts (153): 0.5 goes below; 0.618 (164.8)
+    // runs into both and goes above; 1 and 1.618 have room on the centre line
+    ['fibcircles on a small radius', { type: 'fibcircles', pts: [A, P(20, 150)] }, ['X 141.2,198 "0.382"', 'X 153,212 "0.5"', 'X 164.8,184 "0.618"', 'X 203,198 "1"', 'X 264.8,198 "1.618"']],
+    // u = 200 from c at 400: 0.382 at 480.4 ends at 511.4, so 0.5 at 504 goes up a row and 0.618 at 527.6 has room
+    ['fibtimetrend with close times', { type: 'fibtimetrend' }, ['X 480.4,394 "0.382"', 'X 504,381 "0.5"', 'X 527.6,394 "0.618"', 'X 604,394 "1"']],
+  ])('%s: a number that would run into another moves to a further row', (_n, d, want) => {
+    const got = draw(d as Drawing).filter((s) => s.startsWith('X')).map((s) => s.replace(/ #\w+$/, ''));
+    for (const w of want) expect(got).toContain(w);
+  });
+
+  test('at a normal radius the fib circle numbers stay on one row', () => {
+    const got = draw({ type: 'fibcircles', pts: [A, P(50, 150)] }).filter((s) => s.startsWith('X'));
+    expect(got.every((s) => s.includes(',198 '))).toBe(true);
+  });
+
   test('an AI retracement at k 0.5 shows four of its seven levels, level 0 first', () => {
     const got = draw({ type: 'fib', pts: [P(10, 100), P(30, 200)], _p: 0.5 });
     expect(got.filter((s) => s.startsWith('X')).map((s) => s.split('"')[1])).toEqual(['0 (200.00)', '0.236 (176.40)', '0.382 (161.80)', '0.5 (150.00)']);

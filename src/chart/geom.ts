@@ -62,7 +62,7 @@ export function geometry(d: Drawing, sp: readonly ScreenPt[], v: GeomView, sel: 
   else {
     const fn = GEOM[type] ?? plain;
     // a literal of one fixed shape: spreading the view here cost more than most tools' geometry
-    const r = fn({ pw: v.pw, ph: v.ph, col: v.col, up: v.up, down: v.down, fmt: v.fmt, bars: v.bars, t2i: v.t2i, IX: v.IX, Y: v.Y, d, a, b: b ?? a, c, q, k });
+    const r = fn({ pw: v.pw, ph: v.ph, col: v.col, up: v.up, down: v.down, fmt: v.fmt, bars: v.bars, t2i: v.t2i, IX: v.IX, Y: v.Y, tw: v.tw, d, a, b: b ?? a, c, q, k });
     shapes.push(...r.shapes);
     cap = r.cap;
   }

@@ -191,17 +191,17 @@ export function screenPts(p: OverlayPane, d: Drawing): ScreenPt[] {
 export function drawOne(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): void {
   if (POSITIONS.has(d.type) && d.pts?.length) p.fixPos(d);
   const col = drawColor(d, p.cc('--brand'));
+  g.font = LABEL_FONT;
   const shapes = geometry(
     d,
     screenPts(p, d),
     {
       pw, ph, col, up: p.cc('--up'), down: p.cc('--down'), bars: p.data,
-      fmt: (v) => p.fmt(v), t2i: (t) => p.t2i(t), IX: (i) => p.IX(i), Y: (v) => p.Y(v),
+      fmt: (v) => p.fmt(v), t2i: (t) => p.t2i(t), IX: (i) => p.IX(i), Y: (v) => p.Y(v), tw: (s) => g.measureText(s).width,
     },
     sel,
   );
   const w = typeof d.width === 'number' && d.width > 0 && Number.isFinite(d.width) ? d.width : WIDTH_DEFAULT;
-  g.font = LABEL_FONT;
   g.lineJoin = 'round';
   g.lineCap = 'round';
   paintShapes(g, shapes, { color: col, width: sel ? WIDTH_SELECTED : w, dash: d.dash ? DRAW_DASH : SOLID_DASH }, (gg, t, x, y, c) => p.tag(gg, t, x, y, c, pw));

@@ -1,5 +1,6 @@
 // Test page: one chart pane with its overlay and a frame loop of its own, driven through `window.T`.
 import '@fontsource/space-grotesk/600.css';
+import '../../assets/app.css';
 import '../../src/chart/pane.css';
 import { ChartPane } from '../../src/chart/pane.ts';
 import type { OverlayPane } from '../../src/chart/overlay.ts';
@@ -34,13 +35,13 @@ function at(x: number, y: number): DrawPoint {
   return pane!.fromXY(x, y)!;
 }
 
-/** Points of a tool inside the grid cell `i` of the price area. */
-function pointsIn(type: string, i: number): DrawPoint[] {
+/** Points of a tool inside the grid cell `i` of the price area cut into cols × rows cells. */
+function pointsIn(type: string, i: number, cols = COLS, rows = ROWS): DrawPoint[] {
   const p = pane!;
-  const cw = p.pw / COLS;
-  const ch = p.ph / ROWS;
-  const cx = (i % COLS) * cw;
-  const cy = Math.floor(i / COLS) * ch;
+  const cw = p.pw / cols;
+  const ch = p.ph / rows;
+  const cx = (i % cols) * cw;
+  const cy = Math.floor(i / cols) * ch;
   const q = (fx: number, fy: number) => at(cx + fx * cw, cy + fy * ch);
   if (type === 'brush' || type === 'highlighter') return Array.from({ length: 12 }, (_, k) => q(0.15 + k * 0.06, 0.5 + 0.25 * Math.sin(k / 1.5)));
   const n = TOOL_POINTS[type] ?? 2;
@@ -49,8 +50,8 @@ function pointsIn(type: string, i: number): DrawPoint[] {
   return all.slice(0, n);
 }
 
-function drawingOf(type: string, i: number): Drawing {
-  const d: Drawing = { type, pts: pointsIn(type, i) };
+function drawingOf(type: string, i: number, cols = COLS, rows = ROWS): Drawing {
+  const d: Drawing = { type, pts: pointsIn(type, i, cols, rows) };
   if (WORDS[type]) d.text = WORDS[type];
   if (['trend', 'hline', 'rect', 'ray'].includes(type)) d.label = type;
   return d;
@@ -162,6 +163,18 @@ const T = {
   /** Every tool in its own cell. */
   all(): Drawing[] {
     return TOOLS.map((t, i) => drawingOf(t, i));
+  },
+  /** The given tools, each in its own cell of a cols × rows grid (a person's view of them at a normal size). */
+  sheet(types: string[], cols: number, rows: number, sel = -1) {
+    T.set(types.map((t, i) => drawingOf(t, i, cols, rows)), sel);
+    return true;
+  },
+  /** Switches the page between the app's dark and light palettes and repaints. */
+  theme(name: 'dark' | 'light') {
+    document.documentElement.dataset.theme = name;
+    pane!.applyTheme();
+    pane!.frame();
+    return true;
   },
   /** Each tool alone in its cell: whether it has ink where its geometry passes, and its ink in total. */
   checkEach() {
