@@ -181,3 +181,47 @@ describe('a run with the built-in engine', () => {
     expect(ratio).toBeLessThan(0.75);
   });
 });
+
+describe('on the real page', () => {
+  test('the console entry kolmiAnalyst plays on the active BTCUSDT pane next to the AI Analyst button', async () => {
+    const page = await h.open('/', { width: 1280, height: 800 });
+    await page.waitForFunction(
+      () => {
+        const k = globalThis.kolmi;
+        const p = k?.active() as unknown as { data?: unknown[] } | null;
+        return !!k && !document.body.classList.contains('locked') && !!p?.data?.length && !!globalThis.kolmiAnalyst;
+      },
+      null,
+      { timeout: 20_000 },
+    );
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    expect(await page.evaluate(() => (globalThis.kolmi!.active() as unknown as { st: { symbol: string } }).st.symbol)).toBe('BTCUSDT');
+    await page.click('#aiBtn');
+    await page.evaluate(
+      (prompt) =>
+        void globalThis.kolmiAnalyst!.runAnalysis({ prompt, speed: 2 }).then((r) => ((window as unknown as { aiResult: unknown }).aiResult = r ?? null)),
+      RICH,
+    );
+    const pane = () =>
+      page.evaluate(() => {
+        const p = globalThis.kolmi!.active() as unknown as { st: { drawings: Drawing[]; indicators: IndicatorInstance[] }; cur: HTMLElement };
+        return JSON.parse(JSON.stringify({ drawings: p.st.drawings, indicators: p.st.indicators, on: p.cur.classList.contains('on') }));
+      }) as Promise<{ drawings: Drawing[]; indicators: IndicatorInstance[]; on: boolean }>;
+    await expect.poll(() => pane().then((s) => s.on && s.drawings.some((d) => d.type === 'ray')), { timeout: 30000, interval: 100 }).toBe(true);
+    await page.screenshot({ path: `${artifactDir()}/ai-app-mid-run.png` });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { aiResult?: unknown }).aiResult !== undefined), { timeout: 60000, interval: 200 }).toBe(true);
+    await page.screenshot({ path: `${artifactDir()}/ai-app-end.png` });
+    const result = (await page.evaluate(() => (window as unknown as { aiResult: unknown }).aiResult)) as { summary: string };
+    expect(result.summary).toMatch(/^Trend: /);
+    const s = await pane();
+    expect(s.on).toBe(false);
+    for (const t of ['hline', 'ray', 'rect', 'fib']) expect(s.drawings.some((d) => d.type === t && d.ai)).toBe(true);
+    expect(s.indicators.filter((i) => i.ai).map((i) => [i.key, i.params.length])).toEqual([
+      ['ema', 20],
+      ['ema', 50],
+      ['rsi', 14],
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
