@@ -46,7 +46,8 @@ const TOOL_ICONS: Record<string, string> = {
   // Channels
   channel: `M3 15L15 4M9 20L21 9${circ(3, 15, 1.3)}${circ(21, 9, 1.3)}`,
   flatchannel: 'M3 19h18M3 13L21 5',
-  regression: 'M3 13L21 5M3 17L21 9M3 21L21 13',
+  // The middle line broken into dashes, so it reads apart from the plain parallel lines of the Fibonacci channel.
+  regression: 'M3 10L21 3M3 21L21 14M3 15.5l3-1.17M9 13.17l3-1.17M15 10.83l3-1.17',
   pitchfork: 'M3 20L10 12M10 5v14M10 5h11M10 12h11M10 19h11',
   schiff: 'M3 15L10 12M10 5v14M10 5h11M10 12h11M10 19h11',
   modschiff: 'M6 17L10 12M10 5v14M10 5h11M10 12h11M10 19h11M3 19l3-2',
@@ -59,12 +60,12 @@ const TOOL_ICONS: Record<string, string> = {
   fibspeed: 'M3 4v16h18M3 20L21 4M3 20L21 10M3 20L15 4',
   fibcircles: `${circ(12, 12, 3)}${circ(12, 12, 6)}${circ(12, 12, 9)}`,
   fibarcs: 'M8 20a4 4 0 0 1 8 0M5 20a7 7 0 0 1 14 0M2 20a10 10 0 0 1 20 0M2 20h20',
-  fibtz: 'M3 4v16M5 4v16M8 4v16M13 4v16M21 4v16',
+  fibtz: 'M3 4v16M6 4v16M9.5 4v16M14.5 4v16M21 4v16',
   gannfan: 'M3 21L21 3M3 21L21 12M3 21L12 3M3 21L21 17M3 21L7 3',
   gannbox: `${box(3, 3, 18, 18)}M9 3v18M15 3v18M3 21L21 3`,
   fibtimetrend: 'M3 16l4-8 3 5M13 4v16M16 4v16M21 4v16',
   cyclic: 'M4 4v16M9 4v16M14 4v16M19 4v16M4 20h15',
-  timecycles: 'M2 17h20M3 17a3 3 0 0 1 6 0a3 3 0 0 1 6 0a3 3 0 0 1 6 0',
+  timecycles: 'M2 17h20M3 17a4.5 4.5 0 0 1 9 0a4.5 4.5 0 0 1 9 0',
   sine: 'M2 12Q4.5 4 7 12T12 12T17 12T22 12',
   // Patterns
   xabcd: 'M2 18L7 6l4 8 5-10 5 12M2 18l9-4M11 14l10 2',
@@ -73,10 +74,12 @@ const TOOL_ICONS: Record<string, string> = {
   elliott5: 'M2 20l4-8 3 3 6-10 3 4 4-6',
   elliott3: 'M3 5l6 11 5-6 7 10',
   cypher: 'M2 16L7 5l4 7 6-9 4 16',
-  threedrives: 'M2 20l4-8 3 4 4-8 3 4 5-8',
-  tripattern: 'M2 4l5 16 6-12 5 8M2 4l20 8M7 20l15-8',
+  // Dots on the three drive tops tell it from the impulse wave.
+  threedrives: `M2 20l4-8 3 4 4-8 3 4 5-8${circ(6, 12, 1.3)}${circ(13, 8, 1.3)}${circ(21, 4, 1.3)}`,
+  tripattern: 'M2 4L22 11M2 20L22 13M2 4L7 18.25L12 7.5L17 14.75',
   elliotttri: 'M2 4l4 16 4-13 4 10 3-7 3 4',
-  elliottwxy: 'M3 4l6 10 5-5 7 11',
+  // Two small zigzags (W and Y) joined by X, against the single three-leg correction.
+  elliottwxy: 'M2 3l3 6 1.5-1.5 2.5 5.5 3-4 4 7 1.5-1.5 3.5 6.5',
   elliottwxyxz: 'M2 4l4 9 4-4 4 8 4-4 4 8',
   // Shapes and brushes
   rect: box(4, 6, 16, 12),
@@ -104,7 +107,8 @@ const TOOL_ICONS: Record<string, string> = {
   datepricerange: `${box(4, 4, 16, 16)}M8 12h8M12 8v8M14 10l2 2-2 2M10 10l2-2 2 2`,
   forecast: `M3 16l7-5M10 11L21 5M10 11l11 6${circ(10, 11, 1.4)}`,
   avwap: `${circ(5, 18, 1.8)}M6.5 17C10 8 15 14 21 6`,
-  frvp: 'M3 4v16M3 6h9M3 9h14M3 12h18M3 15h11M3 18h6',
+  // The range's two edges with the profile's rows between them, spaced so they stay apart at 16 px.
+  frvp: 'M3 3v18M21 3v18M3 5.5h8M3 10h14M3 14.5h10M3 19h5',
   // Tool choices outside the catalogue and the toolbar's switches
   eraser: 'M7 20h13M3.6 15.6L13 6.2a2 2 0 0 1 2.8 0l3 3a2 2 0 0 1 0 2.8l-7.2 7.2a2 2 0 0 1-2.8 0ZM7.5 11l5.5 5.5',
   trash: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v5M14 11v5',
