@@ -57,6 +57,21 @@ describe('points per tool', () => {
     expect(TOOL_POINTS[k]).toBe(n);
   });
 
+  // The rest of the placement table, so every one of the 66 tools is checked against it.
+  test.each([
+    ['hray', 1], ['vline', 1], ['text', 1], ['label', 1], ['arrowup', 1], ['arrowdown', 1], ['flag', 1],
+    ['infoline', 2], ['ray', 2], ['extended', 2], ['arrow', 2], ['fibtz', 2], ['gannfan', 2], ['pricerange', 2], ['daterange', 2],
+    ['fibcircles', 2], ['fibarcs', 2], ['fibspeed', 2], ['datepricerange', 2],
+    ['schiff', 3], ['modschiff', 3],
+  ])('%s takes %i as well', (k, n) => {
+    expect(TOOL_POINTS[k]).toBe(n);
+  });
+
+  test('long and short are placed with one press though stored with three points; freehand tools take none from the table', () => {
+    expect([TOOL_POINTS.long, TOOL_POINTS.short]).toEqual([1, 1]);
+    for (const k of FREEHAND) expect(TOOL_POINTS[k]).toBeUndefined();
+  });
+
   test('the table cannot be changed by a caller', () => {
     expect(Object.isFrozen(TOOL_POINTS)).toBe(true);
   });
