@@ -80,6 +80,8 @@ export function bindDraw(p: InputPane): void {
   cv.addEventListener('pointerdown', (e) => {
     if (p.tool === CURSOR || !p.main) return;
     e.preventDefault();
+    // A second finger while placing is not a point of the drawing.
+    if (!e.isPrimary) return;
     try {
       cv.setPointerCapture(e.pointerId);
     } catch {
@@ -89,13 +91,15 @@ export function bindDraw(p: InputPane): void {
     if (a) placeEvent(p, { k: 'press', ...a });
   });
   cv.addEventListener('pointermove', (e) => {
-    if (p.tool === CURSOR || !p.main || !p.draft) return;
+    if (p.tool === CURSOR || !p.main || !p.draft || !e.isPrimary) return;
     const a = at(e);
     if (a) placeEvent(p, { k: 'move', ...a });
   });
   const up = (e: PointerEvent) => {
-    if (p.tool === CURSOR || !p.main) return;
-    const a = at(e);
+    if (p.tool === CURSOR || !p.main || !e.isPrimary) return;
+    // A release the chart cannot place still ends the gesture, at the drawing's last point.
+    const last = p.draft?.pts[p.draft.pts.length - 1];
+    const a = at(e) ?? (last ? { ...local(cv, e), pt: last } : null);
     if (a) placeEvent(p, { k: 'release', ...a });
   };
   cv.addEventListener('pointerup', up);

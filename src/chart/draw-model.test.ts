@@ -87,11 +87,12 @@ describe('duplicate', () => {
     ['1h', 3600, 21600],
     ['1d', 86400, 518400],
   ])('on a %s chart the copy lies %s·6 = %s s later at the same prices, with every field', (_iv, step, dt) => {
-    const d: Drawing = { type: 'trend', pts: [{ t: 10, p: 1 }, { t: 20, p: 2 }], color: '#FF5436', dash: true, label: 'x', lock: true, _err: true };
+    const d: Drawing = { type: 'trend', pts: [{ t: 10, p: 1 }, { t: 20, p: 2 }], color: '#FF5436', dash: true, label: 'x', lock: true, _err: true, _p: 0.4 };
     const c = duplicateOf(d, step);
     expect(c.pts).toEqual([{ t: 10 + dt, p: 1 }, { t: 20 + dt, p: 2 }]);
     expect(c).toMatchObject({ type: 'trend', color: '#FF5436', dash: true, label: 'x', lock: true });
     expect(c._err).toBeUndefined();
+    expect(c._p).toBeUndefined();
     expect(d.pts[0].t).toBe(10);
     expect(c.pts[0]).not.toBe(d.pts[0]);
   });

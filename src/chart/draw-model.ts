@@ -101,7 +101,9 @@ export function duplicateOf(d: Drawing, step: number): Drawing {
   const dt = DUP_BARS * step;
   const copy: Drawing = { ...d, pts: d.pts.map((q) => ({ ...q, t: q.t + dt })) };
   if (typeof d._w === 'number') copy._w = d._w + dt;
+  // Run-time marks of the original (a failed paint, an animation under way) are not the copy's.
   delete copy._err;
+  delete copy._p;
   return copy;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Bar, Drawing, PaneState } from '../types.ts';
 import type { AppCore } from '../shell/core-types.ts';
 import { createHooks } from '../shell/hooks.ts';
-import { commitDraft, deleteSelected, duplicateSelected, eraseAt, hitAt, pointAt, recolourSelected, screenPts, type DrawPane } from './draw-ops.ts';
+import { commitDraft, deleteSelected, duplicateSelected, eraseAt, fixPosOn, hitAt, pointAt, recolourSelected, screenPts, type DrawPane } from './draw-ops.ts';
 import { ASK_TEXT, fixPos } from './draw-model.ts';
 import { endGrab, moveGrab, placeEvent, setTool, startGrab, type InputPane } from './draw-input.ts';
 
@@ -40,6 +40,8 @@ function fakePane(drawings: Drawing[] = [], over: Partial<AppCore> = {}) {
     draft: null as Drawing | null,
     dirty: false,
     tol: 1,
+    ph: 0,
+    mainH: undefined as undefined | (() => number),
     main: {},
     syncs: 0,
     X: (t: number) => (Number.isFinite(t) ? t * 10 : null),
@@ -93,6 +95,13 @@ describe('magnet through fromXY', () => {
     const { p } = fakePane();
     expect(pointAt(p, 5, 40, () => null, (y) => y / 2)).toEqual({ t: 0, p: 20 });
     expect(pointAt(p, 5, 40, () => null, () => null)).toBeNull();
+  });
+
+  test('off the bars the magnet has no bar to snap to: the price stays at the pointer', () => {
+    const { p, app } = fakePane();
+    app.magnet = true;
+    // 13.9 would snap to bar 0's high 14 if the missing index were looked up as bar 0.
+    expect(pointAt(p, 5, 27.8, () => null, (y) => y / 2)).toEqual({ t: 0, p: 13.9 });
   });
 });
 
@@ -185,6 +194,30 @@ describe('records that cannot be used', () => {
     };
     expect(p.hit(300, 100)).toBe(0);
     expect(p.st.drawings[1]._err).toBe(true);
+  });
+
+  test.each([
+    ['a non-numeric entry', { type: 'long', pts: [{ t: 'soon', p: 100 }] }],
+    ['a null target', { type: 'short', pts: [{ t: 5, p: 100 }, null] }],
+    ['no points', { type: 'long', pts: [] }],
+  ])('a position with %s is left as stored by fixPos', (_n, bad) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { p } = fakePane();
+    const d = bad as unknown as Drawing;
+    const before = JSON.stringify(d.pts);
+    fixPosOn(p, d);
+    expect(JSON.stringify(d.pts)).toBe(before);
+    expect(d._w).toBeUndefined();
+  });
+
+  test('a press below the price pane (an indicator pane) finds no drawing', () => {
+    const { p } = fakePane([{ type: 'vline', pts: [{ t: 30, p: 50 }] }]);
+    expect(p.hit(300, 380)).toBe(0);
+    p.ph = 400;
+    expect(p.hit(300, 380)).toBe(0);
+    expect(p.hit(300, 420)).toBe(-1);
+    p.mainH = () => 300;
+    expect(p.hit(300, 380)).toBe(-1);
   });
 
   test('a price of 0 or below has no screen position: never hit, nothing thrown', () => {

@@ -20,6 +20,9 @@ export interface DrawPane {
   tol: number;
   dead?: boolean;
   cv?: HTMLCanvasElement;
+  /** Height of the price pane (the overlay's last paint), and its measurement now where the chart can give it. */
+  ph?: number;
+  mainH?(): number;
   main?: unknown;
   X(t: number): number | null;
   Y(p: number): number | null;
@@ -63,9 +66,26 @@ function overlayWidth(p: DrawPane): number {
   return p.cv?.clientWidth || p.cv?.width || 0;
 }
 
-/** The topmost drawing under (x, y) with the pane's factor; while drawings are hidden none is under it. */
+/** Height of the price pane in overlay pixels, or 0 when unknown. */
+function priceH(p: DrawPane): number {
+  let h = 0;
+  try {
+    h = p.mainH?.() ?? 0;
+  } catch {
+    h = 0;
+  }
+  if (!(h > 0)) h = p.ph ?? 0;
+  return Number.isFinite(h) && h > 0 ? h : 0;
+}
+
+/**
+ * The topmost drawing under (x, y) with the pane's factor; while drawings are hidden none is under it. Drawings
+ * are painted inside the price pane only, so a press on an indicator pane below it never finds one.
+ */
 export function hitAt(p: DrawPane, x: number, y: number): number {
   if (p.app.hideDraw) return -1;
+  const ph = priceH(p);
+  if (ph && y > ph) return -1;
   const list = Array.isArray(p.st.drawings) ? p.st.drawings : [];
   return hitTop(
     list,
@@ -90,10 +110,11 @@ export function hitAt(p: DrawPane, x: number, y: number): number {
 export function pointAt(p: DrawPane, x: number, y: number, base: (x: number, y: number) => DrawPoint | null, priceAt?: (y: number) => number | null): DrawPoint | null {
   let pt = base(x, y);
   if (!pt) {
-    // Off the bars the chart gives no index: the point counts as index 0, the price is still where the pointer is.
+    // Off the bars the chart gives no index: the point counts as index 0, the price is still where the pointer is,
+    // and there is no bar for the magnet to snap to.
     const price = priceAt?.(y);
     if (price == null || !Number.isFinite(price)) return null;
-    pt = { t: p.i2t(0), p: price };
+    return { t: p.i2t(0), p: price };
   }
   if (!p.app.magnet) return pt;
   return { t: pt.t, p: magnetPrice(p.data, p.t2i(pt.t), pt.p) };
@@ -102,6 +123,12 @@ export function pointAt(p: DrawPane, x: number, y: number, base: (x: number, y: 
 /** Keeps a position's entry, target and stop in step (completes a fresh one). */
 export function fixPosOn(p: DrawPane, d: Drawing): void {
   if (d.type !== 'long' && d.type !== 'short') return;
+  // A broken record is left as stored: completing it would write made-up points into the workspace.
+  const why = badDrawing(d);
+  if (why) {
+    reportBad(d, why);
+    return;
+  }
   fixPos(d, p.data, p.step);
 }
 
