@@ -31,7 +31,7 @@ function nullContext(): CanvasRenderingContext2D {
   const g: Record<string, unknown> = { globalAlpha: 1, font: '', canvas: {} };
   const noop = () => {};
   for (const op of ['save', 'restore', 'beginPath', 'moveTo', 'lineTo', 'closePath', 'stroke', 'fill', 'rect', 'clip', 'arc', 'ellipse', 'quadraticCurveTo',
-    'fillRect', 'clearRect', 'fillText', 'setTransform', 'roundRect', 'arcTo', 'setLineDash']) g[op] = noop;
+    'fillRect', 'clearRect', 'fillText', 'strokeText', 'setTransform', 'roundRect', 'arcTo', 'setLineDash']) g[op] = noop;
   g.measureText = (t: string) => ({ width: t.length * 6 });
   return g as unknown as CanvasRenderingContext2D;
 }

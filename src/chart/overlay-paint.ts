@@ -7,12 +7,17 @@ export const SOLID_DASH: readonly number[] = Object.freeze([]);
 export const HANDLE_R = 4;
 export const HANDLE_LINE = 2;
 export const HANDLE_FILL = '#fff';
+/** Texts drawn on the chart get an outline of the chart's background, so candles and lines under them do not cut through. */
+export const HALO_W = 3;
+export const HALO_ALPHA = 0.8;
 
 /** The drawing's own style: colour, line width and dash pattern, the defaults of every shape. */
 export interface PaintStyle {
   color: string;
   width: number;
   dash: readonly number[];
+  /** Background colour behind texts; none: no outline. */
+  halo?: string;
 }
 
 /** Draws one label box; the pane's `tag`, which also keeps boxes off each other. */
@@ -90,6 +95,15 @@ export function paintShapes(g: CanvasRenderingContext2D, shapes: readonly Shape[
         g.font = s.font ?? LABEL_FONT;
         g.textAlign = s.right ? 'right' : 'left';
         g.textBaseline = s.middle ? 'middle' : 'bottom';
+        if (st.halo) {
+          g.strokeStyle = st.halo;
+          g.lineWidth = HALO_W;
+          g.lineJoin = 'round';
+          g.setLineDash(SOLID_DASH as number[]);
+          g.globalAlpha = (s.alpha ?? 1) * HALO_ALPHA;
+          g.strokeText(s.text, s.at.x, s.at.y);
+          g.globalAlpha = s.alpha ?? 1;
+        }
         g.fillText(s.text, s.at.x, s.at.y);
         g.font = LABEL_FONT;
         break;

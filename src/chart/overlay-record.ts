@@ -65,7 +65,7 @@ export class RecordingContext {
 
 const RECORDED = [
   'beginPath', 'moveTo', 'lineTo', 'closePath', 'stroke', 'fill', 'rect', 'clip', 'arc', 'ellipse', 'quadraticCurveTo',
-  'fillRect', 'clearRect', 'fillText', 'setTransform', 'roundRect', 'arcTo',
+  'fillRect', 'clearRect', 'fillText', 'strokeText', 'setTransform', 'roundRect', 'arcTo',
 ] as const;
 for (const op of RECORDED) {
   (RecordingContext.prototype as unknown as Record<string, (...a: unknown[]) => void>)[op] = function (this: RecordingContext, ...args: unknown[]) {

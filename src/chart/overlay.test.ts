@@ -29,7 +29,7 @@ function fakePane(over: Record<string, unknown> = {}) {
     Y: (v: number) => 400 - 2 * (v - 100),
     t2i: (t: number) => t / 60,
     fmt: (v: number) => v.toFixed(2),
-    cc: (n: string) => ({ '--brand': '#BRAND', '--up': '#UP', '--down': '#DOWN' })[n] ?? '',
+    cc: (n: string) => ({ '--brand': '#BRAND', '--up': '#UP', '--down': '#DOWN', '--chart-bg': '#BG' })[n] ?? '',
     fixPos() {},
     frame() { frame(this as never); },
     render(w: number, h: number) { renders.push([w, h]); render(this as never, w, h); },
@@ -210,6 +210,18 @@ describe('one drawing', () => {
     for (let i = 0; i < 2; i++) p.drawOne(g as never, { type: 'label', pts: [P(5, 120)], text: 'abc' }, false, 340, 250);
     expect(g.ops('roundRect').map((c) => c.args)).toEqual([[50, 351, 28, 18, 4], [50, 331, 28, 18, 4]]);
     expect(g.ops('fillText').map((c) => [c.args[1], c.fill, c.alpha])).toEqual([[55, '#fff', 1], [55, '#fff', 1]]);
+  });
+
+  test('texts on the chart are outlined in its background first, then written in their colour', () => {
+    const { p, g } = fakePane();
+    p.drawOne(g as never, { type: 'fib', pts: [P(1, 100), P(5, 110)] }, false, 340, 250);
+    const outl = g.ops('strokeText');
+    const words = g.ops('fillText');
+    expect(outl.map((c) => c.args[0])).toEqual(words.map((c) => c.args[0]));
+    expect(outl[0]).toMatchObject({ color: '#BG', width: 3, dash: [] });
+    expect(outl[0].alpha).toBeCloseTo(0.8, 9);
+    expect(words[0]).toMatchObject({ fill: '#8B8B93', alpha: 1 });
+    expect(g.calls.indexOf(outl[0])).toBeLessThan(g.calls.indexOf(words[0]));
   });
 
   test('a label box is drawn at full opacity whatever opacity is in force', () => {

@@ -204,7 +204,12 @@ export function drawOne(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing,
   const w = typeof d.width === 'number' && d.width > 0 && Number.isFinite(d.width) ? d.width : WIDTH_DEFAULT;
   g.lineJoin = 'round';
   g.lineCap = 'round';
-  paintShapes(g, shapes, { color: col, width: sel ? WIDTH_SELECTED : w, dash: d.dash ? DRAW_DASH : SOLID_DASH }, (gg, t, x, y, c) => p.tag(gg, t, x, y, c, pw));
+  paintShapes(
+    g,
+    shapes,
+    { color: col, width: sel ? WIDTH_SELECTED : w, dash: d.dash ? DRAW_DASH : SOLID_DASH, halo: p.cc('--chart-bg') || undefined },
+    (gg, t, x, y, c) => p.tag(gg, t, x, y, c, pw),
+  );
 }
 
 /** The visible bars' volume profile at the right of the price area. */
