@@ -59,11 +59,19 @@ export function enhance(): void {
       console.error('Picker failed', e);
     }
   }
-  // A field removed on its own would leave its button behind; the button goes with its field.
+  // A field removed on its own would leave its button behind; the button goes with its field. A copy of a
+  // served screen's markup brings dead copies of the buttons: the field gets its own, the copy goes.
   for (const b of document.querySelectorAll<HTMLButtonElement>('button.csel, button.ccol')) {
     const f = fieldOf.get(b);
-    if (f && b.previousElementSibling !== f) b.remove();
+    if (f ? b.previousElementSibling !== f : isStaleCopy(b)) b.remove();
   }
+  // A pick in a popup whose field has left the page would go nowhere.
+  if (owner && !owner.isConnected) closePicker();
+}
+
+function isStaleCopy(b: HTMLButtonElement): boolean {
+  const prev = b.previousElementSibling;
+  return !!prev && (prev.matches(FIELDS) || (prev instanceof HTMLButtonElement && fieldOf.has(prev)));
 }
 
 /** Closes the open popup, if any. */
@@ -105,6 +113,9 @@ function serve(f: Field): void {
   }
   const off = f.matches(':disabled');
   if (b.disabled !== off) b.disabled = off;
+  if (off && owner === b) closePicker();
+  // A field the screen hides takes its button out of sight with it.
+  if (b.hidden !== f.hidden) b.hidden = f.hidden;
   const text = colour ? f.value.toUpperCase() : (f as HTMLSelectElement).selectedOptions[0]?.text ?? '';
   if (faces.get(b) !== text) {
     faces.set(b, text);
@@ -158,16 +169,24 @@ function onButton(e: MouseEvent): void {
     open(b, entries, 'cpop cgrid', byKey, (v) => pick(f, v.toLowerCase()));
   } else {
     const s = f as HTMLSelectElement;
-    const entries = [...s.options].map((o) => ({
-      v: o.value,
-      on: o.value === s.value && s.selectedIndex >= 0,
-      html: `<button type="button" class="copt${o.value === s.value && s.selectedIndex >= 0 ? ' on' : ''}" data-v="${esc(o.value)}">${esc(o.text)}</button>`,
-    }));
+    // As in the device's own list: hidden options are not offered, disabled ones are shown but cannot be picked.
+    const entries = [...s.options]
+      .filter((o) => !o.hidden)
+      .map((o) => {
+        const on = o.value === s.value && s.selectedIndex >= 0;
+        const off = o.disabled || !!o.closest('optgroup:disabled');
+        return {
+          v: o.value,
+          on,
+          html: `<button type="button" class="copt${on ? ' on' : ''}" data-v="${esc(o.value)}"${off ? ' disabled' : ''}>${esc(o.text)}</button>`,
+        };
+      });
     open(b, entries, 'cpop clist', byKey, (v) => pick(f, v));
   }
 }
 
 function pick(f: Field, v: string): void {
+  if (f.matches(':disabled')) return;
   f.value = v;
   f.dispatchEvent(new Event('input', { bubbles: true }));
   f.dispatchEvent(new Event('change', { bubbles: true }));
@@ -200,14 +219,14 @@ function open(b: HTMLButtonElement, entries: Entry[], cls: string, byKey: boolea
   }
   p.addEventListener('click', (e) => {
     const t = (e.target as Element).closest<HTMLElement>('[data-v]');
-    if (!t || !p.contains(t)) return;
+    if (!t || !p.contains(t) || (t instanceof HTMLButtonElement && t.disabled)) return;
     const back = p.contains(document.activeElement);
     act(t.dataset.v ?? '');
     if (pop === p) closePicker();
     if (back && b.isConnected) b.focus();
   });
   // Opened from the keyboard: the entries are reachable at once.
-  if (byKey) (cur ?? p.querySelector<HTMLElement>('[data-v]'))?.focus({ preventScroll: true });
+  if (byKey) (cur && !cur.matches(':disabled') ? cur : p.querySelector<HTMLElement>('[data-v]:not(:disabled)'))?.focus({ preventScroll: true });
 }
 
 function onPress(e: PointerEvent): void {

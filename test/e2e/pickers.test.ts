@@ -213,6 +213,85 @@ describe('placing', () => {
   });
 });
 
+describe('what the device list would not offer', () => {
+  test('hidden options are left out, disabled ones are shown but cannot be picked', async () => {
+    const page = await openPage();
+    await put(
+      page,
+      '<select id="ph"><option value="" hidden selected>Pick one</option><option value="a">Alpha</option><option value="b" disabled>Beta</option>' +
+        '<optgroup label="More" disabled><option value="c">Gamma</option></optgroup></select>',
+    );
+    const btn = page.locator('#ph + .csel');
+    await expect.poll(() => btn.locator('.cv').textContent()).toBe('Pick one');
+    await btn.click();
+    expect(await page.locator('.cpop .copt').allTextContents()).toEqual(['Alpha', 'Beta', 'Gamma']);
+    expect(await page.locator('.cpop .copt:disabled').allTextContents()).toEqual(['Beta', 'Gamma']);
+    await page.locator('.cpop .copt', { hasText: 'Beta' }).click({ force: true });
+    expect(await popCount(page)).toBe(1);
+    expect(await page.locator('#ph').inputValue()).toBe('');
+    expect(await events(page)).toEqual([]);
+    await page.locator('.cpop .copt', { hasText: 'Alpha' }).click();
+    expect(await page.locator('#ph').inputValue()).toBe('a');
+    expect(await events(page)).toEqual(['input:ph:a', 'change:ph:a']);
+  });
+
+  test('a field the screen hides hides its button too, and shows it again', async () => {
+    const page = await openPage();
+    await put(page, '<select id="hid" hidden><option>One</option></select>');
+    const btn = page.locator('#hid + .csel');
+    await expect.poll(() => btn.count()).toBe(1);
+    expect(await btn.isVisible()).toBe(false);
+    await page.evaluate(() => {
+      document.getElementById('hid')!.hidden = false;
+      document.body.append(document.createElement('i'));
+    });
+    await expect.poll(() => btn.isVisible()).toBe(true);
+  });
+});
+
+describe('screens that go away or are copied', () => {
+  test("a popup closes when its field leaves the page, so a pick never goes nowhere", async () => {
+    const page = await openPage();
+    await put(page, '<div id="scr">' + SPEED + '</div>');
+    await page.locator('#sp + .csel').click();
+    await expect.poll(() => popCount(page)).toBe(1);
+    await page.evaluate(() => document.getElementById('scr')!.remove());
+    await expect.poll(() => popCount(page)).toBe(0);
+    expect(await page.locator('.open').count()).toBe(0);
+  });
+
+  test('a field disabled while its popup is open closes the popup', async () => {
+    const page = await openPage();
+    await put(page, SPEED);
+    await page.locator('#sp + .csel').click();
+    await expect.poll(() => popCount(page)).toBe(1);
+    await page.evaluate(() => {
+      (document.getElementById('sp') as HTMLSelectElement).disabled = true;
+      document.body.append(document.createElement('i'));
+    });
+    await expect.poll(() => popCount(page)).toBe(0);
+    expect(await page.locator('#sp + .csel').isDisabled()).toBe(true);
+  });
+
+  test("a copy of a served screen's markup ends with one working button per field", async () => {
+    const page = await openPage();
+    await put(page, '<div id="orig">' + SPEED + COLOUR + '</div>');
+    await expect.poll(() => page.locator('.csel, .ccol').count()).toBe(2);
+    await page.evaluate(() => {
+      const copy = document.createElement('div');
+      copy.id = 'copy';
+      copy.innerHTML = document.getElementById('orig')!.innerHTML.replace('id="sp"', 'id="sp2"').replace('id="up"', 'id="up2"');
+      document.body.append(copy);
+    });
+    await expect.poll(() => page.locator('#copy .csel, #copy .ccol').count()).toBe(2);
+    await expect.poll(() => page.locator('button.csel, button.ccol').count()).toBe(4);
+    await page.locator('#sp2 + .csel').click();
+    await page.locator('.cpop .copt', { hasText: 'Fast' }).click();
+    expect(await events(page)).toEqual(['input:sp2:2', 'change:sp2:2']);
+    expect(await page.locator('#sp').inputValue()).toBe('1');
+  });
+});
+
 describe('disabled fields, keyboard and touch', () => {
   test("a disabled field's button does nothing", async () => {
     const page = await openPage();
