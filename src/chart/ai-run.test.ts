@@ -399,6 +399,21 @@ describe('stop', () => {
     await p;
     expect(seen.done).toEqual([{ stopped: true }]);
   });
+
+  test('a symbol change on the pane mid-run ends it as stopped before anything lands on the new market', async () => {
+    const pane = fakePane();
+    const a = analyst({ steps: ALL, summary: '' });
+    const { opts, seen, app } = options(pane);
+    const p = a.runAnalysis(opts);
+    await vi.advanceTimersByTimeAsync(3000);
+    // what the pane does when the user picks another symbol: the drawings and markers go with the old one
+    Object.assign(pane.st, { symbol: 'ETHUSDT', drawings: [], markers: [] });
+    await vi.runAllTimersAsync();
+    await p;
+    expect(seen.done).toEqual([{ stopped: true }]);
+    expect([pane.st.drawings, pane.st.markers]).toEqual([[], []]);
+    expect(app.save).not.toHaveBeenCalled();
+  });
 });
 
 describe('failures', () => {

@@ -97,7 +97,7 @@ const DEFAULT_CLOCKS: Clocks = {
   log: (...a) => console.error(...a),
 };
 
-/** Thrown inside a run when the user stops it (or its pane is gone). */
+/** Thrown inside a run when the user stops it, its pane is gone or the pane now shows another market. */
 class Stopped extends Error {}
 
 interface Run {
@@ -214,8 +214,12 @@ async function play(
   c: Clocks,
 ): Promise<AnalysisResult> {
   if (!pane || !Array.isArray(pane.data) || !pane.data.length) throw new Error(LOADING);
+  // A pane that now shows another market must not receive this market's levels and lines.
+  const market = (st: PaneState | undefined) => `${st?.source}:${st?.symbol}`;
+  const shown = market(pane.st);
+  const over = () => run.abort || !!pane.dead || market(pane.st) !== shown;
   const check = () => {
-    if (run.abort || pane.dead) throw new Stopped();
+    if (over()) throw new Stopped();
   };
   const pause = async (ms: number) => {
     await c.wait(ms / speed);
@@ -256,7 +260,7 @@ async function play(
     new Promise<void>((resolve, reject) => {
       const t0 = c.now();
       const step = () => {
-        if (run.abort || pane.dead) {
+        if (over()) {
           d._p = 1;
           pane.dirty = true;
           return reject(new Stopped());
