@@ -41,8 +41,6 @@ export function syncSel(p: ToolbarPane): void {
 export function bindToolbar(p: ToolbarPane): void {
   const bar = p.q('.p-sel');
   if (!bar) return;
-  // Line settings and other modules insert their buttons before this anchor.
-  p.q('.ps-dup')?.setAttribute('data-dup', '');
   bar.addEventListener('click', (e) => {
     const t = e.target as Element;
     const pal = p.q('.ps-pal');

@@ -80,6 +80,8 @@ export function installBasicPaint(cls: { prototype: object } = ChartPane): void 
 }
 
 export { drawBasic } from './draw-paint.ts';
+// The published tables of drawing tools (the self-test draws every tool from TOOL_POINTS).
+export { ASK_TEXT, FREEHAND, KIND, LINES, OPEN_RIGHT, TOOL_POINTS } from './draw-model.ts';
 export { bindDrawKeys, drawKey } from './draw-keys.ts';
 
 installDrawing();

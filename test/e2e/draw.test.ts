@@ -280,6 +280,49 @@ describe('what a press may act on', () => {
     const bar = await page.locator('.p-sel').boundingBox();
     await page.mouse.click(bar!.x + 4, bar!.y + bar!.height / 2);
     expect(await asked()).toEqual([]);
+    // Nor does a press on the indicator chips or on the message box.
+    await page.evaluate(() => {
+      const p = (window as unknown as W).t.pane;
+      p.st.indicators = [{ key: 'sma', params: { length: 20 } }];
+      p.rebuildIndicators();
+    });
+    const chip = page.locator('.p-inds .pi-tg');
+    await expect.poll(() => chip.count()).toBe(1);
+    const c = await chip.boundingBox();
+    await page.mouse.click(c!.x + 3, c!.y + c!.height / 2);
+    expect(await asked()).toEqual([]);
+    const before = await drawings(page);
+    await page.evaluate(() => (window as unknown as W).t.pane.msg('Could not load'));
+    await drag(page, m, { x: m.x + 40, y: m.y + 30 });
+    expect(await asked()).toEqual([]);
+    expect(await drawings(page)).toEqual(before);
+  });
+
+  test('a press in an indicator pane below the price pane never grabs a drawing', async () => {
+    const page = await openDraw();
+    await page.evaluate(() => {
+      const p = (window as unknown as W).t.pane;
+      p.st.indicators = [{ key: 'rsi', params: {} }];
+      p.rebuildIndicators();
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).t.pane.chart.panes().length)).toBe(2);
+    await setTool(page, 'vline');
+    await page.mouse.click(500, 200);
+    await expect.poll(() => drawings(page).then((l) => l.length)).toBe(1);
+    const stored = await drawings(page);
+    const low = await page.evaluate(() => {
+      const p = (window as unknown as W).t.pane;
+      const r = p.cv.getBoundingClientRect();
+      return { x: p.pts(p.st.drawings[0])[0].x + r.left, y: r.top + p.mainH() + 40 };
+    });
+    // In the pane below, the chart takes the press; in the price pane the line is grabbed and moves.
+    await drag(page, low, { x: low.x + 60, y: low.y });
+    expect(await drawings(page)).toEqual(stored);
+    expect(await sel(page)).toBe(-1);
+    const x = (await screen(page))[0].x;
+    await drag(page, { x, y: 300 }, { x: x + 60, y: 300 });
+    expect(await sel(page)).toBe(0);
+    expectNear((await screen(page))[0], { x: x + 60, y: (await screen(page))[0].y }, 6);
   });
 
   test('touching is set by a press or wheel and clears 500 ms after it ends', async () => {
