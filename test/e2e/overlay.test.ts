@@ -29,6 +29,35 @@ test('every line, shape, annotation, channel, Fibonacci, Gann and cycle tool pai
   expect(await T<number>('outside')).toBe(0);
 });
 
+test('every tool placed with the mouse as a person does paints where it was placed', async () => {
+  const tools = await prop<string[]>('TOOLS');
+  const points = await T<Record<string, number>>('pointsOf');
+  const bad: string[] = [];
+  for (const type of tools) {
+    const r = await T<{ x: number; y: number; pw: number; ph: number }>('begin', type);
+    const at = (fx: number, fy: number): [number, number] => [Math.round(r.x + fx * r.pw), Math.round(r.y + fy * r.ph)];
+    const spots = [at(0.3, 0.62), at(0.55, 0.36), at(0.45, 0.74)];
+    if (type === 'brush' || type === 'highlighter') {
+      await page.mouse.move(...at(0.2, 0.5));
+      await page.mouse.down();
+      for (let k = 1; k <= 8; k++) await page.mouse.move(...at(0.2 + k * 0.03, 0.5 + 0.1 * Math.sin(k)));
+      await page.mouse.up();
+    } else {
+      // one click per point; a two-point tool also takes click, click
+      for (const [x, y] of spots.slice(0, points[type])) await page.mouse.click(x, y);
+    }
+    await page.waitForFunction(() => (window as any).T.pane.st.drawings.length > 0, null, { timeout: 5000 });
+    const got = await T<{ type: string; text: string | null; xy: [number, number][]; near: number } | null>('placed');
+    const want = type === 'brush' || type === 'highlighter' ? [] : spots.slice(0, points[type]).map(([x, y]) => [x - r.x, y - r.y]);
+    const off = want.some(([x, y], i) => !got || Math.abs(got.xy[i][0] - x) > 1 || Math.abs(got.xy[i][1] - y) > 1);
+    // the text tools ask for their words when placed
+    const words = ['text', 'label', 'note', 'callout', 'signpost'].includes(type) ? !!got?.text : true;
+    if (!got || got.type !== type || off || !(got.near > 0) || !words) bad.push(`${type}: ${JSON.stringify(got)}`);
+  }
+  expect(bad).toEqual([]);
+  expect(await page.evaluate(() => (window as any).T.errors.filter((e: string) => e.startsWith('Drawing failed')))).toEqual([]);
+});
+
 test('all tools on one chart: nothing spills onto the price scale or the time axis; screenshot for a person', async () => {
   const size = await T<{ w: number; h: number; pw: number; ph: number }>('size');
   expect(size.pw).toBeLessThan(size.w);
@@ -44,6 +73,22 @@ test('all tools on one chart: nothing spills onto the price scale or the time ax
   expect(await T<number>('outside')).toBe(0);
   expect(await page.evaluate(() => (window as any).T.errors.filter((e: string) => e.startsWith('Drawing failed')))).toEqual([]);
   await page.screenshot({ path: `${artifactDir()}/overlay-all-tools.png` });
+});
+
+test('the tools at a normal size, six to a chart, on the dark and the light palette: screenshots for a person', async () => {
+  const tools = await prop<string[]>('TOOLS');
+  for (const theme of ['dark', 'light']) {
+    await T('theme', theme);
+    for (let i = 0; i < tools.length; i += 6) {
+      const group = tools.slice(i, i + 6);
+      // the second of each sheet is selected, to show its handles
+      await T('sheet', group, 3, 2, 1);
+      expect(await T<number>('ink', 0, 0, (await T<{ pw: number }>('size')).pw, 400)).toBeGreaterThan(0);
+      await page.screenshot({ path: `${artifactDir()}/overlay-${theme}-${String(i / 6 + 1).padStart(2, '0')}-${group.join('-')}.png` });
+    }
+  }
+  await T('theme', 'dark');
+  expect(await page.evaluate(() => (window as any).T.errors.filter((e: string) => e.startsWith('Drawing failed')))).toEqual([]);
 });
 
 test('60 idle frames repaint nothing; a one-bar scroll repaints once', async () => {

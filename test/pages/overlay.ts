@@ -3,6 +3,8 @@ import '@fontsource/space-grotesk/600.css';
 import '../../assets/app.css';
 import '../../src/chart/pane.css';
 import { ChartPane } from '../../src/chart/pane.ts';
+// drawing input as the app has it (installed on the pane class when imported); the overlay renderer paints
+import '../../src/chart/draw.ts';
 import type { OverlayPane } from '../../src/chart/overlay.ts';
 import { defaultPaneState, standInApp } from '../../src/chart/pane-standin.ts';
 import { toggleVolumeProfile } from '../../src/chart/vp-toggle.ts';
@@ -12,7 +14,8 @@ import { TOOL_POINTS } from '../../src/shell/tools.ts';
 import type { Drawing, DrawPoint } from '../../src/types.ts';
 
 const cell = document.getElementById('cell')!;
-const app = standInApp([]);
+// the prompt box of the text tools answers at once
+const app = standInApp([], { ask: async (title: string) => `${title} words` });
 let pane: OverlayPane | null = null;
 let renders = 0;
 let frames = 0;
@@ -175,6 +178,30 @@ const T = {
     pane!.applyTheme();
     pane!.frame();
     return true;
+  },
+  /** Presses each tool takes to be placed. */
+  pointsOf() {
+    return Object.fromEntries(TOOLS.map((t) => [t, TOOL_POINTS[t] ?? 0]));
+  },
+  /** Clears the chart and chooses a drawing tool, as the toolbar does; the overlay's place on the page. */
+  begin(type: string) {
+    const p = pane!;
+    p.st.drawings = [];
+    p.sel = -1;
+    p.setTool(type);
+    const r = p.cv.getBoundingClientRect();
+    return { x: r.left, y: r.top, pw: p.pw, ph: p.ph };
+  },
+  /** The one drawing placed since `begin`: its points back on screen and the ink where its geometry passes. */
+  placed() {
+    const p = pane!;
+    const d = p.st.drawings[0];
+    if (!d || p.st.drawings.length !== 1) return null;
+    p.setTool('cursor');
+    p.dirty = true;
+    p.frame();
+    const near = anchors(d).map((a) => (a.box ? alphaAt(...a.box) : alphaAt(a.x - a.r, a.y - a.r, a.x + a.r + 1, a.y + a.r + 1)));
+    return { type: d.type, text: d.text ?? null, xy: d.pts.map((q) => [p.X(q.t), p.Y(q.p)]), near: Math.min(...near) };
   },
   /** Each tool alone in its cell: whether it has ink where its geometry passes, and its ink in total. */
   checkEach() {
