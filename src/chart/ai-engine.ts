@@ -1,7 +1,8 @@
 // The built-in analyst: from the shown bars and the request it writes a plan by fixed rules.
 // No network, no key, no side effects; the playback acts the plan out like any model's plan.
-import type { AnalysisStep, AnalysisPlan, Bar, IndicatorDef, Kind } from '../types.ts';
+import type { AnalysisStep, AnalysisPlan, Bar, IndicatorDef, Kind, Source } from '../types.ts';
 import { atr, ema, rsi, INDICATORS } from '../market/indicators.ts';
+import { fmtPrice, priceFormatOf } from './chart-math.ts';
 import { levels, pivots, trendline, type Swings } from './ai-levels.ts';
 import { readRequest, MAX_NAMED, type Request } from './ai-engine-request.ts';
 import { candlePatterns, openGaps } from './ai-engine-candles.ts';
@@ -40,20 +41,10 @@ export interface PlanSource {
   fmt?: (price: number) => string;
 }
 
-/** Decimals of a price text, by the size of the last close (the pane's own rule). */
-export function pricePrecision(last: number, source?: string): number {
-  const p = Number.isFinite(last) ? last : 1;
-  if (p >= 100) return 2;
-  if (p >= 10) return 3;
-  if (p >= 1) return source === 'market' ? 5 : 4;
-  if (p >= 0.01) return 6;
-  return 8;
-}
-
-/** A price text for bars that come without a pane. */
+/** A price text for bars that come without a pane: the pane's own precision rule. */
 export function priceText(bars: readonly Bar[], source?: string): (p: number) => string {
-  const d = pricePrecision(bars.length ? bars[bars.length - 1].close : 1, source);
-  return (p) => (Number.isFinite(p) ? p.toFixed(d) : '');
+  const { precision } = priceFormatOf(bars, (source ?? 'crypto') as Source);
+  return (p) => fmtPrice(p, precision);
 }
 
 const lastOf = (s: readonly (number | null)[]): number => {
