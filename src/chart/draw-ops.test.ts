@@ -97,6 +97,12 @@ describe('magnet through fromXY', () => {
     expect(pointAt(p, 5, 40, () => null, () => null)).toBeNull();
   });
 
+  test('a chart point that is not two finite numbers counts as off the bars', () => {
+    const { p } = fakePane();
+    expect(pointAt(p, 5, 40, () => ({ t: Number.NaN, p: 20 }), (y) => y / 2)).toEqual({ t: 0, p: 20 });
+    expect(pointAt(p, 5, 40, () => ({ t: 3, p: Infinity }), () => null)).toBeNull();
+  });
+
   test('off the bars the magnet has no bar to snap to: the price stays at the pointer', () => {
     const { p, app } = fakePane();
     app.magnet = true;

@@ -3,7 +3,7 @@
 // then the pane is marked dirty and the workspace saved; the next animation frame paints.
 import type { Bar, DrawPoint, Drawing, PaneState } from '../types.ts';
 import type { AppCore } from '../shell/core-types.ts';
-import { badDrawing, duplicateOf, fixPos, magnetPrice } from './draw-model.ts';
+import { badDrawing, duplicateOf, fixPos, goodPoint, magnetPrice } from './draw-model.ts';
 import { TOL_MOUSE, hitTop, type ScreenPt } from './draw-hit.ts';
 import { CURSOR, commitPlan, goodAnswer } from './draw-machine.ts';
 
@@ -109,6 +109,8 @@ export function hitAt(p: DrawPane, x: number, y: number): number {
  */
 export function pointAt(p: DrawPane, x: number, y: number, base: (x: number, y: number) => DrawPoint | null, priceAt?: (y: number) => number | null): DrawPoint | null {
   let pt = base(x, y);
+  // A point that is not two finite numbers would be stored as a broken record.
+  if (pt && !goodPoint(pt)) pt = null;
   if (!pt) {
     // Off the bars the chart gives no index: the point counts as index 0, the price is still where the pointer is,
     // and there is no bar for the magnet to snap to.

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Drawing } from '../../src/types.ts';
-import { startHarness, type Harness } from './harness.ts';
+import { artifactDir, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -425,6 +425,65 @@ describe('touch', () => {
     const [a, b] = await screen(page);
     expectNear(mid(a, b), { x: m2.x + 50, y: m2.y + 40 }, 2);
     expect(await page.evaluate(() => (window as unknown as W).t.pane.range())).toEqual(range1);
+  });
+});
+
+describe('in the app', () => {
+  type K = { kolmi: { app: any; panes: any[] } };
+  const app = async (page: Page) => {
+    await expect
+      .poll(() => page.evaluate(() => !!(window as unknown as K).kolmi?.panes?.[0]?.main && (window as unknown as K).kolmi.panes[0].data.length > 0), { timeout: 20000 })
+      .toBe(true);
+  };
+  const list = (page: Page): Promise<Drawing[]> => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as K).kolmi.panes[0].st.drawings)));
+  const onScreen = (page: Page): Promise<XY[]> =>
+    page.evaluate(() => {
+      const p = (window as unknown as K).kolmi.panes[0];
+      const r = p.cv.getBoundingClientRect();
+      return p.pts(p.st.drawings[0]).map((q: XY) => ({ x: q.x + r.left, y: q.y + r.top }));
+    });
+
+  test('a trend line from the toolbar: drawn, selected, moved, recoloured, kept over a reload, deleted', async () => {
+    const page = await h.open('/', { width: 1400, height: 850 });
+    await app(page);
+    await page.click('#tools .dd.tg:has([data-tool="trend"]) [data-dd]');
+    await page.click('#tools [data-tool="trend"]');
+    expect(await page.evaluate(() => (window as unknown as K).kolmi.panes[0].cv.classList.contains('on'))).toBe(true);
+    const P = { x: 400, y: 300 };
+    const Q = { x: 700, y: 420 };
+    await page.mouse.click(P.x, P.y);
+    await page.mouse.move(Q.x, Q.y, { steps: 4 });
+    await page.mouse.click(Q.x, Q.y);
+    await expect.poll(() => list(page).then((l) => l.map((d) => d.type))).toEqual(['trend']);
+    expect(await page.evaluate(() => (window as unknown as K).kolmi.app.tool)).toBe('cursor');
+    const [a, b] = await onScreen(page);
+    expectNear(a, P);
+    expectNear(b, Q);
+
+    const m = mid(a, b);
+    await page.mouse.click(m.x, m.y);
+    await expect.poll(() => page.locator('.p-sel.on').count()).toBe(1);
+    await drag(page, m, { x: m.x + 50, y: m.y - 40 });
+    expectNear((await onScreen(page))[0], { x: P.x + 50, y: P.y - 40 });
+    await page.click('.p-sel .ps-c');
+    await page.click('.p-sel .ps-sw[data-color="#F5A524"]');
+    expect((await list(page))[0].color).toBe('#F5A524');
+    await page.screenshot({ path: `${artifactDir()}/draw-app-recoloured.png` });
+
+    const kept = await list(page);
+    await expect.poll(() => page.evaluate(() => JSON.stringify(localStorage).includes('#F5A524'))).toBe(true);
+    await page.reload();
+    await app(page);
+    expect(await list(page)).toEqual(kept);
+
+    const s = await onScreen(page);
+    const c = mid(s[0], s[1]);
+    await page.mouse.click(c.x, c.y);
+    await expect.poll(() => page.locator('.p-sel.on').count()).toBe(1);
+    await page.keyboard.press('Delete');
+    expect(await list(page)).toEqual([]);
+    expect(await page.locator('.p-sel.on').count()).toBe(0);
+    await page.context().close();
   });
 });
 
