@@ -47,6 +47,7 @@ export function startPickers(): void {
   document.addEventListener('focusin', onFocus, true);
   document.addEventListener('click', onFieldClick, true);
   window.addEventListener('resize', closePicker);
+  document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   enhance();
 }
 
@@ -209,9 +210,7 @@ function open(b: HTMLButtonElement, entries: Entry[], cls: string, byKey: boolea
   p.style.minWidth = `${r.width}px`;
   document.body.append(p);
   pop = p;
-  const at = placePopup(r, p.offsetWidth, p.offsetHeight, document.documentElement.clientWidth, window.innerHeight);
-  p.style.left = `${at.left}px`;
-  p.style.top = `${at.top}px`;
+  place(p, b);
   const cur = p.querySelector<HTMLElement>('.on');
   if (cur) {
     if (cur.offsetTop < p.scrollTop) p.scrollTop = cur.offsetTop;
@@ -227,6 +226,17 @@ function open(b: HTMLButtonElement, entries: Entry[], cls: string, byKey: boolea
   });
   // Opened from the keyboard: the entries are reachable at once.
   if (byKey) (cur && !cur.matches(':disabled') ? cur : p.querySelector<HTMLElement>('[data-v]:not(:disabled)'))?.focus({ preventScroll: true });
+}
+
+function place(p: HTMLElement, b: HTMLElement): void {
+  const at = placePopup(b.getBoundingClientRect(), p.offsetWidth, p.offsetHeight, document.documentElement.clientWidth, window.innerHeight);
+  p.style.left = `${at.left}px`;
+  p.style.top = `${at.top}px`;
+}
+
+// The popup is fixed to the viewport; when the panel holding its button scrolls, it follows the button.
+function onScroll(e: Event): void {
+  if (pop && owner && e.target !== pop) place(pop, owner);
 }
 
 function onPress(e: PointerEvent): void {

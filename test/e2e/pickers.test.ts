@@ -200,6 +200,17 @@ describe('placing', () => {
     expect(topmost).toBe(true);
   });
 
+  test('the popup follows its button when the panel holding it scrolls', async () => {
+    const page = await openPage();
+    await put(page, '<div id="pan" style="height:300px;overflow:auto"><div style="height:100px"></div>' + SPEED + '<div style="height:900px"></div></div>');
+    const btn = page.locator('#sp + .csel');
+    await btn.click();
+    await expect.poll(() => popCount(page)).toBe(1);
+    await page.evaluate(() => (document.getElementById('pan')!.scrollTop = 60));
+    await expect.poll(async () => Math.round((await page.locator('.cpop').boundingBox())!.y)).toBe(Math.round((await btn.boundingBox())!.y + (await btn.boundingBox())!.height + 6));
+    expect(await popCount(page)).toBe(1);
+  });
+
   test('the current entry of a long list is scrolled into view, and the list is at most 320 px high', async () => {
     const page = await openPage();
     const opts = Array.from({ length: 60 }, (_, i) => `<option value="${i}"${i === 50 ? ' selected' : ''}>Item ${i}</option>`).join('');
