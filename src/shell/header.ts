@@ -53,10 +53,10 @@ export function headerMarkup(): string {
   return (
     `<button type="button" id="symBtn" class="hb sym" ${tip('Symbol search ( / )')}>` +
     `<span id="symIc"></span><span class="sym-t"><b id="symTx"></b><small id="symSub"></small></span>${chev}</button>` +
-    `<div class="dd iv-dd"><button type="button" class="hb" data-dd ${tip('Timeframe')}><span id="ivCur"></span>${chev}</button>` +
+    `<div class="dd iv-dd"><button type="button" class="hb" data-dd ${tip('Timeframe')}><span id="ivCur"></span></button>` +
     `<div class="menu iv-menu">${ivMenu}</div></div>` +
     `<div class="dd type-dd"><button type="button" id="typeBtn" class="hb" data-dd ${tip('Chart type')}>` +
-    `<span class="ty-ic"></span><span class="lbl ty-nm"></span>${chev}</button>` +
+    `<span class="ty-ic"></span><span class="lbl ty-nm"></span></button>` +
     `<div class="menu"><p>Chart type</p>${typeEntries(0, PRICE_BASED_FROM)}<p>Price-based</p>${typeEntries(PRICE_BASED_FROM, CHART_TYPES.length)}` +
     `<p>On the chart</p><button type="button" id="vpBtn" data-vp>${icon('vp')}<span>Volume profile</span><span class="tg-sw"></span></button></div></div>` +
     `<button type="button" id="indBtn" class="hb" ${tip('Indicators')}>${icon('cTrend')}${lbl('Indicators')}</button>` +
@@ -68,7 +68,7 @@ export function headerMarkup(): string {
     `<div class="menu"><p>Layout</p>${layoutEntries(CHOOSABLE.map((r) => r.id))}</div></div>` +
     `<button type="button" id="styleBtn" class="hb" ${tip('Chart style')}>${icon('palette')}${lbl('Style')}</button>` +
     `<span class="sp"></span>` +
-    `<button type="button" id="aiBtn" class="hb ai-b">${icon('spark', true)}<span class="lbl">AI Analyst</span></button>` +
+    `<button type="button" id="aiBtn" class="hb ai-b" aria-label="AI Analyst">${icon('spark', true)}${lbl('AI Analyst')}</button>` +
     `<button type="button" id="snapBtn" class="hb ib" ${tip(SNAP_TEXT)}>${icon('cam')}</button>` +
     `<button type="button" id="fsBtn" class="hb ib" ${tip('Fullscreen')}>${icon('full')}</button>` +
     `<button type="button" id="themeBtn" class="hb ib" ${tip('Light / dark theme')}>${icon('sun')}</button>` +
