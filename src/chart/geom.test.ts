@@ -3,6 +3,7 @@ import type { Bar, Drawing } from '../types.ts';
 import type { Shape } from './geom-core.ts';
 import { FIB_COL } from './geom-fib.ts';
 import { geometry, GEOM, type GeomView, type ScreenPt } from './geom.ts';
+import { TOOL_POINTS } from '../shell/tools.ts';
 
 // Fixture chart: a bar every 60 s, 10 px per bar, price p at y = 500 − 2p; price area 800 × 400.
 const bars: Bar[] = Array.from({ length: 100 }, (_, i) => ({ time: i * 60, open: 99.5 + i, high: 101 + i, low: 99 + i, close: 100 + i, volume: 10 }));
@@ -248,6 +249,13 @@ describe('rules every tool shares', () => {
 
   test('tools still to come draw the line through their points', () => {
     expect(draw({ type: 'abcd', pts: [A, B, C, P(50, 150)] })).toEqual(['L 100,200 300,150 400,220 500,200']);
+  });
+
+  test.each(['fibfan', 'gannfan', 'fibspeed', 'fibchannel', 'fib', 'fibcircles', 'fibtimetrend', 'note', 'trendangle'])('%s writes its words after all its lines', (type) => {
+    const kinds = draw({ type, pts: type === 'note' ? [A] : TOOL_POINTS[type] === 3 ? [A, B, C] : [A, B] }).map((s) => s[0]);
+    const firstWord = kinds.findIndex((k) => k === 'X' || k === 'T');
+    expect(firstWord).toBeGreaterThan(0);
+    expect(kinds.slice(firstWord).every((k) => k === 'X' || k === 'T')).toBe(true);
   });
 
   test('a caption shows only on tools with a caption point', () => {

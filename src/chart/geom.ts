@@ -63,7 +63,10 @@ export function geometry(d: Drawing, sp: readonly ScreenPt[], v: GeomView, sel: 
     const fn = GEOM[type] ?? plain;
     // a literal of one fixed shape: spreading the view here cost more than most tools' geometry
     const r = fn({ pw: v.pw, ph: v.ph, col: v.col, up: v.up, down: v.down, fmt: v.fmt, bars: v.bars, t2i: v.t2i, IX: v.IX, Y: v.Y, tw: v.tw, d, a, b: b ?? a, c, q, k });
-    shapes.push(...r.shapes);
+    // a tool's words go over its own lines (a fan's later rays would cross the names of the earlier ones)
+    for (const s of r.shapes) if (s.k !== 'text' && s.k !== 'tag') shapes.push(s);
+    for (const s of r.shapes) if (s.k === 'text') shapes.push(s);
+    for (const s of r.shapes) if (s.k === 'tag') shapes.push(s);
     cap = r.cap;
   }
   const label = typeof d.label === 'string' ? d.label : '';

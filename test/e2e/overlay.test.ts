@@ -77,6 +77,8 @@ test('all tools on one chart: nothing spills onto the price scale or the time ax
 
 test('the tools at a normal size, six to a chart, on the dark and the light palette: screenshots for a person', async () => {
   const tools = await prop<string[]>('TOOLS');
+  // the pointer off the chart, so no crosshair stands in the pictures
+  await page.mouse.move(1435, 895);
   for (const theme of ['dark', 'light']) {
     await T('theme', theme);
     for (let i = 0; i < tools.length; i += 6) {
