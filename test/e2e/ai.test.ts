@@ -182,6 +182,45 @@ describe('a run with the built-in engine', () => {
   });
 });
 
+describe('bad input on a real pane', () => {
+  test('no bars: "The chart is still loading." and the pane unchanged; a failing step: {error}, no pointer, no half drawing', async () => {
+    const page = await openAi();
+    await page.evaluate(() => {
+      const { pane } = (window as unknown as W).t;
+      pane.st.drawings.push({ type: 'hline', pts: [{ t: pane.data[pane.data.length - 1].time, p: pane.data[0].close }], ai: true });
+      (window as unknown as { keep: unknown[] }).keep = pane.data;
+      pane.data = [];
+    });
+    const before = await state(page);
+    await start(page, { prompt: '' });
+    await ended(page, 0, 5000);
+    expect((await run(page, 0)).result).toEqual({ error: 'The chart is still loading.' });
+    expect(await state(page)).toEqual(before);
+
+    // the fib step's anchors cannot be placed (its first use of X in this plan): the run ends with the error
+    await page.evaluate(() => {
+      const w = window as unknown as W & { keep: unknown[] };
+      const { pane } = w.t;
+      pane.data = w.keep;
+      pane.X = () => {
+        throw new Error('no place for this anchor');
+      };
+    });
+    await start(page, { prompt: 'fibonacci', speed: 2 });
+    await ended(page, 1);
+    await page.evaluate(() => delete (window as unknown as W).t.pane.X);
+    const r = await run(page, 1);
+    expect(r.result).toEqual({ error: 'no place for this anchor' });
+    expect(r.progress.at(-1)).toEqual({ done: true, at: expect.any(Number) });
+    const s = await state(page);
+    expect(s.on).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as W).t.pane.cur.className)).toBe('ai-cur');
+    expect(s.drawings.some((d) => d._p !== undefined)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as W).t.isRunning())).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as W).errors.some((e) => e.includes('no place for this anchor')))).toBe(true);
+  });
+});
+
 describe('on the real page', () => {
   test('the console entry kolmiAnalyst plays on the active BTCUSDT pane next to the AI Analyst button', async () => {
     const page = await h.open('/', { width: 1280, height: 800 });
