@@ -33,8 +33,9 @@ export function syncSel(p: ToolbarPane): void {
     dot.className = 'ps-dot';
     btn.replaceChildren(dot);
   }
-  // Through the style property, so a colour from an edited workspace can never become markup.
-  dot.style.background = drawColor(d, p.cc('--brand'));
+  // Through the colour property alone: a stored colour from an edited workspace or a shared link can never
+  // become markup, nor a picture address the page would fetch.
+  dot.style.backgroundColor = drawColor(d, p.cc('--brand'));
 }
 
 /** Wires the toolbar's clicks; any press outside it closes its open palette. */

@@ -489,7 +489,8 @@ describe('in the app', () => {
 
 describe('bad records', () => {
   test('unusable drawings are skipped and reported once; everything else keeps working', async () => {
-    const good = { type: 'hline', pts: [{ t: 1798000000, p: 76000 }] };
+    // A stored colour that is a picture address must never be fetched by the toolbar's colour dot.
+    const good = { type: 'hline', pts: [{ t: 1798000000, p: 76000 }], color: 'url(https://example.invalid/dot.png)' };
     const page = await openDraw({
       inject: [
         { type: 'nosuchtool', pts: [{ t: 1798000000, p: 76000 }] },
@@ -512,6 +513,7 @@ describe('bad records', () => {
     });
     await page.mouse.click(400, y);
     expect(await sel(page)).toBe(9);
+    expect(await page.locator('.ps-dot').evaluate((e) => getComputedStyle(e).backgroundImage)).toBe('none');
     await page.mouse.click(400, y + 100);
     await page.mouse.click(400, y);
     const errs = await page.evaluate(() => (window as unknown as W).errors.filter((e) => e.startsWith('Drawing failed:')));
