@@ -42,6 +42,8 @@ export function startPickers(): void {
   new MutationObserver(request).observe(document.documentElement, { childList: true, subtree: true });
   document.addEventListener('input', request, true);
   document.addEventListener('change', request, true);
+  // A form reset changes its fields' values without an input or change event.
+  document.addEventListener('reset', request, true);
   document.addEventListener('pointerdown', onPress, true);
   document.addEventListener('keydown', onKey, true);
   document.addEventListener('focusin', onFocus, true);
@@ -174,27 +176,30 @@ function onButton(e: MouseEvent): void {
     const entries = [...s.options]
       .filter((o) => !o.hidden)
       .map((o) => {
+        // The entry names its option too, so of two options with one value the one pressed is the one selected.
         const on = o.value === s.value && s.selectedIndex >= 0;
         const off = o.disabled || !!o.closest('optgroup:disabled');
         return {
           v: o.value,
           on,
-          html: `<button type="button" class="copt${on ? ' on' : ''}" data-v="${esc(o.value)}"${off ? ' disabled' : ''}>${esc(o.text)}</button>`,
+          html: `<button type="button" class="copt${on ? ' on' : ''}" data-v="${esc(o.value)}" data-i="${o.index}"${off ? ' disabled' : ''}>${esc(o.text)}</button>`,
         };
       });
-    open(b, entries, 'cpop clist', byKey, (v) => pick(f, v));
+    open(b, entries, 'cpop clist', byKey, (v, el) => pick(f, v, Number(el.dataset.i)));
   }
 }
 
-function pick(f: Field, v: string): void {
+function pick(f: Field, v: string, index?: number): void {
   if (f.matches(':disabled')) return;
-  f.value = v;
+  const opt = f instanceof HTMLSelectElement && index !== undefined ? f.options[index] : undefined;
+  if (opt && opt.value === v) opt.selected = true;
+  else f.value = v;
   f.dispatchEvent(new Event('input', { bubbles: true }));
   f.dispatchEvent(new Event('change', { bubbles: true }));
   enhance();
 }
 
-function open(b: HTMLButtonElement, entries: Entry[], cls: string, byKey: boolean, act: (v: string) => void): void {
+function open(b: HTMLButtonElement, entries: Entry[], cls: string, byKey: boolean, act: (v: string, el: HTMLElement) => void): void {
   if (owner === b) {
     closePicker();
     return;
@@ -220,7 +225,7 @@ function open(b: HTMLButtonElement, entries: Entry[], cls: string, byKey: boolea
     const t = (e.target as Element).closest<HTMLElement>('[data-v]');
     if (!t || !p.contains(t) || (t instanceof HTMLButtonElement && t.disabled)) return;
     const back = p.contains(document.activeElement);
-    act(t.dataset.v ?? '');
+    act(t.dataset.v ?? '', t);
     if (pop === p) closePicker();
     if (back && b.isConnected) b.focus();
   });

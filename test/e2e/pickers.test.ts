@@ -132,6 +132,19 @@ describe('picking', () => {
     expect(tops.filter((t) => t === tops[0])).toHaveLength(6);
   });
 
+  test("a form reset shows the fields' first values again on their buttons", async () => {
+    const page = await openPage();
+    await put(page, '<form id="fm">' + SPEED + COLOUR + '</form>');
+    await page.locator('#sp + .csel').click();
+    await page.locator('.cpop .copt', { hasText: 'Fast' }).click();
+    await page.locator('#up + .ccol').click();
+    await page.locator('.cpop .cswatch[title="#3B82F6"]').click();
+    expect(await page.locator('#up + .ccol .cv').textContent()).toBe('#3B82F6');
+    await page.evaluate(() => (document.getElementById('fm') as HTMLFormElement).reset());
+    await expect.poll(() => page.locator('#sp + .csel .cv').textContent()).toBe('Normal');
+    await expect.poll(() => page.locator('#up + .ccol .cv').textContent()).toBe('#22C58B');
+  });
+
   test('a value set by code shows on the button at the next pass', async () => {
     const page = await openPage();
     await put(page, SPEED + COLOUR);
@@ -426,5 +439,10 @@ describe('bad input', () => {
     await expect.poll(() => btn.locator('.cv').textContent()).toBe('First');
     await btn.click();
     expect(await page.locator('.cpop .copt.on').allTextContents()).toEqual(['First', 'Second']);
+    // Of two options with one value, the one pressed is the one the field selects.
+    await page.locator('.cpop .copt', { hasText: 'Second' }).click();
+    expect(await page.locator('#dup').evaluate((e) => (e as HTMLSelectElement).selectedIndex)).toBe(2);
+    expect(await btn.locator('.cv').textContent()).toBe('Second');
+    expect(await events(page)).toEqual(['input:dup:x', 'change:dup:x']);
   });
 });
