@@ -96,6 +96,9 @@ describe('what each screen size shows', () => {
     expect(await page.textContent('#ivCur')).toBe('1h');
     expect(await page.textContent('#symTx')).toBe('BTCUSDT');
     expect(await page.textContent('#symSub')).toBe('Crypto');
+    // The timeframe shows the interval as plain text; only the symbol button carries a down arrow.
+    expect(await page.locator('.iv-dd > [data-dd] svg').count()).toBe(0);
+    expect(await page.locator('#top .chev').count()).toBe(1);
     await shot(page, 'desktop');
     // A tool group opens its menu beside the toolbar.
     await page.click('#tools .dd.tg >> nth=0 >> [data-dd]');
@@ -159,6 +162,8 @@ describe('what each screen size shows', () => {
     expect(await shown(page, '#wlAdd')).toBe(true);
     await page.click('#sideX');
     await expect.poll(() => shown(page, '#side')).toBe(false);
+    // Closing keeps the tab, so the panel opens where it was left.
+    expect(await page.evaluate(() => globalThis.kolmi!.state.side)).toBe('watch');
     await page.context().close();
   });
 
@@ -220,6 +225,88 @@ test.each([
   await chartsReady(page);
   expect(await page.evaluate(() => document.body.classList.contains('side-open'))).toBe(open);
   expect(await shown(page, '#side')).toBe(open);
+  await page.context().close();
+});
+
+test.each([
+  [1180, false],
+  [1181, true],
+])('a window %i pixels wide shows the header button labels: %s', async (width, labels) => {
+  const page = await h.open('/', { width, height: 800 });
+  await chartsReady(page);
+  expect(await visibility(page, ['#indBtn .lbl', '#styleBtn .lbl', '#aiBtn .lbl', '.lay-dd .lbl', '#typeBtn .ty-nm'])).toEqual({
+    '#indBtn .lbl': labels, '#styleBtn .lbl': labels, '#aiBtn .lbl': labels, '.lay-dd .lbl': labels, '#typeBtn .ty-nm': labels,
+  });
+  // Icon-only, the buttons keep their names for assistive technology.
+  expect(await page.getAttribute('#aiBtn', 'aria-label')).toBe('AI Analyst');
+  await page.context().close();
+});
+
+test('a narrow phone held sideways keeps the footer as a slim row and no toolbar', async () => {
+  const page = await h.open('/', { width: 700, height: 360, touch: true, mobile: true });
+  await chartsReady(page);
+  expect(await visibility(page, ['#tools', '#bnav', '.opt-dd > [data-dd]'])).toEqual({ '#tools': false, '#bnav': true, '.opt-dd > [data-dd]': true });
+  const nav = await page.evaluate(() => {
+    const b = document.getElementById('bnav')!;
+    const btn = b.querySelector<HTMLElement>('[data-nav="chart"]')!;
+    return { h: b.offsetHeight, dir: getComputedStyle(btn).flexDirection };
+  });
+  expect(nav.h).toBeLessThanOrEqual(44);
+  expect(nav.dir).toBe('row');
+  await shot(page, 'phone-sideways-narrow');
+  await page.context().close();
+});
+
+test('on a phone the footer stays above an open window and usable', async () => {
+  const page = await open('phone');
+  await page.evaluate(() => globalThis.kolmi!.modal('Alerts', '<p class="fine">Nothing here yet.</p>'));
+  await page.waitForFunction(() => document.getElementById('modal')!.classList.contains('on'));
+  const geo = await page.evaluate(() => {
+    const b = document.querySelector('#bnav [data-nav="chart"]')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+    const sheet = document.querySelector('#modal .sheet')!.getBoundingClientRect();
+    return { hit: hit?.closest('[data-nav]')?.getAttribute('data-nav') ?? null, sheetBottom: sheet.bottom, navTop: b.top, sheetH: sheet.height, vh: innerHeight };
+  });
+  expect(geo.hit).toBe('chart');
+  expect(geo.sheetBottom).toBeLessThanOrEqual(geo.navTop + 1);
+  expect(geo.sheetH).toBeLessThanOrEqual(geo.vh * 0.76 + 1);
+  await shot(page, 'phone-window');
+  await page.tap('#bnav [data-nav="chart"]');
+  await expect.poll(() => page.evaluate(() => document.getElementById('modal')!.classList.contains('on'))).toBe(false);
+  await page.context().close();
+});
+
+test('the running page: clocks, pickers, and the current tool reach panes made later', async () => {
+  const page = await open('desktop');
+  // The 1 s clock moves the bar-close countdown.
+  const first = await page.textContent('#grid > .pane[data-slot="0"] .p-cd');
+  await page.waitForFunction((t) => document.querySelector('#grid > .pane[data-slot="0"] .p-cd')?.textContent !== t, first, { timeout: 5000 });
+  // The custom pickers serve the AI panel's choice field once.
+  await page.click('#aiBtn');
+  expect(await page.evaluate(() => {
+    const f = document.getElementById('aiSpeed')!;
+    return [f.classList.contains('cx'), f.nextElementSibling?.matches('button.csel'), f.parentElement!.querySelectorAll('button.csel').length];
+  })).toEqual([true, true, 1]);
+  // A tool chosen before a layout change is the tool of the new panes too.
+  await page.click('#tools .dd.tg[data-group="Lines"] > [data-dd]');
+  await page.click('#tools .dd.tg.open [data-tool="hline"]');
+  await page.click('.lay-dd > [data-dd]');
+  await page.click('.lay-dd [data-lay="2v"]');
+  await chartsReady(page);
+  expect(await page.evaluate(() => [...document.querySelectorAll('#grid > .pane:not(.off) canvas.draw')].map((c) => c.classList.contains('on')))).toEqual([true, true]);
+  // The overlay renderer paints the new pane's drawing on its next frame.
+  const ink = () =>
+    page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('#grid > .pane[data-slot="1"] canvas.draw')!;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+      return n;
+    });
+  const before = await ink();
+  await page.click('#grid > .pane[data-slot="1"] .pane-body', { position: { x: 150, y: 200 } });
+  await expect.poll(() => page.evaluate(() => globalThis.kolmi!.state.panes[1].drawings.length)).toBe(1);
+  await expect.poll(ink).toBeGreaterThan(before);
   await page.context().close();
 });
 
