@@ -20,6 +20,33 @@ export function bindHost(p: ChartPane): void {
   });
 }
 
+const coarse = (): boolean => typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+
+/** What a click on the chart reports: its point is relative to the pane it landed in. */
+export interface ChartClick {
+  point?: { x: number; y: number };
+  paneIndex?: number;
+}
+
+/**
+ * A click with the cursor tool selects the drawing under it, or clears the selection. Drawings live in the
+ * price pane only, so a click in an indicator pane (whose y counts from that pane's top) selects nothing.
+ */
+export function clickSelect(p: ChartPane, d: ChartClick, touch: boolean): void {
+  if (p.tool !== 'cursor' || !d.point) return;
+  if ((d.paneIndex ?? 0) > 0) p.sel = -1;
+  else {
+    p.tol = touch ? TOUCH_TOL : 1;
+    try {
+      p.sel = p.hit(d.point.x, d.point.y);
+    } finally {
+      p.tol = 1;
+    }
+  }
+  p.syncSel();
+  p.dirty = true;
+}
+
 export function initChart(p: ChartPane, createChart: typeof CreateChart): IChartApi {
   const chart = createChart(p.q<HTMLElement>('.lc')!, {
     autoSize: true,
@@ -34,14 +61,7 @@ export function initChart(p: ChartPane, createChart: typeof CreateChart): IChart
     /* older component */
   }
   chart.subscribeCrosshairMove((d: MouseEventParams<Time>) => p.legend(d as never));
-  chart.subscribeClick((d: MouseEventParams<Time>) => {
-    if (p.tool !== 'cursor' || !d.point) return;
-    p.tol = matchMedia?.('(pointer: coarse)').matches ? TOUCH_TOL : 1;
-    p.sel = p.hit(d.point.x, d.point.y);
-    p.tol = 1;
-    p.syncSel();
-    p.dirty = true;
-  });
+  chart.subscribeClick((d: MouseEventParams<Time>) => clickSelect(p, d, coarse()));
   chart.timeScale().subscribeVisibleLogicalRangeChange((r) => {
     if (r && r.from < MORE_AT) void p.loadMore();
   });

@@ -130,3 +130,28 @@ test('the crosshair on a bar shows its O, H, L, C and change; leaving the chart 
   await expect.poll(legend).toMatch(/^[\d.]+ [+-]\d+\.\d\d% (24h )?H [\d.]+ L [\d.]+$/);
   expect(await page.evaluate(() => (window as any).T.pane.hover)).toBe(false);
 });
+
+test('a click in an indicator pane selects no drawing; a click in the price pane asks the hit test', async () => {
+  await make(page, { indicators: [{ key: 'rsi', params: {} }] });
+  await loaded(page);
+  await page.evaluate(() => {
+    const p = (window as any).T.pane;
+    (window as any).hits = [];
+    p.hit = (x: number, y: number) => ((window as any).hits.push(Math.round(y)), 0);
+    p.st.drawings = [{ type: 'hline', pts: [{ t: p.data[0].time, p: p.data[0].close }] }];
+  });
+  const heights = await page.evaluate(() => (window as any).T.layout().heights as number[]);
+  const box = (await page.locator('.lc').boundingBox())!;
+  await page.mouse.click(box.x + 200, box.y + heights[0] + 30);
+  await expect.poll(() => page.evaluate(() => (window as any).T.pane.sel)).toBe(-1);
+  expect(await page.evaluate(() => (window as any).hits)).toEqual([]);
+  await page.mouse.click(box.x + 200, box.y + 30);
+  await expect.poll(() => page.evaluate(() => (window as any).T.pane.sel)).toBe(0);
+  expect(await page.evaluate(() => (window as any).hits)).toEqual([30]);
+  await page.evaluate(() => {
+    const p = (window as any).T.pane;
+    delete p.hit;
+    p.sel = -1;
+    p.st.drawings = [];
+  });
+});
