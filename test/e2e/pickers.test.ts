@@ -130,6 +130,15 @@ describe('picking', () => {
     const tops = await page.locator('.cpop .cswatch').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
     expect(new Set(tops).size).toBe(4);
     expect(tops.filter((t) => t === tops[0])).toHaveLength(6);
+    // Row by row, in the palette's order.
+    expect(await page.locator('.cpop .cswatch').evaluateAll((els) => els.map((e) => e.getAttribute('title')))).toEqual([
+      '#22C58B', '#26A69A', '#4ADE80', '#A3E635', '#FACC15', '#F5A524',
+      '#FB923C', '#FF5436', '#F0506E', '#EF4444', '#EC4899', '#D946EF',
+      '#A855F7', '#8B5CF6', '#6366F1', '#3B82F6', '#38BDF8', '#22D3EE',
+      '#FFFFFF', '#D4D4D8', '#9CA3AF', '#6B7280', '#374151', '#111113',
+    ]);
+    const swatch = await page.locator('.cpop .cswatch').first().evaluate((e) => [e.getBoundingClientRect().width, getComputedStyle(e).backgroundColor]);
+    expect(swatch).toEqual([34, 'rgb(34, 197, 139)']);
   });
 
   test("a form reset shows the fields' first values again on their buttons", async () => {
