@@ -80,8 +80,8 @@ export function bindDraw(p: InputPane): void {
   cv.addEventListener('pointerdown', (e) => {
     if (p.tool === CURSOR || !p.main) return;
     e.preventDefault();
-    // A second finger while placing is not a point of the drawing.
-    if (!e.isPrimary) return;
+    // A second finger, or another mouse button than the main one, is not a point of the drawing.
+    if (!e.isPrimary || e.button !== 0) return;
     try {
       cv.setPointerCapture(e.pointerId);
     } catch {
@@ -187,7 +187,8 @@ export function bindMove(p: InputPane): void {
   body.addEventListener(
     'pointerdown',
     (e) => {
-      if (e.pointerType === 'touch' || !canGrab(e.target)) return;
+      // Only the main button grabs; the others stay the chart's (and the page's context menu).
+      if (e.pointerType === 'touch' || e.button !== 0 || !canGrab(e.target)) return;
       const { x, y } = rel(e);
       const g = startGrab(p, x, y, false);
       if (!g) return;

@@ -93,6 +93,9 @@ describe('placing', () => {
   test('a release within 8 px waits for a second press; Escape drops the unfinished line', async () => {
     const page = await openDraw();
     await setTool(page, 'trend');
+    // The right button places nothing.
+    await page.mouse.click(A.x, A.y, { button: 'right' });
+    expect(await page.evaluate(() => (window as unknown as W).t.pane.draft)).toBeNull();
     await drag(page, A, { x: A.x + 5, y: A.y + 5 }, 2);
     expect(await page.evaluate(() => !!(window as unknown as W).t.pane.draft)).toBe(true);
     expect(await drawings(page)).toHaveLength(0);
@@ -463,6 +466,13 @@ describe('in the app', () => {
     const m = mid(a, b);
     await page.mouse.click(m.x, m.y);
     await expect.poll(() => page.locator('.p-sel.on').count()).toBe(1);
+    // A right-button drag on the line does not move it.
+    await page.mouse.move(m.x, m.y);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(m.x + 50, m.y - 40, { steps: 4 });
+    await page.mouse.up({ button: 'right' });
+    await page.keyboard.press('Escape');
+    expectNear((await onScreen(page))[0], P);
     await drag(page, m, { x: m.x + 50, y: m.y - 40 });
     expectNear((await onScreen(page))[0], { x: P.x + 50, y: P.y - 40 });
     await page.click('.p-sel .ps-c');
