@@ -8,7 +8,7 @@ import { headerMarkup, renderAcct, syncHeader } from './header.ts';
 import { markTool, markToggles, sheetMarkup, toolbarMarkup } from './toolbar.ts';
 import { showSide, sideMarkup, syncSide, type SideDeps } from './side.ts';
 import { footerMarkup } from './footer.ts';
-import { applyLayout, layoutRow, narrow, ROTATE_TEXT } from './layout.ts';
+import { applyLayout, CHOOSABLE, narrow, ROTATE_TEXT } from './layout.ts';
 import { applyStyle } from './style.ts';
 import { setSideSync, toast } from './windows.ts';
 import { symIcon } from './symicon.ts';
@@ -90,7 +90,8 @@ export function createShell(core: Core, makePane: PaneMaker): Shell {
       });
     },
     setLayout(id: string) {
-      if (!layoutRow(id)) return;
+      // Only a menu's layouts are stored; the phone's stacked pair is derived, never chosen.
+      if (!CHOOSABLE.some((r) => r.id === id)) return;
       core.state.layout = id;
       shell.applyLayout();
       core.save();
