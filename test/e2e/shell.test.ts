@@ -346,6 +346,21 @@ describe('chart layouts', () => {
     await page.context().close();
   });
 
+  test('a layout no menu offers is never stored: the derived "2h" and an unknown id', async () => {
+    const page = await open('desktop');
+    for (const id of ['2h', '3x']) {
+      await page.evaluate((v) => {
+        const b = document.createElement('button');
+        b.dataset.lay = v;
+        document.getElementById('top')!.appendChild(b);
+        b.click();
+        b.remove();
+      }, id);
+      expect(await paneInfo(page)).toMatchObject({ layout: '1', stored: '1', live: [true, false, false, false] });
+    }
+    await page.context().close();
+  });
+
   test('choosing "4" on a portrait phone shows two stacked charts and asks to rotate', async () => {
     const page = await open('phone');
     await page.evaluate(() => document.querySelector<HTMLElement>('.lay-dd [data-lay="4"]')!.click());
