@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Drawing } from '../types.ts';
 import { IDLE, commitPlan, goodAnswer, place, type Effect, type Place, type PlaceEvent } from './draw-machine.ts';
+import { ASK_TEXT, TOOL_POINTS } from './draw-model.ts';
 
 // A scripted pointer: each pixel maps to the chart point {t: x, p: y}, so the stored points read back as pixels.
 type Act = ['down' | 'move' | 'up', number, number] | ['reset'] | ['answered'];
@@ -40,6 +41,19 @@ describe('placement by points per tool', () => {
     expect(pts(r.done[0])).toEqual(want);
     expect(r.s).toEqual(IDLE);
   });
+
+  test.each(Object.entries(TOOL_POINTS).filter(([k]) => !(k in ASK_TEXT) || TOOL_POINTS[k] > 1))(
+    'every tool: %s is finished by its %s clicks, no sooner, with one point per click',
+    (tool, n) => {
+      const clicks: Act[] = Array.from({ length: n }, (_, i): Act[] => [['down', 10 * (i + 1), i], ['up', 10 * (i + 1), i]]).flat();
+      const early = run(tool, clicks.slice(0, -2));
+      expect(early.done).toHaveLength(0);
+      const r = run(tool, clicks);
+      expect(r.done).toHaveLength(1);
+      expect(pts(r.done[0])).toEqual(Array.from({ length: n }, (_, i) => [10 * (i + 1), i]));
+      expect(r.s).toEqual(IDLE);
+    },
+  );
 
   test('fewer presses than points leave the drawing waiting, rubber band on its last point', () => {
     const r = run('xabcd', [['down', 1, 1], ['down', 2, 2], ['down', 3, 3], ['move', 7, 8]]);
