@@ -60,7 +60,8 @@ const TOOL_ICONS: Record<string, string> = {
   fibspeed: 'M3 4v16h18M3 20L21 4M3 20L21 10M3 20L15 4',
   fibcircles: `${circ(12, 12, 3)}${circ(12, 12, 6)}${circ(12, 12, 9)}`,
   fibarcs: 'M8 20a4 4 0 0 1 8 0M5 20a7 7 0 0 1 14 0M2 20a10 10 0 0 1 20 0M2 20h20',
-  fibtz: 'M3 4v16M6 4v16M9.5 4v16M14.5 4v16M21 4v16',
+  // Widening gaps, as the zones do; wide enough that the first two stay apart at 16 px.
+  fibtz: 'M3 4v16M7 4v16M11 4v16M16 4v16M22 4v16',
   gannfan: 'M3 21L21 3M3 21L21 12M3 21L12 3M3 21L21 17M3 21L7 3',
   gannbox: `${box(3, 3, 18, 18)}M9 3v18M15 3v18M3 21L21 3`,
   fibtimetrend: 'M3 16l4-8 3 5M13 4v16M16 4v16M21 4v16',
