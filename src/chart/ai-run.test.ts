@@ -275,6 +275,16 @@ describe('the previous analysis', () => {
     expect(pane.rebuilds).toBe(2);
   });
 
+  test('the drawing selection is cleared and its toolbar told so', async () => {
+    const pane = fakePane();
+    pane.st.drawings.push({ type: 'hline', pts: [{ t: 0, p: 5 }] }, { type: 'hline', pts: [{ t: 0, p: 6 }], ai: true });
+    pane.sel = 1;
+    const seen: number[] = [];
+    pane.syncSel = () => seen.push(pane.sel);
+    await runToEnd(analyst({ steps: [], summary: '' }), options(pane).opts);
+    expect(seen).toEqual([-1]);
+  });
+
   test('a pane with no bars reports "The chart is still loading." and changes nothing', async () => {
     const pane = fakePane();
     pane.data = [];

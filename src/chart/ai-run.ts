@@ -48,6 +48,8 @@ export interface PlayPane extends PlanSource {
   setMarkers(list: Marker[]): void;
   rebuildIndicators(): void;
   indsCol(): boolean;
+  /** Shows or hides the selection toolbar for `sel`. */
+  syncSel?(): void;
 }
 
 /** What the playback uses of the app: the tool switch and the save. */
@@ -200,6 +202,8 @@ export function removeAiObjects(pane: PlayPane): void {
   else st.indicators = [];
   pane.setMarkers(keepOwn(st.markers));
   pane.sel = -1;
+  // the selection toolbar must not stay up for a drawing that is no longer selected (or no longer there)
+  pane.syncSel?.();
   pane.rebuildIndicators();
   pane.dirty = true;
 }
