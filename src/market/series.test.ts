@@ -70,6 +70,14 @@ describe('rsi and atr seeding', () => {
     expect(r[13]).toBe(100);
   });
 
+  test('rsi of a series with a lead starts n − 1 after it, as rsi of the series without the lead', () => {
+    const x = walk(120, 6).map((b) => b.close);
+    const r = rsi([...new Array<null>(25).fill(null), ...x], 14);
+    expect(r.findIndex((v) => v != null)).toBe(25 + 13);
+    expect(r.slice(25)).toEqual(rsi(x, 14));
+    expect(rsi([null, null, 1, 2], 3)).toEqual([null, null, null, null]);
+  });
+
   test('atr with n = 3 over true ranges 2, 4, 6 is 4 on bar 2', () => {
     const bars = [bar(0, 2, 0, 1), bar(60, 5, 1, 3), bar(120, 9, 3, 3)];
     expect(atr(bars, 3)).toEqual([null, null, 4]);

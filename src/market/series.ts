@@ -3,6 +3,23 @@
 // derived from another one starts where the input's windows are first full. Inside the arithmetic a
 // null after the lead (only a guarded quotient leaves one) counts as 0.
 import type { Bar } from '../types.ts';
+import {
+  adxF,
+  atrF,
+  bandsF,
+  emaF,
+  fromSeries,
+  hhF,
+  llF,
+  macdF,
+  rmaF,
+  rsiF,
+  smaF,
+  smoothF,
+  stdevF,
+  toSeries,
+  wmaF,
+} from './series-f64.ts';
 
 export type Val = number | null;
 export type Series = Val[];
@@ -158,12 +175,15 @@ export function adlArr(bars: readonly Bar[]): number[] {
 /** Simple average with a running sum; first value at lead + n − 1. */
 export function sma(a: readonly Val[], n: number): Series {
   n = len(n);
-  const out = nul(a.length);
+  const N = a.length;
   const s0 = lead(a);
-  const w = Math.min(a.length, s0 + n - 1);
+  const w = Math.min(N, s0 + n - 1);
+  // one write per slot, nulls then values: cheaper than a list filled with nulls first
+  const out = new Array<Val>(N);
+  for (let i = 0; i < w; i++) out[i] = null;
   let sum = 0;
   for (let i = s0; i < w; i++) sum += a[i] ?? 0;
-  for (let i = w; i < a.length; i++) {
+  for (let i = w; i < N; i++) {
     sum += a[i] ?? 0;
     if (i - s0 >= n) sum -= a[i - n] ?? 0;
     out[i] = sum / n;
@@ -182,15 +202,17 @@ export function rsum(a: readonly Val[], n: number): Series {
 /** Exponential smoothing with factor k, seeded by the mean of the first n values after the lead. */
 export function smooth(a: readonly Val[], n: number, k: number): Series {
   n = len(n);
-  const out = nul(a.length);
+  const N = a.length;
   const s0 = lead(a);
-  if (a.length - s0 < n) return out;
+  if (N - s0 < n) return nul(N);
+  const out = new Array<Val>(N);
+  for (let i = 0; i < s0 + n - 1; i++) out[i] = null;
   let e = 0;
   for (let i = s0; i < s0 + n; i++) e += a[i] ?? 0;
   e /= n;
   out[s0 + n - 1] = e;
   const k1 = 1 - k;
-  for (let i = s0 + n; i < a.length; i++) {
+  for (let i = s0 + n; i < N; i++) {
     e = (a[i] ?? 0) * k + e * k1;
     out[i] = e;
   }
@@ -480,25 +502,33 @@ export function atr(bars: readonly Bar[], n: number): Series {
 }
 
 /**
- * Relative strength index 0…100; bar 0 counts as no change, so the first value stands on bar n − 1.
- * Gains and losses are smoothed in the same pass (`rma` seeded with their mean over bars 0 … n − 1).
+ * Relative strength index 0…100. The first value from the lead counts as no change, so the first value
+ * stands n − 1 bars after the lead (bar n − 1 for closes). Gains and losses are smoothed in the same pass
+ * (Wilder's factor, seeded with their mean over the first n bars).
  */
 export function rsi(c: readonly Val[], n: number): Series {
   n = len(n);
-  const out = nul(c.length);
-  if (c.length < n) return out;
+  const N = c.length;
+  const s0 = lead(c);
+  const out = new Array<Val>(N);
+  const w = Math.min(N, s0 + n - 1);
+  for (let i = 0; i < w; i++) out[i] = null;
+  if (N - s0 < n) {
+    for (let i = w; i < N; i++) out[i] = null;
+    return out;
+  }
   const k = 1 / n;
   const k1 = 1 - k;
   let G = 0;
   let L = 0;
-  for (let i = 0; i < c.length; i++) {
-    const d = i === 0 ? 0 : (c[i] ?? 0) - (c[i - 1] ?? 0);
+  for (let i = s0; i < N; i++) {
+    const d = i === s0 ? 0 : (c[i] ?? 0) - (c[i - 1] ?? 0);
     const g = d > 0 ? d : 0;
     const l = d < 0 ? -d : 0;
-    if (i < n) {
+    if (i - s0 < n) {
       G += g;
       L += l;
-      if (i < n - 1) continue;
+      if (i - s0 < n - 1) continue;
       G /= n;
       L /= n;
     } else {
@@ -510,91 +540,18 @@ export function rsi(c: readonly Val[], n: number): Series {
   return out;
 }
 
-/**
- * MACD in one pass: m = `ema`(c, fast) − `ema`(c, slow), signal = `ema`(m, sig), hist = m − signal; the
- * same values as composing those averages.
- */
+/** MACD: m = `ema`(c, fast) − `ema`(c, slow), signal = `ema`(m, sig), hist = m − signal. */
 export function macdArr(c: readonly Val[], fast: number, slow: number, sig: number): { m: Series; s: Series; h: Series } {
-  const nf = len(fast);
-  const ns = len(slow);
-  const ng = len(sig);
-  const kf = 2 / (nf + 1);
-  const ks = 2 / (ns + 1);
-  const kg = 2 / (ng + 1);
-  const m = nul(c.length);
-  const s = nul(c.length);
-  const h = nul(c.length);
-  const s0 = lead(c);
-  const m0 = s0 + Math.max(nf, ns) - 1; // first bar with both averages
-  let ef = 0;
-  let es = 0;
-  let eg = 0;
-  for (let i = s0; i < c.length; i++) {
-    const x = c[i] ?? 0;
-    const j = i - s0;
-    // each average is the mean of its first n values, then exponential
-    if (j < nf) {
-      ef += x;
-      if (j === nf - 1) ef /= nf;
-    } else ef = x * kf + ef * (1 - kf);
-    if (j < ns) {
-      es += x;
-      if (j === ns - 1) es /= ns;
-    } else es = x * ks + es * (1 - ks);
-    if (i < m0) continue;
-    const mv = ef - es;
-    m[i] = mv;
-    const g = i - m0;
-    if (g < ng) {
-      eg += mv;
-      if (g < ng - 1) continue;
-      eg /= ng;
-    } else eg = mv * kg + eg * (1 - kg);
-    s[i] = eg;
-    h[i] = mv - eg;
-  }
-  return { m, s, h };
+  const f = fromSeries(c);
+  const r = macdF(f.v, f.s, fast, slow, sig);
+  return { m: toSeries(r.m), s: toSeries(r.s), h: toSeries(r.h) };
 }
 
-/** Bollinger bands in one pass: `sma`(a, n) and `sma` ± k × `stdev`(a, n). */
+/** Bollinger bands: `sma`(a, n) and `sma` ± k × `stdev`(a, n). */
 export function bands(a: readonly Val[], n: number, k: number): { mid: Series; up: Series; lo: Series } {
-  n = len(n);
-  const mid = nul(a.length);
-  const up = nul(a.length);
-  const lo = nul(a.length);
-  const s0 = lead(a);
-  let sum = 0;
-  let K = 0;
-  let q1 = 0;
-  let q2 = 0;
-  for (let i = s0; i < a.length; i++) {
-    const x = a[i] ?? 0;
-    sum += x;
-    if (i - s0 >= n) sum -= a[i - n] ?? 0;
-    if (i - s0 < n - 1) continue;
-    if ((i - s0 - n + 1) % n === 0) {
-      K = x;
-      q1 = 0;
-      q2 = 0;
-      for (let j = i - n + 1; j <= i; j++) {
-        const d = (a[j] ?? 0) - K;
-        q1 += d;
-        q2 += d * d;
-      }
-    } else {
-      const di = x - K;
-      const dout = (a[i - n] ?? 0) - K;
-      q1 += di - dout;
-      q2 += di * di - dout * dout;
-    }
-    const v = (q2 - (q1 * q1) / n) / n;
-    const sd = Math.sqrt(v > 0 ? v : 0);
-    const M = sum / n;
-    mid[i] = M;
-    up[i] = M + k * sd;
-    lo[i] = M - k * sd;
-  }
-  return { mid, up, lo };
+  const f = fromSeries(a);
+  const r = bandsF(f.v, f.s, n, k);
+  return { mid: toSeries(r.mid), up: toSeries(r.up), lo: toSeries(r.lo) };
 }
 
 export interface Adx {
@@ -605,24 +562,8 @@ export interface Adx {
 
 /** ADX with +DI and −DI; the DIs start on bar n − 1, the ADX on bar 2n − 2. */
 export function adx(bars: readonly Bar[], n: number): Adx {
-  const pdm = new Array<number>(bars.length);
-  const mdm = new Array<number>(bars.length);
-  for (let i = 0; i < bars.length; i++) {
-    if (i === 0) {
-      pdm[i] = mdm[i] = 0;
-      continue;
-    }
-    const up = bars[i].high - bars[i - 1].high;
-    const dn = bars[i - 1].low - bars[i].low;
-    pdm[i] = up > dn && up > 0 ? up : 0;
-    mdm[i] = dn > up && dn > 0 ? dn : 0;
-  }
-  const A = rma(tr(bars), n);
-  const di = (dm: Series) => map2(dm, A, (d, a) => (a === 0 ? 0 : (100 * d) / a));
-  const plus = di(rma(pdm, n));
-  const minus = di(rma(mdm, n));
-  const dx = map2(plus, minus, (p, m) => (p + m === 0 ? 0 : (100 * Math.abs(p - m)) / (p + m)));
-  return { adx: rma(dx, n), plus, minus };
+  const r = adxF(bars, n);
+  return { adx: toSeries(r.adx), plus: toSeries(r.plus), minus: toSeries(r.minus) };
 }
 
 /**

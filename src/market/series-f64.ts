@@ -1,0 +1,392 @@
+// The series kernels on Float64Array. A list of numbers with nulls in front is an array of boxed numbers
+// to the engine (one allocation per value); these kernels keep every value unboxed and carry the lead as
+// an index instead, so entries can chain them and build their points straight from the result. The
+// arithmetic is the same, step for step, as the list forms in series.ts, which are built from these.
+import type { Bar } from '../types.ts';
+import { len, type Series, type Val } from './series.ts';
+
+/**
+ * A value series held unboxed: entries before `s` (the lead) are no value; from `s` on every entry is a
+ * value, possibly not a finite number where the input was not. `s` is the length when there is none.
+ */
+export interface FS {
+  v: Float64Array;
+  s: number;
+}
+
+/** Numbers read by index: a Float64Array, or a list of numbers without nulls. */
+export type Nums = ArrayLike<number>;
+
+export const fs = (v: Float64Array, s: number): FS => ({ v, s: s < v.length ? s : v.length });
+
+/** A value series with nulls in front from its unboxed form: the one place the boxing happens. */
+export function toSeries(f: FS): Series {
+  const n = f.v.length;
+  const out = new Array<Val>(n);
+  const s = f.s;
+  for (let i = 0; i < s; i++) out[i] = null;
+  const v = f.v;
+  for (let i = s; i < n; i++) out[i] = v[i];
+  return out;
+}
+
+/** The unboxed form of a value series: its lead, and each later null as 0 (as the arithmetic counts it). */
+export function fromSeries(a: readonly Val[]): FS {
+  const n = a.length;
+  let s = 0;
+  while (s < n && a[s] == null) s++;
+  const v = new Float64Array(n);
+  for (let i = s; i < n; i++) v[i] = a[i] ?? 0;
+  return { v, s };
+}
+
+// ---- bar columns ----
+
+export function closeF(bars: readonly Bar[]): Float64Array {
+  const out = new Float64Array(bars.length);
+  for (let i = 0; i < bars.length; i++) out[i] = bars[i].close;
+  return out;
+}
+
+export function highF(bars: readonly Bar[]): Float64Array {
+  const out = new Float64Array(bars.length);
+  for (let i = 0; i < bars.length; i++) out[i] = bars[i].high;
+  return out;
+}
+
+export function lowF(bars: readonly Bar[]): Float64Array {
+  const out = new Float64Array(bars.length);
+  for (let i = 0; i < bars.length; i++) out[i] = bars[i].low;
+  return out;
+}
+
+/** Volume, 0 where a bar carries none. */
+export function volF(bars: readonly Bar[]): Float64Array {
+  const out = new Float64Array(bars.length);
+  for (let i = 0; i < bars.length; i++) out[i] = bars[i].volume || 0;
+  return out;
+}
+
+export function hl2F(bars: readonly Bar[]): Float64Array {
+  const out = new Float64Array(bars.length);
+  for (let i = 0; i < bars.length; i++) out[i] = (bars[i].high + bars[i].low) / 2;
+  return out;
+}
+
+export function hlc3F(bars: readonly Bar[]): Float64Array {
+  const out = new Float64Array(bars.length);
+  for (let i = 0; i < bars.length; i++) {
+    const b = bars[i];
+    out[i] = (b.high + b.low + b.close) / 3;
+  }
+  return out;
+}
+
+/** True range; bar 0 counts with its high − low. */
+export function trF(bars: readonly Bar[]): Float64Array {
+  const out = new Float64Array(bars.length);
+  for (let i = 0; i < bars.length; i++) {
+    const b = bars[i];
+    const hl = b.high - b.low;
+    if (i === 0) out[i] = hl;
+    else {
+      const pc = bars[i - 1].close;
+      out[i] = Math.max(hl, Math.abs(b.high - pc), Math.abs(b.low - pc));
+    }
+  }
+  return out;
+}
+
+// ---- averages (a from index s0 on; nothing before s0 is read) ----
+
+/** Simple average with a running sum; first value at s0 + n − 1. */
+export function smaF(a: Nums, s0: number, n: number): FS {
+  n = len(n);
+  const N = a.length;
+  const out = new Float64Array(N);
+  const w = Math.min(N, s0 + n - 1);
+  let sum = 0;
+  for (let i = s0; i < w; i++) sum += a[i];
+  for (let i = w; i < N; i++) {
+    sum += a[i];
+    if (i - s0 >= n) sum -= a[i - n];
+    out[i] = sum / n;
+  }
+  return fs(out, s0 + n - 1);
+}
+
+/** Exponential smoothing with factor k, seeded by the mean of the first n values from s0. */
+export function smoothF(a: Nums, s0: number, n: number, k: number): FS {
+  n = len(n);
+  const N = a.length;
+  const out = new Float64Array(N);
+  if (N - s0 < n) return fs(out, N);
+  let e = 0;
+  for (let i = s0; i < s0 + n; i++) e += a[i];
+  e /= n;
+  out[s0 + n - 1] = e;
+  const k1 = 1 - k;
+  for (let i = s0 + n; i < N; i++) {
+    e = a[i] * k + e * k1;
+    out[i] = e;
+  }
+  return fs(out, s0 + n - 1);
+}
+
+export function emaF(a: Nums, s0: number, n: number): FS {
+  n = len(n);
+  return smoothF(a, s0, n, 2 / (n + 1));
+}
+
+export function rmaF(a: Nums, s0: number, n: number): FS {
+  n = len(n);
+  return smoothF(a, s0, n, 1 / n);
+}
+
+/** Linearly weighted average, newest weighing n; the running sums are taken afresh every n bars. */
+export function wmaF(a: Nums, s0: number, n: number): FS {
+  n = len(n);
+  const N = a.length;
+  const out = new Float64Array(N);
+  const den = (n * (n + 1)) / 2;
+  let S = 0;
+  let W = 0;
+  for (let i = s0 + n - 1; i < N; i++) {
+    if ((i - s0 - n + 1) % n === 0) {
+      S = 0;
+      W = 0;
+      for (let j = 0; j < n; j++) {
+        const x = a[i - n + 1 + j];
+        S += x;
+        W += x * (j + 1);
+      }
+    } else {
+      const x = a[i];
+      W += n * x - S;
+      S += x - a[i - n];
+    }
+    out[i] = W / den;
+  }
+  return fs(out, s0 + n - 1);
+}
+
+/**
+ * Population deviation about the window mean, from running sums of the deviations from an anchor that is
+ * reset (and the sums taken afresh) every n bars.
+ */
+export function stdevF(a: Nums, s0: number, n: number): FS {
+  n = len(n);
+  const N = a.length;
+  const out = new Float64Array(N);
+  let K = 0;
+  let q1 = 0;
+  let q2 = 0;
+  for (let i = s0 + n - 1; i < N; i++) {
+    if ((i - s0 - n + 1) % n === 0) {
+      K = a[i];
+      q1 = 0;
+      q2 = 0;
+      for (let j = i - n + 1; j <= i; j++) {
+        const d = a[j] - K;
+        q1 += d;
+        q2 += d * d;
+      }
+    } else {
+      const di = a[i] - K;
+      const dout = a[i - n] - K;
+      q1 += di - dout;
+      q2 += di * di - dout * dout;
+    }
+    const v = (q2 - (q1 * q1) / n) / n;
+    out[i] = Math.sqrt(v > 0 ? v : 0);
+  }
+  return fs(out, s0 + n - 1);
+}
+
+/** Bollinger bands in one pass: the average and the average ± k deviations. */
+export function bandsF(a: Nums, s0: number, n: number, k: number): { mid: FS; up: FS; lo: FS } {
+  n = len(n);
+  const N = a.length;
+  const mid = new Float64Array(N);
+  const up = new Float64Array(N);
+  const lo = new Float64Array(N);
+  let sum = 0;
+  let K = 0;
+  let q1 = 0;
+  let q2 = 0;
+  for (let i = s0; i < N; i++) {
+    const x = a[i];
+    sum += x;
+    if (i - s0 >= n) sum -= a[i - n];
+    if (i - s0 < n - 1) continue;
+    if ((i - s0 - n + 1) % n === 0) {
+      K = x;
+      q1 = 0;
+      q2 = 0;
+      for (let j = i - n + 1; j <= i; j++) {
+        const d = a[j] - K;
+        q1 += d;
+        q2 += d * d;
+      }
+    } else {
+      const di = x - K;
+      const dout = a[i - n] - K;
+      q1 += di - dout;
+      q2 += di * di - dout * dout;
+    }
+    const v = (q2 - (q1 * q1) / n) / n;
+    const sd = Math.sqrt(v > 0 ? v : 0);
+    const M = sum / n;
+    mid[i] = M;
+    up[i] = M + k * sd;
+    lo[i] = M - k * sd;
+  }
+  const s = s0 + n - 1;
+  return { mid: fs(mid, s), up: fs(up, s), lo: fs(lo, s) };
+}
+
+/** MACD in one pass: m = ema(fast) − ema(slow), signal = ema(m, sig), hist = m − signal. */
+export function macdF(a: Nums, s0: number, fast: number, slow: number, sig: number): { m: FS; s: FS; h: FS } {
+  const nf = len(fast);
+  const ns = len(slow);
+  const ng = len(sig);
+  const kf = 2 / (nf + 1);
+  const ks = 2 / (ns + 1);
+  const kg = 2 / (ng + 1);
+  const N = a.length;
+  const m = new Float64Array(N);
+  const s = new Float64Array(N);
+  const h = new Float64Array(N);
+  const m0 = s0 + Math.max(nf, ns) - 1; // first bar with both averages
+  let ef = 0;
+  let es = 0;
+  let eg = 0;
+  for (let i = s0; i < N; i++) {
+    const x = a[i];
+    const j = i - s0;
+    // each average is the mean of its first n values, then exponential
+    if (j < nf) {
+      ef += x;
+      if (j === nf - 1) ef /= nf;
+    } else ef = x * kf + ef * (1 - kf);
+    if (j < ns) {
+      es += x;
+      if (j === ns - 1) es /= ns;
+    } else es = x * ks + es * (1 - ks);
+    if (i < m0) continue;
+    const mv = ef - es;
+    m[i] = mv;
+    const g = i - m0;
+    if (g < ng) {
+      eg += mv;
+      if (g < ng - 1) continue;
+      eg /= ng;
+    } else eg = mv * kg + eg * (1 - kg);
+    s[i] = eg;
+    h[i] = mv - eg;
+  }
+  const s1 = m0 + ng - 1;
+  return { m: fs(m, m0), s: fs(s, s1), h: fs(h, s1) };
+}
+
+/**
+ * Relative strength index 0…100 from s0: the first change counts as 0, gains and losses are smoothed
+ * with Wilder's factor seeded by their mean over the first n bars, so the first value is at s0 + n − 1.
+ */
+export function rsiF(c: Nums, s0: number, n: number): FS {
+  n = len(n);
+  const N = c.length;
+  const out = new Float64Array(N);
+  if (N - s0 < n) return fs(out, N);
+  const k = 1 / n;
+  const k1 = 1 - k;
+  let G = 0;
+  let L = 0;
+  for (let i = s0; i < N; i++) {
+    const d = i === s0 ? 0 : c[i] - c[i - 1];
+    const g = d > 0 ? d : 0;
+    const l = d < 0 ? -d : 0;
+    if (i - s0 < n) {
+      G += g;
+      L += l;
+      if (i - s0 < n - 1) continue;
+      G /= n;
+      L /= n;
+    } else {
+      G = g * k + G * k1;
+      L = l * k + L * k1;
+    }
+    out[i] = L === 0 ? 100 : 100 - 100 / (1 + G / L);
+  }
+  return fs(out, s0 + n - 1);
+}
+
+export function atrF(bars: readonly Bar[], n: number): FS {
+  return rmaF(trF(bars), 0, n);
+}
+
+// ---- window extremes (monotonic deque, one pass) ----
+
+function extremeF(a: Nums, s0: number, n: number, hi: boolean): FS {
+  n = len(n);
+  const N = a.length;
+  const out = new Float64Array(N);
+  const q = new Int32Array(N || 1);
+  let h = 0;
+  let t = 0;
+  for (let i = s0; i < N; i++) {
+    const x = a[i];
+    if (hi) while (t > h && a[q[t - 1]] <= x) t--;
+    else while (t > h && a[q[t - 1]] >= x) t--;
+    q[t++] = i;
+    if (q[h] <= i - n) h++;
+    if (i - s0 >= n - 1) out[i] = a[q[h]];
+  }
+  return fs(out, s0 + n - 1);
+}
+
+/** Highest of each window of n values from s0 on (a series without gaps from s0). */
+export function hhF(a: Nums, s0: number, n: number): FS {
+  return extremeF(a, s0, n, true);
+}
+
+export function llF(a: Nums, s0: number, n: number): FS {
+  return extremeF(a, s0, n, false);
+}
+
+// ---- composites ----
+
+export interface AdxF {
+  adx: FS;
+  plus: FS;
+  minus: FS;
+}
+
+/** ADX with +DI and −DI; the DIs start on bar n − 1, the ADX on bar 2n − 2. */
+export function adxF(bars: readonly Bar[], n: number): AdxF {
+  const N = bars.length;
+  const pdm = new Float64Array(N);
+  const mdm = new Float64Array(N);
+  for (let i = 1; i < N; i++) {
+    const up = bars[i].high - bars[i - 1].high;
+    const dn = bars[i - 1].low - bars[i].low;
+    pdm[i] = up > dn && up > 0 ? up : 0;
+    mdm[i] = dn > up && dn > 0 ? dn : 0;
+  }
+  const A = rmaF(trF(bars), 0, n);
+  const P = rmaF(pdm, 0, n);
+  const M = rmaF(mdm, 0, n);
+  const s = Math.max(A.s, P.s, M.s);
+  const plus = new Float64Array(N);
+  const minus = new Float64Array(N);
+  const dx = new Float64Array(N);
+  for (let i = s; i < N; i++) {
+    const a = A.v[i];
+    const p = a === 0 ? 0 : (100 * P.v[i]) / a;
+    const m = a === 0 ? 0 : (100 * M.v[i]) / a;
+    plus[i] = p;
+    minus[i] = m;
+    dx[i] = p + m === 0 ? 0 : (100 * Math.abs(p - m)) / (p + m);
+  }
+  return { adx: rmaF(dx, s, n), plus: fs(plus, s), minus: fs(minus, s) };
+}
