@@ -33,7 +33,10 @@ export function placeEvent(p: InputPane, e: PlaceEvent): void {
     p.tol = TOL_MOUSE;
     e = { ...e, hit: p.hit(e.x, e.y) };
   }
-  const r = place(machines.get(p) ?? IDLE, e, { tool: p.tool, drawings: p.st.drawings });
+  let cur = machines.get(p) ?? IDLE;
+  // Whoever dropped the pane's draft (a new symbol, a feature module) ended the placement too.
+  if (cur.draft && p.draft !== cur.draft) cur = IDLE;
+  const r = place(cur, e, { tool: p.tool, drawings: p.st.drawings });
   machines.set(p, r.s);
   p.draft = r.s.draft;
   for (const f of r.fx) effect(p, f);

@@ -380,6 +380,18 @@ describe('placing through the pane', () => {
     if (n) expect(p.st.drawings[0]).toMatchObject({ type: 'text', text: 'words', pts: [{ t: 10, p: 50 }] });
   });
 
+  test('a draft dropped from outside (a new symbol) is not taken up again by the next press', () => {
+    const { p, app } = fakePane();
+    app.setTool('channel');
+    press(p, 100, 100);
+    press(p, 200, 150);
+    expect(p.draft!.pts).toHaveLength(3);
+    p.draft = null;
+    press(p, 300, 100);
+    expect(p.draft!.pts).toEqual([{ t: 30, p: 50 }, { t: 30, p: 50 }]);
+    expect(p.st.drawings).toHaveLength(0);
+  });
+
   test('the eraser removes the drawing under the press, not a locked one, and stays chosen', () => {
     const { p, app } = fakePane([hl(50), hl(70, { lock: true })]);
     app.setTool('eraser');
