@@ -253,6 +253,17 @@ describe("each step's effect on the pane", () => {
     expect(pane.st.drawings.filter((d) => d.type === 'hline').length).toBeGreaterThanOrEqual(1);
     expect(pane.st.drawings.every((d) => d.ai && !('_p' in d))).toBe(true);
   });
+
+  test('the built-in engine on fewer than 80 bars: the previous analysis is gone and the run fails with its message', async () => {
+    const pane = fakePane(79);
+    pane.st.drawings.push({ type: 'hline', pts: [{ t: 0, p: 5 }], ai: true });
+    const a = createAnalyst({ now: () => Date.now(), nextFrame: (cb) => setTimeout(() => cb(Date.now()), 16), log });
+    const { opts, seen, app } = options(pane);
+    await runToEnd(a as ReturnType<typeof analyst>, opts);
+    expect(seen.done).toEqual([{ error: 'Not enough data on this chart.' }]);
+    expect(pane.st.drawings).toEqual([]);
+    expect(app.save).not.toHaveBeenCalled();
+  });
 });
 
 describe('the previous analysis', () => {
