@@ -126,6 +126,17 @@ describe('what each screen size shows', () => {
     await page.click('#vpBtn');
     expect(await page.textContent('#toast')).toBe('Volume profile shown');
     expect(await page.evaluate(() => [globalThis.kolmi!.state.chart.vp, document.getElementById('vpBtn')!.classList.contains('on')])).toEqual([true, true]);
+    // A stored chart type the table lacks leaves the button's name empty and no entry on.
+    expect(await page.evaluate(() => {
+      const k = globalThis.kolmi!;
+      const was = k.state.panes[0].type;
+      k.state.panes[0].type = 'spiral';
+      k.syncHeader();
+      const out = [document.querySelector('#typeBtn .ty-nm')!.textContent, document.querySelectorAll('[data-type].on').length];
+      k.state.panes[0].type = was;
+      k.syncHeader();
+      return out;
+    })).toEqual(['', 0]);
     await page.click('.iv-dd > [data-dd]');
     await page.click('[data-iv="15m"]');
     await expect.poll(() => page.textContent('#ivCur')).toBe('15m');
