@@ -1,5 +1,9 @@
 // One overlay repaint at 1280 × 800 with 200 drawings of mixed tools, and the volume profile of 3000 bars, on a
-// 2D context that does nothing (so the figure is the overlay's own work: geometry, labels, paint calls).
+// 2D context that does nothing (so the figure is the overlay's own work: geometry, labels, paint calls); then the
+// same repaint on a real canvas in Chromium (the overlay test page on the local server), raster included.
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { median, type Row } from './harness.ts';
 import { createHooks } from '../src/shell/hooks.ts';
 import { drawOne, drawVP, mainH, render, tag, type OverlayPane } from '../src/chart/overlay.ts';
@@ -82,7 +86,83 @@ function drawings(bars: Bar[]): Drawing[] {
   });
 }
 
-export function run(): Row[] {
+const BROWSER = 'overlay in Chromium (real canvas, 1280 × 800, pixel ratio 1)';
+const RUNS = 30;
+
+/** A build with the test pages: FENRA_DIST when it has them, else a fresh one in a temporary folder. */
+async function distWithPages(): Promise<string> {
+  const given = process.env.FENRA_DIST;
+  if (given && existsSync(join(given, 'test/pages/overlay.html'))) return given;
+  const dir = mkdtempSync(join(tmpdir(), 'fenra-bench-'));
+  const keep = { pages: process.env.FENRA_TEST_PAGES, dist: process.env.FENRA_DIST };
+  process.env.FENRA_TEST_PAGES = '1';
+  process.env.FENRA_DIST = dir;
+  try {
+    const { build } = await import('vite');
+    await build({ logLevel: 'warn' });
+  } finally {
+    if (keep.pages === undefined) delete process.env.FENRA_TEST_PAGES;
+    else process.env.FENRA_TEST_PAGES = keep.pages;
+    if (keep.dist === undefined) delete process.env.FENRA_DIST;
+    else process.env.FENRA_DIST = keep.dist;
+  }
+  return dir;
+}
+
+/** The repaint measured in the page: 200 mixed drawings, with the profile, and the profile of every loaded bar. */
+async function browserRows(): Promise<Row[]> {
+  const dist = await distWithPages();
+  const { startServer } = await import('../server/app.ts');
+  const { chromium } = await import('playwright-core');
+  const { chromiumPath } = await import('../scripts/chromium.mjs');
+  const server = await startServer({ port: 0, mode: 'sim', distDir: dist });
+  const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    // the test page's chart fills the window less 40 px each way
+    const page = await browser.newPage({ viewport: { width: W + 40, height: H + 40 } });
+    await page.goto(new URL('/test/pages/overlay.html', server.url).href);
+    await page.waitForFunction(() => document.title === 'overlay ready');
+    const T = <R>(fn: string, ...a: unknown[]) =>
+      page.evaluate(([f, x]) => (window as any).T[f as string](...(x as unknown[])), [fn, a] as const) as Promise<R>;
+    await T('make');
+    await page.waitForFunction(() => (window as any).T.ready(), null, { timeout: 30_000 });
+    await T('still');
+    await page.mouse.move(W + 35, H + 35);
+    type Timed = { ms: number; w: number; h: number; bars: number; shown: number };
+    await T('set', await T<Drawing[]>('mixed', 200));
+    const plain = await T<Timed>('timeRender', RUNS);
+    await T('toggleVP');
+    const withVp = await T<Timed>('timeRender', RUNS);
+    await T('set', []);
+    await page.evaluate(() => {
+      const p = (window as any).T.pane;
+      p.chart.timeScale().setVisibleLogicalRange({ from: 0, to: p.data.length - 1 });
+    });
+    await T('frames$', 3);
+    const all = await T<Timed>('timeRender', RUNS);
+    const size = (t: Timed) => ({ overlay: `${t.w}x${t.h}`, bars_in_view: t.shown });
+    return [
+      { group: BROWSER, name: 'repaint, 200 mixed drawings', ms: plain.ms, extra: size(plain) },
+      { group: BROWSER, name: 'repaint, 200 drawings + volume profile', ms: withVp.ms, extra: size(withVp) },
+      { group: BROWSER, name: `volume profile alone, ${all.shown} of ${all.bars} bars in view`, ms: all.ms, extra: size(all) },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export async function run(): Promise<Row[]> {
+  const rows = runHeadless();
+  try {
+    rows.push(...(await browserRows()));
+  } catch (e) {
+    console.warn('overlay bench: the Chromium rows could not run:', e);
+  }
+  return rows;
+}
+
+function runHeadless(): Row[] {
   const bars = walk(N);
   const list = drawings(bars);
   const p = pane(bars, list, false);

@@ -18,6 +18,38 @@ export interface PaintStyle {
   dash: readonly number[];
   /** Background colour behind texts; none: no outline. */
   halo?: string;
+  /** The visible area (price area): straight strokes are cut to it before they are painted. */
+  area?: { w: number; h: number };
+}
+
+/** A cut stroke still reaches this far past the visible area, so its round caps stay out of sight. */
+const CUT_PAD = 16;
+
+/**
+ * The part of segment p–q inside the rectangle (x0, y0)–(x1, y1), as shares t0 ≤ t1 of its length, or null when
+ * it misses the rectangle (Liang–Barsky).
+ */
+export function cutSegment(px: number, py: number, qx: number, qy: number, x0: number, y0: number, x1: number, y1: number): [number, number] | null {
+  let t0 = 0;
+  let t1 = 1;
+  const dx = qx - px;
+  const dy = qy - py;
+  const edges: [number, number][] = [[-dx, px - x0], [dx, x1 - px], [-dy, py - y0], [dy, y1 - py]];
+  for (const [pp, qq] of edges) {
+    if (pp === 0) {
+      if (qq < 0) return null;
+      continue;
+    }
+    const r = qq / pp;
+    if (pp < 0) {
+      if (r > t1) return null;
+      if (r > t0) t0 = r;
+    } else {
+      if (r < t0) return null;
+      if (r < t1) t1 = r;
+    }
+  }
+  return [t0, t1];
 }
 
 /** Draws one label box; the pane's `tag`, which also keeps boxes off each other. */
@@ -48,6 +80,23 @@ export function paintShapes(g: CanvasRenderingContext2D, shapes: readonly Shape[
       case 'line': {
         if (s.pts.length < 2) break;
         ink(g, s, st);
+        if (st.area && s.pts.length === 2 && !s.closed && !(s.fill && s.fill > 0)) {
+          // rays reach three widths off screen: painting their dashes there cost more than all the rest
+          const [p, q] = s.pts;
+          const pad = CUT_PAD + g.lineWidth;
+          const cut = cutSegment(p.x, p.y, q.x, q.y, -pad, -pad, st.area.w + pad, st.area.h + pad);
+          if (!cut) break;
+          const dx = q.x - p.x;
+          const dy = q.y - p.y;
+          // the dash goes on where the uncut line would have it
+          g.lineDashOffset = cut[0] * Math.hypot(dx, dy);
+          g.beginPath();
+          g.moveTo(p.x + dx * cut[0], p.y + dy * cut[0]);
+          g.lineTo(p.x + dx * cut[1], p.y + dy * cut[1]);
+          if (s.stroke !== false) g.stroke();
+          g.lineDashOffset = 0;
+          break;
+        }
         g.beginPath();
         g.moveTo(s.pts[0].x, s.pts[0].y);
         for (let i = 1; i < s.pts.length; i++) g.lineTo(s.pts[i].x, s.pts[i].y);

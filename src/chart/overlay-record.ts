@@ -3,8 +3,9 @@
 export interface Call {
   op: string;
   args: unknown[];
-  /** State in force: opacity, stroke colour, line width, dash, save depth. */
+  /** State in force: opacity, stroke colour, line width, dash, dash offset, save depth. */
   alpha: number;
+  dashOffset: number;
   color: string;
   fill: string;
   width: number;
@@ -26,12 +27,13 @@ export class RecordingContext {
   font = '10px sans-serif';
   textAlign = 'start';
   textBaseline = 'alphabetic';
+  lineDashOffset = 0;
   private dash: number[] = [];
   private stack: Record<string, unknown>[] = [];
   canvas = { width: 0, height: 0 };
 
   private rec(op: string, args: unknown[]): void {
-    this.calls.push({ op, args, alpha: this.globalAlpha, color: String(this.strokeStyle), fill: String(this.fillStyle), width: this.lineWidth, dash: [...this.dash], depth: this.stack.length });
+    this.calls.push({ op, args, alpha: this.globalAlpha, dashOffset: this.lineDashOffset, color: String(this.strokeStyle), fill: String(this.fillStyle), width: this.lineWidth, dash: [...this.dash], depth: this.stack.length });
   }
   save(): void {
     this.stack.push({

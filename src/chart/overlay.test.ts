@@ -3,6 +3,7 @@ import type { Bar, Drawing } from '../types.ts';
 import { createHooks } from '../shell/hooks.ts';
 import { drawOne, drawVP, frame, mainH, render, tag, type OverlayPane } from './overlay.ts';
 import { RecordingContext } from './overlay-record.ts';
+import { cutSegment } from './overlay-paint.ts';
 
 const bars: Bar[] = Array.from({ length: 50 }, (_, i) => ({ time: i * 60, open: 100 + i, high: 102 + i, low: 99 + i, close: 101 + i, volume: 5 }));
 
@@ -178,28 +179,29 @@ describe('failures are logged and the paint goes on', () => {
   });
 });
 
+// the fixture's prices stand near y = 400: these paints are given a price area 500 px high
 describe('one drawing', () => {
   test('style: width, dash, the colour rule and handles of the selection', () => {
     const { p, g } = fakePane();
-    p.drawOne(g as never, { type: 'trend', pts: [P(1, 100), P(5, 110)], kind: 'resistance', dash: true, width: 3 }, false, 340, 250);
+    p.drawOne(g as never, { type: 'trend', pts: [P(1, 100), P(5, 110)], kind: 'resistance', dash: true, width: 3 }, false, 340, 500);
     const s = g.ops('stroke')[0];
     expect(s).toMatchObject({ color: '#F0506E', width: 3, dash: [6, 4], alpha: 1 });
     g.calls = [];
-    p.drawOne(g as never, { type: 'trend', pts: [P(1, 100), P(5, 110)], color: '#123456' }, true, 340, 250);
+    p.drawOne(g as never, { type: 'trend', pts: [P(1, 100), P(5, 110)], color: '#123456' }, true, 340, 500);
     expect(g.ops('stroke')[0]).toMatchObject({ color: '#123456', width: 2.5, dash: [] });
     const handles = g.ops('arc');
     expect(handles.map((c) => c.args.slice(0, 3))).toEqual([[10, 400, 4], [50, 380, 4]]);
     expect(g.ops('fill').slice(-1)[0].fill).toBe('#fff');
     g.calls = [];
-    p.drawOne(g as never, { type: 'trend', pts: [P(1, 100), P(5, 110)] }, false, 340, 250);
+    p.drawOne(g as never, { type: 'trend', pts: [P(1, 100), P(5, 110)] }, false, 340, 500);
     expect(g.ops('stroke')[0]).toMatchObject({ color: '#BRAND', width: 1.6 });
   });
 
   test('a long or short position is brought in step before it paints', () => {
     const fixPos = vi.fn();
     const { p, g } = fakePane({ fixPos });
-    p.drawOne(g as never, { type: 'long', pts: [P(1, 100)] }, false, 340, 250);
-    p.drawOne(g as never, { type: 'trend', pts: [P(1, 100), P(2, 100)] }, false, 340, 250);
+    p.drawOne(g as never, { type: 'long', pts: [P(1, 100)] }, false, 340, 500);
+    p.drawOne(g as never, { type: 'trend', pts: [P(1, 100), P(2, 100)] }, false, 340, 500);
     expect(fixPos).toHaveBeenCalledTimes(1);
   });
 
@@ -207,14 +209,14 @@ describe('one drawing', () => {
     const { p, g } = fakePane();
     p.render(400, 300);
     g.calls = [];
-    for (let i = 0; i < 2; i++) p.drawOne(g as never, { type: 'label', pts: [P(5, 120)], text: 'abc' }, false, 340, 250);
+    for (let i = 0; i < 2; i++) p.drawOne(g as never, { type: 'label', pts: [P(5, 120)], text: 'abc' }, false, 340, 500);
     expect(g.ops('roundRect').map((c) => c.args)).toEqual([[50, 351, 28, 18, 4], [50, 331, 28, 18, 4]]);
     expect(g.ops('fillText').map((c) => [c.args[1], c.fill, c.alpha])).toEqual([[55, '#fff', 1], [55, '#fff', 1]]);
   });
 
   test('texts on the chart are outlined in its background first, then written in their colour', () => {
     const { p, g } = fakePane();
-    p.drawOne(g as never, { type: 'fib', pts: [P(1, 100), P(5, 110)] }, false, 340, 250);
+    p.drawOne(g as never, { type: 'fib', pts: [P(1, 100), P(5, 110)] }, false, 340, 500);
     const outl = g.ops('strokeText');
     const words = g.ops('fillText');
     expect(outl.map((c) => c.args[0])).toEqual(words.map((c) => c.args[0]));
@@ -222,6 +224,40 @@ describe('one drawing', () => {
     expect(outl[0].alpha).toBeCloseTo(0.8, 9);
     expect(words[0]).toMatchObject({ fill: '#8B8B93', alpha: 1 });
     expect(g.calls.indexOf(outl[0])).toBeLessThan(g.calls.indexOf(words[0]));
+  });
+
+  test('a ray is painted only as far as just past the price area, its dash going on where the whole line has it', () => {
+    const { p, g } = fakePane();
+    // from (10, 400) rising 20 px per 40 px: far point 3 × 340 px to the right
+    p.drawOne(g as never, { type: 'ray', pts: [P(1, 100), P(5, 110)], dash: true }, false, 340, 500);
+    const [mv] = g.ops('moveTo');
+    const [ln] = g.ops('lineTo');
+    // 16 px plus the line width past the right edge: x = 357.6, y = 400 − (347.6 / 2)
+    expect(mv.args).toEqual([10, 400]);
+    expect(ln.args[0]).toBeCloseTo(357.6, 6);
+    expect(ln.args[1]).toBeCloseTo(226.2, 6);
+    expect(g.ops('stroke')[0]).toMatchObject({ dash: [6, 4], dashOffset: 0 });
+    g.calls = [];
+    // an extended line starts three widths off to the left: the dash is moved on by the part cut away
+    p.drawOne(g as never, { type: 'extended', pts: [P(1, 100), P(5, 110)], dash: true }, false, 340, 500);
+    const s = g.ops('stroke')[0];
+    const start = g.ops('moveTo')[0].args as number[];
+    expect(start[0]).toBeCloseTo(-17.6, 6);
+    expect(s.dashOffset).toBeCloseTo(Math.hypot(-17.6 - -1010, start[1] - (400 + 1020 / 2)), 6);
+    expect(g.lineDashOffset).toBe(0);
+  });
+
+  test.each([
+    ['inside', [10, 10, 20, 20], [0, 1]],
+    ['crossing the right edge', [50, 50, 150, 50], [0, 0.5]],
+    ['through from left to right', [-100, 50, 200, 50], [1 / 3, 2 / 3]],
+    ['missing above', [0, -10, 100, -5], null],
+    ['a point inside', [5, 5, 5, 5], [0, 1]],
+    ['a point outside', [500, 5, 500, 5], null],
+  ])('cutting a segment to a 100 × 100 area: %s', (_n, [px, py, qx, qy], want) => {
+    const got = cutSegment(px, py, qx, qy, 0, 0, 100, 100);
+    if (want === null) expect(got).toBeNull();
+    else expect(got![0]).toBeCloseTo(want[0], 9), expect(got![1]).toBeCloseTo(want[1], 9);
   });
 
   test('a label box is drawn at full opacity whatever opacity is in force', () => {

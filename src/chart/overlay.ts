@@ -207,7 +207,7 @@ export function drawOne(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing,
   paintShapes(
     g,
     shapes,
-    { color: col, width: sel ? WIDTH_SELECTED : w, dash: d.dash ? DRAW_DASH : SOLID_DASH, halo: p.cc('--chart-bg') || undefined },
+    { color: col, width: sel ? WIDTH_SELECTED : w, dash: d.dash ? DRAW_DASH : SOLID_DASH, halo: p.cc('--chart-bg') || undefined, area: { w: pw, h: ph } },
     (gg, t, x, y, c) => p.tag(gg, t, x, y, c, pw),
   );
 }

@@ -183,6 +183,48 @@ const T = {
   pointsOf() {
     return Object.fromEntries(TOOLS.map((t) => [t, TOOL_POINTS[t] ?? 0]));
   },
+  /** `n` drawings cycling through the tools, spread over the price area (the benchmark's chart). */
+  mixed(n: number) {
+    const p = pane!;
+    let seed = 7;
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    return Array.from({ length: n }, (_, i) => {
+      const type = TOOLS[i % TOOLS.length];
+      const k = type === 'brush' || type === 'highlighter' ? 30 : (TOOL_POINTS[type] ?? 2);
+      const x0 = rnd() * p.pw * 0.8;
+      const y0 = p.ph * (0.1 + rnd() * 0.8);
+      const d: Drawing = { type, pts: Array.from({ length: k }, (_, j) => at(x0 + j * (20 + rnd() * 60), y0 + (rnd() - 0.5) * 120)) };
+      if (WORDS[type]) d.text = WORDS[type];
+      if (i % 5 === 0) d.label = `cap ${i}`;
+      return d;
+    });
+  },
+  /** Repaint time of `n` drawings of each tool alone, slowest first (where the time of a busy chart goes). */
+  timeEach(n: number, runs: number) {
+    const all = T.mixed(TOOLS.length * n);
+    const out = TOOLS.map((t) => {
+      T.set(all.filter((d) => d.type === t));
+      return [t, T.timeRender(runs).ms] as [string, number];
+    });
+    T.set([]);
+    return out.sort((a, b) => b[1] - a[1]);
+  },
+  /** Median time of one repaint on the real canvas, the canvas flushed each time (it rasterises lazily). */
+  timeRender(runs: number) {
+    const p = pane!;
+    const w = p.cv.clientWidth;
+    const h = p.cv.clientHeight;
+    const g = p.cv.getContext('2d')!;
+    const one = () => {
+      const t = performance.now();
+      p.render(w, h);
+      g.getImageData(0, 0, 1, 1);
+      return performance.now() - t;
+    };
+    one();
+    const t = Array.from({ length: runs }, one).sort((a, b) => a - b);
+    return { ms: t[t.length >> 1], w, h, bars: p.data.length, shown: Math.round((p.range()?.to ?? 0) - (p.range()?.from ?? 0)) };
+  },
   /** Clears the chart and chooses a drawing tool, as the toolbar does; the overlay's place on the page. */
   begin(type: string) {
     const p = pane!;
