@@ -429,7 +429,8 @@ interface CoreView {
 /** The entry for one analyst; `core` gives the active pane and the app when a call leaves them out. */
 export function analystEntry(a: Analyst, core: () => CoreView | undefined): AnalystEntry {
   return {
-    runAnalysis(o = {}) {
+    runAnalysis(given) {
+      const o: Partial<RunOptions> = given ?? {};
       const k = core();
       return new Promise<AnalysisResult | undefined>((resolve) => {
         let result: AnalysisResult | undefined;
@@ -442,7 +443,7 @@ export function analystEntry(a: Analyst, core: () => CoreView | undefined): Anal
             o.onDone?.(r);
           },
         } as RunOptions;
-        void a.runAnalysis(opts).then(() => resolve(result));
+        void a.runAnalysis(opts).finally(() => resolve(result));
       });
     },
     stopAnalysis: a.stopAnalysis,
