@@ -90,6 +90,20 @@ describe('placing', () => {
     expectNear(d, { x: 640, y: 460 });
   });
 
+  test('a brush stroke takes a point for every movement while pressed and is finished by the release', async () => {
+    const page = await openDraw();
+    await setTool(page, 'brush');
+    await drag(page, A, B, 10);
+    await expect.poll(() => drawings(page).then((l) => l.length)).toBe(1);
+    const [d] = await drawings(page);
+    expect(d.type).toBe('brush');
+    expect(d.pts.length).toBeGreaterThanOrEqual(11);
+    const s = await screen(page);
+    expectNear(s[0], A);
+    expectNear(s[s.length - 1], B);
+    expect(await page.evaluate(() => [(window as unknown as W).t.app.tool, (window as unknown as W).t.pane.draft])).toEqual(['cursor', null]);
+  });
+
   test('a release within 8 px waits for a second press; Escape drops the unfinished line', async () => {
     const page = await openDraw();
     await setTool(page, 'trend');
