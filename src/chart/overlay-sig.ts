@@ -12,11 +12,16 @@ export interface ViewParts {
   bars: number;
   /** Price pane height. */
   mainH: number;
+  /**
+   * Backing-store factor: a window moved to a screen of another pixel ratio keeps its layout size, and without
+   * this the overlay would stay at the old resolution until something else changed.
+   */
+  ratio?: number;
 }
 
-/** One text that changes whenever one of the seven parts changes. */
+/** One text that changes whenever one of its parts changes. */
 export function viewSig(v: ViewParts): string {
-  return `${v.w}|${v.h}|${v.from}|${v.to}|${v.lastY}|${v.bars}|${v.mainH}`;
+  return `${v.w}|${v.h}|${v.from}|${v.to}|${v.lastY}|${v.bars}|${v.mainH}|${v.ratio ?? 1}`;
 }
 
 /** Whether a frame must paint: something changed, or the view moved. */

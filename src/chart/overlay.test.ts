@@ -70,6 +70,16 @@ describe('frame', () => {
     expect(renders).toHaveLength(3);
   });
 
+  test('a new pixel ratio at the same layout size repaints (a window moved to another screen)', () => {
+    const { p, renders } = fakePane();
+    p.frame();
+    (globalThis as { devicePixelRatio?: number }).devicePixelRatio = 2;
+    p.frame();
+    p.frame();
+    expect(renders).toHaveLength(2);
+    expect([p.cv.width, p.cv.height]).toEqual([800, 600]);
+  });
+
   test('nothing happens before the main series exists', () => {
     const { p, renders } = fakePane({ main: undefined });
     p.frame();

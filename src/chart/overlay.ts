@@ -48,7 +48,13 @@ export function sigOf(p: OverlayPane, w: number, h: number): string {
   const r = p.range();
   const n = p.data.length;
   const lastY = n ? (p.Y(p.data[n - 1].close) ?? 0) : 0;
-  return viewSig({ w, h, from: r?.from ?? null, to: r?.to ?? null, lastY, bars: n, mainH: p.mainH(h) });
+  return viewSig({ w, h, from: r?.from ?? null, to: r?.to ?? null, lastY, bars: n, mainH: p.mainH(h), ratio: ratio() });
+}
+
+/** Backing-store pixels per layout pixel: the device pixel ratio (1 when it reports none), at most 2. */
+export function ratio(): number {
+  const dpr = Number(globalThis.devicePixelRatio) || 1;
+  return Math.min(MAX_RATIO, dpr > 0 ? dpr : 1);
 }
 
 /** Per animation frame: repaints only when something changed or the view moved. */
@@ -99,8 +105,7 @@ export function render(p: OverlayPane, w: number, h: number): void {
   const g = p.g;
   const cv = p.cv;
   if (!g || !cv) return;
-  const dpr = Number(globalThis.devicePixelRatio) || 1;
-  const f = Math.min(MAX_RATIO, dpr > 0 ? dpr : 1);
+  const f = ratio();
   const bw = Math.round(w * f);
   const bh = Math.round(h * f);
   if (cv.width !== bw || cv.height !== bh) {
