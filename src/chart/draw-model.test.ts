@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Bar, Drawing } from '../types.ts';
-import { badDrawing, drawColor, duplicateOf, fixPos, magnetPrice, snapToBar } from './draw-model.ts';
+import { ASK_TEXT, FREEHAND, LINES, OPEN_RIGHT, TOOL_POINTS, badDrawing, drawColor, duplicateOf, fixPos, magnetPrice, snapToBar } from './draw-model.ts';
+import { isToolKey } from '../shell/tools.ts';
 
 const bar = (open: number, high: number, low: number, close: number, time = 0): Bar => ({ time, open, high, low, close, volume: 0 });
 
@@ -123,4 +124,13 @@ test('colour: own colour, else the kind, else the brand', () => {
   expect(drawColor({ color: '#123456', kind: 'support' }, '#BRAND0')).toBe('#123456');
   expect(drawColor({ kind: 'resistance' }, '#BRAND0')).toBe('#F0506E');
   expect(drawColor({}, '#BRAND0')).toBe('#BRAND0');
+});
+
+test('the tool tables: 66 counted tools and 2 freehand make the 68 catalogue tools; every set names catalogue tools', () => {
+  const counted = Object.keys(TOOL_POINTS);
+  expect(counted).toHaveLength(66);
+  expect([...counted, ...FREEHAND].filter(isToolKey)).toHaveLength(68);
+  expect(Object.values(TOOL_POINTS).reduce<Record<number, number>>((a, n) => ({ ...a, [n]: (a[n] ?? 0) + 1 }), {})).toEqual({ 1: 15, 2: 28, 3: 12, 4: 4, 5: 3, 6: 4 });
+  expect([LINES.size, OPEN_RIGHT.size, Object.keys(ASK_TEXT).length]).toEqual([10, 16, 5]);
+  for (const k of [...LINES, ...OPEN_RIGHT, ...Object.keys(ASK_TEXT)]) expect(TOOL_POINTS[k], k).toBeGreaterThan(0);
 });
