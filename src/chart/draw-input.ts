@@ -162,7 +162,14 @@ export function moveGrab(p: InputPane, g: Grab, x: number, y: number): void {
   p.dirty = true;
 }
 
-export function endGrab(p: InputPane, g: Grab): void {
+/** The end of a grab; a cancelled one (the browser took the gesture) puts the drawing back as it was at the press. */
+export function endGrab(p: InputPane, g: Grab, cancelled = false): void {
+  if (cancelled && g.d && g.s.moved) {
+    g.s.pts.forEach((q, i) => {
+      if (g.d!.pts[i]) Object.assign(g.d!.pts[i], q);
+    });
+    g.s.moved = false;
+  }
   if (g.hook) {
     try {
       g.hook.end(g.s.moved);
@@ -222,7 +229,7 @@ export function bindMove(p: InputPane): void {
     if (!g || g.id !== e.pointerId) return;
     grabs.delete(p);
     e.stopPropagation();
-    endGrab(p, g);
+    endGrab(p, g, e.type === 'pointercancel');
   };
   body.addEventListener('pointerup', up, true);
   body.addEventListener('pointercancel', up, true);
@@ -262,7 +269,7 @@ export function bindMove(p: InputPane): void {
     if (!g || g.id === undefined || g.id >= 0) return;
     grabs.delete(p);
     hold(e);
-    endGrab(p, g);
+    endGrab(p, g, e.type === 'touchcancel');
   };
   body.addEventListener('touchend', tend, { capture: true, passive: false });
   body.addEventListener('touchcancel', tend, { capture: true, passive: false });

@@ -254,6 +254,17 @@ describe('grab, move and reshape', () => {
     expect(p.st.drawings[0].pts).toEqual([{ t: 15, p: 40 }, { t: 40, p: 80 }]);
   });
 
+  test('a cancelled drag (the browser took the gesture) puts the drawing back and saves nothing', () => {
+    const { p, saves } = fakePane([trend()]);
+    const g = startGrab(p as unknown as InputPane, 200, 130, false)!;
+    moveGrab(p as unknown as InputPane, g, 250, 110);
+    expect(p.st.drawings[0].pts).not.toEqual(trend().pts);
+    endGrab(p as unknown as InputPane, g, true);
+    expect(p.st.drawings[0].pts).toEqual(trend().pts);
+    expect(saves.n).toBe(0);
+    expect(p.dirty).toBe(true);
+  });
+
   test('a locked drawing is selected but does not move', () => {
     const { p } = fakePane([trend({ lock: true })]);
     expect(startGrab(p as unknown as InputPane, 200, 130, false)).toBeNull();
