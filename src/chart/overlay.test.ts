@@ -4,6 +4,7 @@ import { createHooks } from '../shell/hooks.ts';
 import { drawOne, drawVP, frame, mainH, render, tag, type OverlayPane } from './overlay.ts';
 import { RecordingContext } from './overlay-record.ts';
 import { cutSegment } from './overlay-paint.ts';
+import { volumeProfile } from './vp.ts';
 
 const bars: Bar[] = Array.from({ length: 50 }, (_, i) => ({ time: i * 60, open: 100 + i, high: 102 + i, low: 99 + i, close: 101 + i, volume: 5 }));
 
@@ -268,6 +269,40 @@ describe('one drawing', () => {
     const got = cutSegment(px, py, qx, qy, 0, 0, 100, 100);
     if (want === null) expect(got).toBeNull();
     else expect(got![0]).toBeCloseTo(want[0], 9), expect(got![1]).toBeCloseTo(want[1], 9);
+  });
+
+  test("the POC label moves off a layer's label below it, and a drawing's label moves off the POC label", () => {
+    const { p, g } = fakePane();
+    p.app.state.chart.vp = true;
+    const pr = volumeProfile(bars, p.range())!;
+    const y = p.Y(pr.lo + (pr.poc + 0.5) * pr.step)! - 12;
+    const x = 340 - 1.15 * 0.24 * 340 - 4;
+    p.app.hooks.under.push((pp: never, gg: CanvasRenderingContext2D) => (pp as OverlayPane).tag(gg, 'layer', x, y, '#L'));
+    // a label drawing whose box would stand where the POC label stood
+    p.st.drawings.push({ type: 'label', pts: [{ t: 0, p: 100 }], text: 'mine' });
+    p.X = () => x;
+    // the drawing's point stands where the POC label ends up, 20 px above its first place
+    p.Y = ((v: number) => (v === 100 ? y - 20 : 400 - 2 * (v - 100))) as typeof p.Y;
+    p.render(400, 300);
+    // in paint order: the layer's box, the POC label (brand), the drawing's label (brand too)
+    const centres = g.ops('roundRect').map((c) => [c.fill, (c.args[1] as number) + 9]);
+    expect(centres.map((c) => c[0])).toEqual(['#L', '#BRAND', '#BRAND']);
+    expect(centres[0][1]).toBeCloseTo(y, 9);
+    expect(centres[1][1]).toBeCloseTo(y - 20, 9);
+    expect(centres[2][1]).toBeCloseTo(y - 40, 9);
+  });
+
+  test('a cross near the top: its price label still moves off an earlier label, downward, and stays inside', () => {
+    const { p, g } = fakePane();
+    p.render(400, 300);
+    g.calls = [];
+    p.tag(g as never, 'first', 400, 3, '#A', 340);
+    // a cross at y 15: its label asked at pw − 80, 12 px above the line
+    p.drawOne(g as never, { type: 'cross', pts: [P(5, 292.5)] }, false, 340, 250);
+    const [first, label] = g.ops('roundRect').map((c) => c.args as number[]);
+    expect(first[0] + first[2]).toBeLessThanOrEqual(338);
+    expect(label[1] + 9).toBe(3 + 20);
+    expect(label[0]).toBe(340 - 80);
   });
 
   test('a label box is drawn at full opacity whatever opacity is in force', () => {
