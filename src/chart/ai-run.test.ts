@@ -266,6 +266,79 @@ describe("each step's effect on the pane", () => {
   });
 });
 
+/** Records every class change and move of both pointers, with the fake clock's time. */
+function tracePointers(pane: Fake): { t: number; e: string }[] {
+  const out: { t: number; e: string }[] = [];
+  const watch = (el: El, name: string) => {
+    const { add, remove } = el.classList;
+    el.classList.add = (...c: string[]) => (c.forEach((x) => out.push({ t: Date.now(), e: `${name}+${x}` })), add(...c));
+    el.classList.remove = (...c: string[]) => (c.forEach((x) => out.push({ t: Date.now(), e: `${name}-${x}` })), remove(...c));
+    const style: Record<string, string> = {};
+    // a cleared style attribute empties the same record, so the copy's moves are still seen
+    el.removeAttribute = () => Object.keys(style).forEach((k) => delete style[k]);
+    el.style = new Proxy(style, {
+      set(o, k, v) {
+        if (k === 'transform') out.push({ t: Date.now(), e: `${name}@${/\(([-\d.]+)px, ([-\d.]+)px/.exec(v)!.slice(1).map((n) => Math.round(Number(n))).join(',')}` });
+        o[k as string] = v;
+        return true;
+      },
+    });
+  };
+  const cur = pane.cur as unknown as El;
+  watch(cur, 'cur');
+  const clone = cur.cloneNode.bind(cur);
+  cur.cloneNode = () => {
+    const el = clone();
+    watch(el, 'c2');
+    return el;
+  };
+  return out;
+}
+
+describe('the pointers', () => {
+  test('pulse while preparing, press for clicks and camera moves, visit the chips, trace a level and hold a zone', async () => {
+    const pane = fakePane();
+    // the view the opening framing asks for, so only the steps move the camera
+    pane.view = { from: -1, to: N + 5 };
+    const trace = tracePointers(pane);
+    const t0 = Date.now();
+    const steps = [ALL[2], ALL[5], ALL[7]];
+    await runToEnd(analyst({ steps, summary: '' }), options(pane).opts);
+    // from the pointer's first showing on (the copy's own set-up comes before)
+    const ev = trace.slice(trace.findIndex((x) => x.e === 'cur+on'));
+    const at = (e: string, from = 0) => ev.findIndex((x, i) => i >= from && x.e === e);
+    // preparing: shown at the centre at once with the pulse, which stops after the engine's pause
+    expect(ev.slice(0, 3).map((x) => x.e)).toEqual(['cur+on', 'cur@500,225', 'cur+think']);
+    expect(ev[at('cur-think')].t - t0).toBe(MS.prepare);
+    // the indicator: onto the first chip (no indicators yet, list unfolded), then a click of 170 ms
+    const chip = at('cur@64,18');
+    expect(chip).toBeGreaterThan(at('cur-think'));
+    const press = at('cur+click', chip);
+    expect(ev[at('cur-click', press)].t - ev[press].t).toBe(MS.click);
+    // the level: the camera move presses the pointer in the middle (0.5 W, 0.45 H) while the view moves
+    const cam = at('cur@500,203', press);
+    expect(cam).toBeGreaterThan(press);
+    expect(ev[at('cur-click', at('cur+click', cam))].t - ev[at('cur+click', cam)].t).toBe(MS.cam);
+    // then it starts at x 10 on the line's height (Y = 300 − 160) and jumps right along it
+    const start = at('cur@10,140', cam);
+    expect(start).toBeGreaterThan(cam);
+    const along = ev.slice(start).filter((x) => /^cur@\d+,140$/.test(x.e)).map((x) => Number(x.e.split(/[@,]/)[1]));
+    expect(along.length).toBeGreaterThan(10);
+    expect([...along].sort((a, b) => a - b)).toEqual(along);
+    // 10 + (W − 84) at the end, held inside the pane at W − 84
+    expect(along.at(-1)).toBe(W - 84);
+    // the zone: the second pointer holds the first anchor, where the main pointer clicked, until the growth ends
+    const c2on = at('c2+on');
+    expect(c2on).toBeGreaterThan(start);
+    const anchor = [...ev.slice(0, c2on)].reverse().find((x) => x.e.startsWith('cur@'))!.e.slice(4);
+    expect(ev[c2on + 1].e).toBe(`c2@${anchor}`);
+    const c2off = at('c2-on', c2on);
+    expect(ev[c2off].t - ev[c2on].t).toBeGreaterThanOrEqual(MS.hold + MS.drawGrow + MS.click);
+    // at the end both pointers are hidden with no pulse and no press left
+    expect(ev.slice(-5).map((x) => x.e)).toEqual(['cur-on', 'cur-think', 'cur-click', 'c2-on', 'c2-click']);
+  });
+});
+
 describe('the previous analysis', () => {
   test("is removed (only objects with ai set) before the plan plays, markers through setMarkers", async () => {
     const pane = fakePane();
