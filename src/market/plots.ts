@@ -2,6 +2,7 @@
 // records, so a pane can keep what it gets.
 import type { Bar, IndicatorDef, IndicatorParams, Plot, PlotPoint } from '../types.ts';
 import { cl, ema, fin, len, map2, type Val } from './series.ts';
+import type { FS } from './series-f64.ts';
 
 /** The seven line colours. */
 export const C = ['#5B8CFF', '#F5A524', '#E056FD', '#12D6A3', '#FF6B6B', '#3DD5F3', '#B8E986'] as const;
@@ -19,11 +20,23 @@ const PREALLOC_MAX = 100_000;
 
 const pointList = (n: number): PlotPoint[] => (n <= PREALLOC_MAX ? new Array<PlotPoint>(n) : []);
 
+/** Values a plot is built from: a value series, or its unboxed form. */
+export type Values = readonly Val[] | FS;
+
 function finiteCount(values: readonly Val[], n: number): number {
   let k = 0;
   for (let i = 0; i < n; i++) if (fin(values[i])) k++;
   return k;
 }
+
+// x − x is 0 only for a finite number: not-a-number and the infinities give not-a-number
+function finiteCountF(v: Float64Array, s: number, n: number): number {
+  let k = 0;
+  for (let i = s; i < n; i++) if (v[i] - v[i] === 0) k++;
+  return k;
+}
+
+const isList = (values: Values): values is readonly Val[] => Array.isArray(values);
 
 export type Extra = Pick<Plot, 'opts' | 'scale'>;
 
@@ -42,29 +55,53 @@ function withExtra(p: Plot, extra?: Extra): Plot {
   return p;
 }
 
-export function line(bars: readonly Bar[], values: readonly Val[], color: string, extra?: Extra): Plot {
-  const n = Math.min(bars.length, values.length);
-  const data = pointList(finiteCount(values, n));
-  let k = 0;
-  for (let i = 0; i < n; i++) {
-    const v = values[i];
-    if (fin(v)) data[k++] = { time: bars[i].time, value: v };
+export function line(bars: readonly Bar[], values: Values, color: string, extra?: Extra): Plot {
+  let data: PlotPoint[];
+  if (isList(values)) {
+    const n = Math.min(bars.length, values.length);
+    data = pointList(finiteCount(values, n));
+    let k = 0;
+    for (let i = 0; i < n; i++) {
+      const v = values[i];
+      if (fin(v)) data[k++] = { time: bars[i].time, value: v };
+    }
+  } else {
+    const v = values.v;
+    const n = Math.min(bars.length, v.length);
+    data = pointList(finiteCountF(v, values.s, n));
+    let k = 0;
+    for (let i = values.s; i < n; i++) {
+      const x = v[i];
+      if (x - x === 0) data[k++] = { time: bars[i].time, value: x };
+    }
   }
   return withExtra({ type: 'line', color, data }, extra);
 }
 
 export function hist(
   bars: readonly Bar[],
-  values: readonly Val[],
+  values: Values,
   colorOf: (v: number, i: number) => string,
   extra?: Extra,
 ): Plot {
-  const n = Math.min(bars.length, values.length);
-  const data = pointList(finiteCount(values, n));
-  let k = 0;
-  for (let i = 0; i < n; i++) {
-    const v = values[i];
-    if (fin(v)) data[k++] = { time: bars[i].time, value: v, color: colorOf(v, i) };
+  let data: PlotPoint[];
+  if (isList(values)) {
+    const n = Math.min(bars.length, values.length);
+    data = pointList(finiteCount(values, n));
+    let k = 0;
+    for (let i = 0; i < n; i++) {
+      const v = values[i];
+      if (fin(v)) data[k++] = { time: bars[i].time, value: v, color: colorOf(v, i) };
+    }
+  } else {
+    const v = values.v;
+    const n = Math.min(bars.length, v.length);
+    data = pointList(finiteCountF(v, values.s, n));
+    let k = 0;
+    for (let i = values.s; i < n; i++) {
+      const x = v[i];
+      if (x - x === 0) data[k++] = { time: bars[i].time, value: x, color: colorOf(x, i) };
+    }
   }
   return withExtra({ type: 'hist', color: C[0], data }, extra);
 }
@@ -77,11 +114,13 @@ export function constLine(bars: readonly Bar[], v: number): Plot {
 }
 
 /** A two-colour line: `UP` where up[i] holds, `DN` elsewhere. */
-export function trendLine(bars: readonly Bar[], values: readonly Val[], up: readonly unknown[]): Plot {
+export function trendLine(bars: readonly Bar[], values: Values, up: ArrayLike<unknown>): Plot {
   const data: PlotPoint[] = [];
-  const n = Math.min(bars.length, values.length);
-  for (let i = 0; i < n; i++) {
-    const v = values[i];
+  const list = isList(values) ? values : null;
+  const f = isList(values) ? null : values;
+  const n = Math.min(bars.length, list ? list.length : (f as FS).v.length);
+  for (let i = f ? f.s : 0; i < n; i++) {
+    const v = list ? list[i] : (f as FS).v[i];
     if (fin(v)) data.push({ time: bars[i].time, value: v, color: up[i] ? UP : DN });
   }
   return { type: 'line', color: UP, data, opts: { lineWidth: 2 } };
@@ -158,7 +197,7 @@ export function entry(name: string, params: IndicatorParams, calc: Calc, overlay
 }
 
 /** A moving-average entry: one line of f(closes, length) over the price. */
-export function ma(name: string, f: (c: number[], n: number) => Val[], color: string): IndicatorDef {
+export function ma(name: string, f: (c: number[], n: number) => Values, color: string): IndicatorDef {
   return entry(name, { length: 20 }, (bars, q, col) => [line(bars, f(cl(bars), q.length), col(color))], true);
 }
 
@@ -166,7 +205,7 @@ export function ma(name: string, f: (c: number[], n: number) => Val[], color: st
 export function one(
   name: string,
   params: IndicatorParams,
-  f: (bars: Bar[], q: IndicatorParams) => Val[],
+  f: (bars: Bar[], q: IndicatorParams) => Values,
   levels: readonly number[] = [],
   overlay = false,
   color: string = C[0],
