@@ -228,6 +228,53 @@ describe('what each screen size shows', () => {
   });
 });
 
+test('the shell speaks its own words: tooltips, menus, tabs, footer and drawing sheet', async () => {
+  const page = await open('desktop');
+  const words = await page.evaluate(() => {
+    const tips = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].map((el) => el.dataset.tip ?? el.getAttribute('aria-label'));
+    const texts = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].map((el) => el.textContent!.trim());
+    return {
+      header: tips('#top > [data-tip], #top > .dd > [data-dd]'),
+      labels: texts('#top .lbl:not(.ty-nm)'),
+      headings: texts('#top .menu > p'),
+      layouts: texts('.lay-dd [data-lay]'),
+      phoneMenu: texts('.opt-dd .menu > button'),
+      vp: document.getElementById('vpBtn')!.textContent,
+      tools: tips('#tools > [data-tip]'),
+      side: [...tips('#side [data-tab]'), ...tips('#sideX')],
+      watchHead: texts('#side .wl-h > span'),
+      movers: texts('#mvSeg > button'),
+      ai: [texts('#side .fl-l'), document.getElementById('aiPrompt')!.getAttribute('placeholder'), texts('#aiRun, #aiStop, #aiClear'), texts('#aiHist > summary')],
+      speeds: [...document.querySelectorAll<HTMLOptionElement>('#aiSpeed option')].map((o) => [o.value, o.text]),
+      footer: texts('#bnav [data-nav]'),
+      sheet: [texts('#dsheet .ds-h b'), tips('#dsheet .ds-h [data-tip]'), texts('#dsheet .ds-b > .dgrid:first-child .dcell')],
+    };
+  });
+  expect(words).toEqual({
+    header: ['Symbol search ( / )', 'Timeframe', 'Chart type', 'Indicators', 'Layout and options', 'Layout', 'Chart style', 'Save chart image', 'Fullscreen', 'Light / dark theme', 'Profile and settings'],
+    labels: ['Indicators', 'Layout', 'Style', 'AI Analyst'],
+    headings: ['Minutes', 'Hours', 'Days and longer', 'Chart type', 'Price-based', 'On the chart', 'Layout', 'Chart', 'Layout'],
+    layouts: ['Single chart', '2 charts', '4 charts'],
+    phoneMenu: ['Single chart', '2 charts', 'Save chart image', 'Light theme'],
+    vp: 'Volume profile',
+    tools: ['Cursor', 'Eraser', 'Magnet — snap to candle prices', 'Keep drawing with the same tool', 'Hide or show all drawings and indicators', 'Clear everything from this chart'],
+    side: ['Watchlist', 'Movers', 'Recent', 'AI Analyst', 'Close panel'],
+    watchHead: ['Symbol', 'Last', '24h'],
+    movers: ['Gainers', 'Losers', 'Volume'],
+    ai: [['Playback speed', 'What should the AI analyse?'], 'e.g. Find support and resistance, draw the trendline and check RSI', ['Analyze chart', 'Stop', 'Clear AI drawings'], ['Recent analyses']],
+    speeds: [['0.6', 'Slow'], ['1', 'Normal'], ['2', 'Fast']],
+    footer: ['Chart', 'Lists', 'AI', 'Draw', 'Profile'],
+    sheet: [['Drawing tools'], ['Close'], ['Cursor', 'Eraser', 'Magnet', 'Keep tool', 'Hide all', 'Clear all']],
+  });
+  // Each group of the toolbar is titled by its name and heads its own menu.
+  const groups = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#tools .dd.tg')].map((g) => [g.querySelector<HTMLElement>('[data-dd]')!.dataset.tip, g.querySelector('.menu > p')!.textContent]),
+  );
+  expect(groups.map((g) => g[0])).toEqual(['Lines', 'Trade positions', 'Channels', 'Fibonacci, Gann and cycles', 'Patterns', 'Shapes and brushes', 'Annotations', 'Measure and volume']);
+  expect(groups.every((g) => g[0] === g[1])).toBe(true);
+  await page.context().close();
+});
+
 test.each([
   [1100, true],
   [1099, false],
