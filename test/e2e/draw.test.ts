@@ -340,6 +340,21 @@ describe('what a press may act on', () => {
     await drag(page, { x, y: 300 }, { x: x + 60, y: 300 });
     expect(await sel(page)).toBe(0);
     expectNear((await screen(page))[0], { x: x + 60, y: (await screen(page))[0].y }, 6);
+
+    // A click in the pane below, as far down that pane as an hline stands in the price pane, selects nothing.
+    await setTool(page, 'hline');
+    const top = await page.evaluate(() => (window as unknown as W).t.pane.cv.getBoundingClientRect().top);
+    await page.mouse.click(300, top + 60);
+    await expect.poll(() => drawings(page).then((l) => l.length)).toBe(2);
+    const below = await page.evaluate(() => {
+      const p = (window as unknown as W).t.pane;
+      const el = p.chart.panes()[1].getHTMLElement().getBoundingClientRect();
+      return el.top + 60;
+    });
+    await page.mouse.click(300, below);
+    expect(await sel(page)).toBe(-1);
+    await page.mouse.click(300, top + 60);
+    expect(await sel(page)).toBe(1);
   });
 
   test('touching is set by a press or wheel and clears 500 ms after it ends', async () => {
