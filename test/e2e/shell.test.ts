@@ -372,6 +372,9 @@ describe('chart layouts', () => {
   test('"1", "2v" and "4" show one, two and four live panes; a press marks the active one', async () => {
     const page = await open('desktop');
     expect((await paneInfo(page)).live).toEqual([true, false, false, false]);
+    // One chart leaves its name and interval to the header; several name their own.
+    const head = () => visibility(page, ['#grid > .pane[data-slot="0"] .p-sym', '#grid > .pane[data-slot="0"] .p-iv']);
+    expect(Object.values(await head())).toEqual([false, false]);
     for (const [id, n] of [['2v', 2], ['4', 4], ['1', 1]] as const) {
       await page.click('.lay-dd > [data-dd]');
       await page.click(`.lay-dd [data-lay="${id}"]`);
@@ -381,6 +384,7 @@ describe('chart layouts', () => {
       expect(info.stored).toBe(id);
       expect(info.live.filter(Boolean).length).toBe(n);
       expect(info.shownHosts.filter(Boolean).length).toBe(n);
+      expect(Object.values(await head())).toEqual(n > 1 ? [true, true] : [false, false]);
       if (id === '4') {
         // Each of several charts names its own symbol in its head.
         expect(await page.locator('#grid > .pane:not(.off) .p-nm').allTextContents()).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'BNBUSDT']);
