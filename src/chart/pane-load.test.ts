@@ -49,6 +49,7 @@ function pane(over: Partial<PaneState> = {}) {
     refreshIndicators() { calls.push('refresh'); },
     fit() { calls.push('fit'); },
     syncSel() { calls.push('sync'); },
+    draft: { type: 'channel', pts: [] } as unknown,
     dirty: false,
     legend() { calls.push(p.day ? 'legend with day' : 'legend'); },
     loadDay() { calls.push('day'); },
@@ -252,6 +253,7 @@ describe('set', () => {
     expect(p.st).toMatchObject({ symbol: 'ETHUSDT', drawings: [], markers: [] });
     expect('label' in p.st || 'ic' in p.st).toBe(false);
     expect(p.sel).toBe(-1);
+    expect(p.draft).toBeNull();
     expect(calls.slice(0, 3)).toEqual(['sync', 'save', 'change']);
     expect(net.load.length).toBe(1);
     net.load[0].resolve(series(10));
@@ -262,6 +264,7 @@ describe('set', () => {
     const { p } = pane();
     void set(p as never, { symbol: 'BTCUSDT', label: 'BTC', ic: 'y' });
     expect(p.st.drawings.length).toBe(1);
+    expect(p.draft).not.toBeNull();
     expect(p.st).toMatchObject({ label: 'BTC', ic: 'y' });
     expect(net.load.length).toBe(1);
   });

@@ -123,6 +123,8 @@ export async function set(p: ChartPane, patch: PanePatch): Promise<void> {
     st.drawings = [];
     st.markers = [];
     p.sel = -1;
+    // a half-placed drawing belongs to the old chart too
+    p.draft = null;
     // the selection toolbar must not stay up for a drawing that is gone
     p.syncSel?.();
     p.dirty = true;
