@@ -115,8 +115,8 @@ export function pointAt(p: DrawPane, x: number, y: number, base: (x: number, y: 
     // Off the bars the chart gives no index: the point counts as index 0, the price is still where the pointer is,
     // and there is no bar for the magnet to snap to.
     const price = priceAt?.(y);
-    if (price == null || !Number.isFinite(price)) return null;
-    return { t: p.i2t(0), p: price };
+    const t = p.i2t(0);
+    return price != null && Number.isFinite(price) && Number.isFinite(t) ? { t, p: price } : null;
   }
   if (!p.app.magnet) return pt;
   return { t: pt.t, p: magnetPrice(p.data, p.t2i(pt.t), pt.p) };
