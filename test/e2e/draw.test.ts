@@ -199,8 +199,17 @@ describe('editing with the mouse', () => {
     await drag(page, c, { x: c.x + 3, y: c.y }, 3);
     expect(await drawings(page)).toEqual(still);
 
-    // recolour from the selection toolbar
+    // recolour from the selection toolbar: its colour button, the seven swatches, Duplicate and Delete
     await expect.poll(() => page.locator('.p-sel.on').count()).toBe(1);
+    expect(await page.locator('.p-sel button[title]').evaluateAll((l) => l.filter((b) => !b.classList.contains('ps-sw')).map((b) => b.getAttribute('title')))).toEqual([
+      'Colour',
+      'Duplicate',
+      'Delete',
+    ]);
+    expect(await page.locator('.ps-sw').evaluateAll((l) => l.map((b) => (b as HTMLElement).dataset.color))).toEqual([
+      '#FF5436', '#22C58B', '#5B8CFF', '#F5A524', '#E056FD', '#F5F5F6', '#8B8B93',
+    ]);
+    expect(await page.locator('.ps-pal').isVisible()).toBe(false);
     await page.locator('.ps-c').click();
     await expect.poll(() => page.locator('.ps-pal.on').count()).toBe(1);
     await page.locator('.ps-sw[data-color="#E056FD"]').click();
