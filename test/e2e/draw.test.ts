@@ -260,6 +260,15 @@ describe('editing with the mouse', () => {
     const s = await screen(page);
     await page.mouse.click(...(Object.values(mid(s[0], s[1])) as [number, number]));
     expect(await drawings(page)).toEqual(before);
+    // It can still be duplicated from the toolbar and deleted with the key.
+    await setTool(page, 'cursor');
+    await page.mouse.click(...(Object.values(mid(s[0], s[1])) as [number, number]));
+    expect(await sel(page)).toBe(0);
+    await page.locator('[data-dup]').click();
+    expect((await drawings(page)).map((d) => d.lock)).toEqual([true, true]);
+    expect(await sel(page)).toBe(1);
+    await page.keyboard.press('Delete');
+    expect(await drawings(page)).toEqual(before);
   });
 });
 
