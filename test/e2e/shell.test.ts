@@ -487,6 +487,44 @@ test('the theme toggle switches the page theme and is saved across a reload', as
   await page.context().close();
 });
 
+test('the shared classes keep their meanings on the page', async () => {
+  const page = await open('phone');
+  // The chart style's colours reach the up and down classes through the style.
+  await page.evaluate(() => {
+    const k = globalThis.kolmi!;
+    k.state.chart.up = '#123456';
+    k.state.chart.down = 'orange';
+  });
+  await page.tap('.opt-dd > [data-dd]');
+  await page.tap('#themeMi');
+  await page.tap('.opt-dd > [data-dd]');
+  await page.tap('#themeMi');
+  const css = await page.evaluate(() => {
+    const box = document.createElement('div');
+    box.style.width = '300px';
+    box.innerHTML =
+      '<span class="up">1</span><span class="dn">2</span><span class="m-only" hidden>3</span><span class="m-only">4</span>' +
+      '<button class="btn primary wide" disabled>5</button><p class="fine empty">6</p><div class="si sq"></div><div class="si"></div>';
+    document.getElementById('modal')!.before(box);
+    const [up, dn, mHidden, mShown, primary, empty, sq, round] = [...box.children] as HTMLElement[];
+    const cs = (el: Element) => getComputedStyle(el);
+    const out = {
+      up: cs(up).color,
+      dn: cs(dn).color,
+      hiddenWins: cs(mHidden).display,
+      phoneOnly: cs(mShown).display !== 'none',
+      wide: primary.offsetWidth,
+      faded: Number(cs(primary).opacity) < 1,
+      centred: cs(empty).textAlign,
+      square: parseFloat(cs(sq).borderTopLeftRadius) < parseFloat(cs(round).borderTopLeftRadius),
+    };
+    box.remove();
+    return out;
+  });
+  expect(css).toEqual({ up: 'rgb(18, 52, 86)', dn: 'rgb(255, 165, 0)', hiddenWins: 'none', phoneOnly: true, wide: 300, faded: true, centred: 'center', square: true });
+  await page.context().close();
+});
+
 describe('prompt box and notice on the page', () => {
   test('dialog resolves to the trimmed text, true or nothing', async () => {
     const page = await open('desktop');
