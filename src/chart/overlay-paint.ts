@@ -22,6 +22,58 @@ export interface PaintStyle {
   area?: { w: number; h: number };
 }
 
+/** Arcs of a larger radius than this many times the area's width plus height are cut to the area when dashed. */
+const ARC_CUT_R = 2;
+const TAU = Math.PI * 2;
+
+/**
+ * The stretches of a clockwise arc (angles a0 ≤ a1 of its parametric angle) that can reach the rectangle
+ * (x0, y0)–(x1, y1): null to draw it whole (a small radius, or an arc it does not cut), [] when no part shows.
+ * Seen from a centre outside the rectangle, the rectangle spans less than half a turn, so at most two stretches.
+ */
+export function arcPieces(
+  s: { c: { x: number; y: number }; rx: number; ry: number; a0: number; a1: number; ccw?: boolean },
+  x0: number, y0: number, x1: number, y1: number,
+): [number, number][] | null {
+  const { c, rx, ry, a0, a1 } = s;
+  if (s.ccw || !(a1 >= a0) || !(rx > 0 && ry > 0) || Math.max(rx, ry) <= ARC_CUT_R * (x1 - x0 + (y1 - y0))) return null;
+  if (c.x + rx < x0 || c.x - rx > x1 || c.y + ry < y0 || c.y - ry > y1) return [];
+  const corners = [[x0, y0], [x1, y0], [x1, y1], [x0, y1]].map(([x, y]) => [(x - c.x) / rx, (y - c.y) / ry]);
+  // the whole rectangle inside the ellipse: its outline passes nowhere near
+  if (corners.every(([u, v]) => u * u + v * v < 1)) return [];
+  if (c.x >= x0 && c.x <= x1 && c.y >= y0 && c.y <= y1) return null;
+  const base = Math.atan2(corners[0][1], corners[0][0]);
+  const d = corners.map(([u, v]) => {
+    let t = Math.atan2(v, u) - base;
+    while (t > Math.PI) t -= TAU;
+    while (t <= -Math.PI) t += TAU;
+    return t;
+  });
+  const lo = base + Math.min(...d);
+  const hi = base + Math.max(...d);
+  const out: [number, number][] = [];
+  const n0 = Math.floor((a0 - hi) / TAU);
+  for (let n = n0; n < n0 + 4 && lo + n * TAU <= a1; n++) {
+    const t0 = Math.max(a0, lo + n * TAU);
+    const t1 = Math.min(a1, hi + n * TAU);
+    if (t1 > t0) out.push([t0, t1]);
+  }
+  return out;
+}
+
+/** Length along the ellipse from parametric angle a to b (a ≤ b): exact for a circle, summed in steps otherwise. */
+export function arcLength(rx: number, ry: number, a: number, b: number): number {
+  if (rx === ry) return rx * (b - a);
+  const n = 64;
+  const h = (b - a) / n;
+  let len = 0;
+  for (let i = 0; i < n; i++) {
+    const t = a + (i + 0.5) * h;
+    len += Math.hypot(rx * Math.sin(t), ry * Math.cos(t)) * h;
+  }
+  return len;
+}
+
 /** A cut stroke still reaches this far past the visible area, so its round caps stay out of sight. */
 const CUT_PAD = 16;
 
@@ -107,9 +159,23 @@ export function paintShapes(g: CanvasRenderingContext2D, shapes: readonly Shape[
       case 'arc': {
         if (!(s.rx >= 0 && s.ry >= 0)) break;
         ink(g, s, st);
+        const pad = CUT_PAD + g.lineWidth;
+        const pieces = st.area && g.getLineDash().length ? arcPieces(s, -pad, -pad, st.area.w + pad, st.area.h + pad) : null;
         g.beginPath();
         g.ellipse(s.c.x, s.c.y, s.rx, s.ry, 0, s.a0, s.a1, !!s.ccw);
-        fillStroke(g, s.fill, s.alpha ?? 1);
+        if (!pieces) {
+          fillStroke(g, s.fill, s.alpha ?? 1);
+          break;
+        }
+        // a dashed circle zoomed far larger than the screen: only the stretches that can show are dashed
+        fillStroke(g, s.fill, s.alpha ?? 1, false);
+        for (const [t0, t1] of pieces) {
+          g.lineDashOffset = arcLength(s.rx, s.ry, s.a0, t0);
+          g.beginPath();
+          g.ellipse(s.c.x, s.c.y, s.rx, s.ry, 0, t0, t1, false);
+          g.stroke();
+        }
+        g.lineDashOffset = 0;
         break;
       }
       case 'curve': {

@@ -3,7 +3,7 @@ import type { Bar, Drawing } from '../types.ts';
 import { createHooks } from '../shell/hooks.ts';
 import { drawOne, drawVP, frame, mainH, render, tag, type OverlayPane } from './overlay.ts';
 import { RecordingContext } from './overlay-record.ts';
-import { cutSegment } from './overlay-paint.ts';
+import { arcLength, arcPieces, cutSegment } from './overlay-paint.ts';
 import { volumeProfile } from './vp.ts';
 
 const bars: Bar[] = Array.from({ length: 50 }, (_, i) => ({ time: i * 60, open: 100 + i, high: 102 + i, low: 99 + i, close: 101 + i, volume: 5 }));
@@ -277,7 +277,7 @@ describe('one drawing', () => {
     const pr = volumeProfile(bars, p.range())!;
     const y = p.Y(pr.lo + (pr.poc + 0.5) * pr.step)! - 12;
     const x = 340 - 1.15 * 0.24 * 340 - 4;
-    p.app.hooks.under.push((pp: never, gg: CanvasRenderingContext2D) => (pp as OverlayPane).tag(gg, 'layer', x, y, '#L'));
+    p.app.hooks.under.push((pp, gg) => (pp as unknown as OverlayPane).tag(gg, 'layer', x, y, '#L'));
     // a label drawing whose box would stand where the POC label stood
     p.st.drawings.push({ type: 'label', pts: [{ t: 0, p: 100 }], text: 'mine' });
     p.X = () => x;
@@ -303,6 +303,45 @@ describe('one drawing', () => {
     expect(first[0] + first[2]).toBeLessThanOrEqual(338);
     expect(label[1] + 9).toBe(3 + 20);
     expect(label[0]).toBe(340 - 80);
+  });
+
+  test.each([
+    ['a small circle is drawn whole', { c: { x: 50, y: 50 }, rx: 300, ry: 300, a0: 0, a1: 2 * Math.PI }, null],
+    ['one far larger than the area, centred below it: the stretch over the area only', { c: { x: 50, y: 10050 }, rx: 10000, ry: 10000, a0: 0, a1: 2 * Math.PI }, [[1.5 * Math.PI - Math.atan(50 / 9950), 1.5 * Math.PI + Math.atan(50 / 9950)]]],
+    ['centred right of it, where the turn starts: two stretches, before and after angle 0', { c: { x: -10000, y: 50 }, rx: 10050, ry: 10050, a0: 0, a1: 2 * Math.PI }, [[0, Math.atan(50 / 10000)], [2 * Math.PI - Math.atan(50 / 10000), 2 * Math.PI]]],
+    ['the area inside the circle: no stretch shows', { c: { x: 50, y: 50 }, rx: 10000, ry: 10000, a0: 0, a1: 2 * Math.PI }, []],
+    ['the circle nowhere near the area', { c: { x: 50, y: 30000 }, rx: 10000, ry: 10000, a0: 0, a1: 2 * Math.PI }, []],
+    ['a half turn that does not pass the area', { c: { x: 50, y: 10050 }, rx: 10000, ry: 10000, a0: 0, a1: Math.PI }, []],
+  ])('dashed arcs: %s', (_n, arc, want) => {
+    const got = arcPieces(arc, 0, 0, 100, 100);
+    if (want === null) return expect(got).toBeNull();
+    expect(got).toHaveLength(want.length);
+    got!.forEach(([t0, t1], i) => {
+      expect(t0).toBeCloseTo(want[i][0], 3);
+      expect(t1).toBeCloseTo(want[i][1], 3);
+    });
+  });
+
+  test('arc lengths: a circle exactly, an ellipse summed', () => {
+    expect(arcLength(10, 10, 0, Math.PI)).toBeCloseTo(10 * Math.PI, 9);
+    // a quarter of an ellipse of radii 3 and 1: π(12 − √60) / 4
+    expect(arcLength(3, 1, 0, Math.PI / 2)).toBeCloseTo((Math.PI * (12 - Math.sqrt(60))) / 4, 2);
+  });
+
+  test('a dashed circle far larger than the screen is stroked only over the price area, its dash in step', () => {
+    const { p, g } = fakePane();
+    // centre (10, 20000) far below the chart, through (10, 400): radius 19600
+    p.Y = ((v: number) => (v === 100 ? 20000 : 400)) as typeof p.Y;
+    p.drawOne(g as never, { type: 'circle', pts: [P(1, 100), P(1, 200)], dash: true }, false, 340, 500);
+    const arcs = g.ops('ellipse');
+    // the fill's whole turn, then one stretch near the top of the turn (angle 3π/2)
+    expect(arcs).toHaveLength(2);
+    const [, , r, , , t0, t1] = arcs[1].args as number[];
+    expect(r).toBe(19600);
+    expect(t0).toBeGreaterThan(4.6);
+    expect(t1).toBeLessThan(4.82);
+    expect(g.ops('stroke')[0].dashOffset).toBeCloseTo(19600 * t0, 6);
+    expect(g.ops('fill')[0].alpha).toBeCloseTo(0.12, 9);
   });
 
   test('a label box is drawn at full opacity whatever opacity is in force', () => {
