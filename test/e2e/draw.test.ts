@@ -167,6 +167,22 @@ describe('placing', () => {
     // Only the price snaps: the time stays where the pointer was, within the bar.
     expect(Math.abs(d.pts[0].t - target.time)).toBeLessThan(3600);
     expect(d.pts[0].t).not.toBe(target.time);
+
+    // In the empty space beyond the last bar nothing snaps: the point is where the pointer is.
+    const beyond = await page.evaluate(() => {
+      const p = (window as unknown as W).t.pane;
+      const r = p.cv.getBoundingClientRect();
+      const n = p.data.length;
+      const last = p.data[n - 1];
+      return { x: p.IX(n + 3) + r.left, y: p.Y(last.high) + r.top + 3, price: p.main.coordinateToPrice(p.Y(last.high) + 3), lastT: last.time };
+    });
+    await setTool(page, 'hline');
+    await page.mouse.click(beyond.x, beyond.y);
+    await expect.poll(() => drawings(page).then((l) => l.length)).toBe(2);
+    const e = (await drawings(page))[1];
+    expect(e.pts[0].t).toBeGreaterThan(beyond.lastT + 2 * 3600);
+    expect(e.pts[0].p).toBeCloseTo(beyond.price, 0);
+    expect(e.pts[0].p).not.toBe(target.high);
   });
 });
 
