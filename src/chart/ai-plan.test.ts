@@ -95,6 +95,12 @@ describe('checkStep', () => {
     expect(checkStep({ action: 'note', text: '   ', label: '' })).toEqual({ action: 'note' });
   });
 
+  it('never cuts an emoji in half', () => {
+    const label = checkStep({ action: 'note', label: `${'a'.repeat(MAX_LABEL - 2)}📈📈` })!.label!;
+    expect(label).toBe(`${'a'.repeat(MAX_LABEL - 2)}…`);
+    expect(label).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+  });
+
   it('accepts any registry key, not just those offered to models', () => {
     expect(checkStep({ action: 'add_indicator', indicator: 'donchian' })).toEqual({ action: 'add_indicator', indicator: 'donchian' });
   });

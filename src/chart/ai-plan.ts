@@ -60,7 +60,10 @@ function clip(v: unknown, max: number): string | undefined {
   if (typeof v !== 'string') return undefined;
   const s = v.trim();
   if (!s) return undefined;
-  return s.length > max ? `${s.slice(0, max - 1).trimEnd()}…` : s;
+  if (s.length <= max) return s;
+  // never cut between the two halves of a character outside the basic plane (an emoji), which would show as garbage
+  const end = /[\uD800-\uDBFF]/.test(s[max - 2]) ? max - 2 : max - 1;
+  return `${s.slice(0, end).trimEnd()}…`;
 }
 
 /** A kind outside the vocabulary counts as "neutral". */
