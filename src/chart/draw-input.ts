@@ -277,8 +277,8 @@ export function bindMove(p: InputPane): void {
   bindTouching(p, body);
 }
 
-/** `touching`: set by a touch, press or wheel on the body; cleared 500 ms after it ends. */
-function bindTouching(p: InputPane, body: HTMLElement): void {
+/** `touching`: set by a touch, press or wheel on the body; cleared 500 ms after it ends (a release anywhere). */
+export function bindTouching(p: Pick<InputPane, 'touching' | 'touchT' | 'dead'>, body: EventTarget, page: EventTarget = window): void {
   const on = () => {
     p.touching = true;
     clearTimeout(p.touchT);
@@ -297,8 +297,8 @@ function bindTouching(p: InputPane, body: HTMLElement): void {
   body.addEventListener('touchend', later, { capture: true, passive: true });
   body.addEventListener('touchcancel', later, { capture: true, passive: true });
   const release = () => {
-    if (p.dead) window.removeEventListener('pointerup', release, true);
+    if (p.dead) page.removeEventListener('pointerup', release, true);
     else if (p.touching) later();
   };
-  window.addEventListener('pointerup', release, true);
+  page.addEventListener('pointerup', release, true);
 }
