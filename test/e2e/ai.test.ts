@@ -163,6 +163,13 @@ describe('a run with the built-in engine', () => {
       ['bb', true],
     ]);
     expect((await run(page, 1)).result).toMatchObject({ summary: expect.stringContaining('Volatility: ATR(14)') });
+    // the second pointer was made by the first run on this pane and reused by the next, right after the first
+    expect(
+      await page.evaluate(() => {
+        const { pane } = (window as unknown as W).t;
+        return [pane.host.querySelectorAll('.ai-cur.c2').length, pane.cur.nextElementSibling.classList.contains('c2')];
+      }),
+    ).toEqual([1, true]);
   });
 
   test('at speed 2 a run takes about half as long as at speed 1', async () => {
