@@ -83,8 +83,8 @@ export interface HeaderDeps {
   symIcon(p: PaneState): string;
 }
 
-/** The badge markup each header shows now. */
-const shownBadge = new WeakMap<HTMLElement, string>();
+/** What each header shows now (badge markup, type icon, theme), so a sync rewrites only what changed. */
+const shown = new WeakMap<HTMLElement, { badge?: string; type?: string; dark?: boolean }>();
 
 const toggleAll = (root: ParentNode, sel: string, on: (el: HTMLElement) => boolean): void => {
   for (const el of root.querySelectorAll<HTMLElement>(sel)) el.classList.toggle('on', on(el));
@@ -95,6 +95,8 @@ export function syncHeader(d: HeaderDeps): void {
   const ws = d.state();
   const p = ws.panes[ws.active] ?? ws.panes[0];
   const q = <E extends HTMLElement = HTMLElement>(s: string) => d.top.querySelector<E>(s);
+  let now = shown.get(d.top);
+  if (!now) shown.set(d.top, (now = {}));
   if (p) {
     q('#ivCur')!.textContent = p.interval;
     q('#symTx')!.textContent = p.label || p.symbol;
@@ -106,22 +108,28 @@ export function syncHeader(d: HeaderDeps): void {
       /* a badge must never break the header */
     }
     // Rewritten only on a change, so the picture does not load and fade in again on every sync.
-    if (shownBadge.get(d.top) !== badge) {
+    if (now.badge !== badge) {
       q('#symIc')!.innerHTML = badge;
-      shownBadge.set(d.top, badge);
+      now.badge = badge;
     }
     toggleAll(d.top, '[data-iv]', (el) => el.dataset.iv === p.interval);
-    const type = CHART_TYPES.find((t) => t.id === p.type);
-    q('#typeBtn .ty-ic')!.innerHTML = icon(TYPE_IC[p.type] ?? 'candles');
-    q('#typeBtn .ty-nm')!.textContent = type ? type.name : '';
+    if (now.type !== p.type) {
+      const type = CHART_TYPES.find((t) => t.id === p.type);
+      q('#typeBtn .ty-ic')!.innerHTML = icon(TYPE_IC[p.type] ?? 'candles');
+      q('#typeBtn .ty-nm')!.textContent = type ? type.name : '';
+      now.type = p.type;
+    }
     toggleAll(d.top, '[data-type]', (el) => el.dataset.type === p.type);
   }
   toggleAll(document, '[data-vp]', () => !!ws.chart.vp);
   toggleAll(d.top, '[data-lay]', (el) => el.dataset.lay === ws.layout);
   d.hosts.forEach((h, slot) => h.classList.toggle('active', slot === ws.active));
   const dark = ws.theme !== 'light';
-  q('#themeBtn')!.innerHTML = icon(dark ? 'sun' : 'moon');
-  q('#themeMi')!.innerHTML = `${icon(dark ? 'sun' : 'moon')}<span>${dark ? 'Light theme' : 'Dark theme'}</span>`;
+  if (now.dark !== dark) {
+    q('#themeBtn')!.innerHTML = icon(dark ? 'sun' : 'moon');
+    q('#themeMi')!.innerHTML = `${icon(dark ? 'sun' : 'moon')}<span>${dark ? 'Light theme' : 'Dark theme'}</span>`;
+    now.dark = dark;
+  }
 }
 
 /** The profile button is drawn in the text colour while someone is signed in. */

@@ -70,6 +70,7 @@ export interface SideDeps {
 }
 
 const body = (): DOMTokenList => document.body.classList;
+const modelShown = new WeakMap<HTMLElement, string>();
 
 /** The footer destination to highlight, by what is open. */
 export function footerMark(profileOpen: boolean, drawOpen: boolean, sideOpen: boolean, tab: string): string {
@@ -103,7 +104,12 @@ export function syncSide(d: SideDeps): void {
   const model = d.side.querySelector<HTMLElement>('#aiModelBtn');
   if (model) {
     const prov = provider(ws.ai.provider);
-    model.innerHTML = `${provLogo(prov)}<span class="model-t"><b>${esc(prov.name)}</b><small>${esc(ws.ai.model)}</small></span>${icon('down')}`;
+    const html = `${provLogo(prov)}<span class="model-t"><b>${esc(prov.name)}</b><small>${esc(ws.ai.model)}</small></span>${icon('down')}`;
+    // Rewritten only on a change, so the provider's logo does not load again on every sync.
+    if (modelShown.get(model) !== html) {
+      model.innerHTML = html;
+      modelShown.set(model, html);
+    }
   }
 }
 
