@@ -74,6 +74,32 @@ export function arcLength(rx: number, ry: number, a: number, b: number): number 
   return len;
 }
 
+const inBox = (q: { x: number; y: number }, b: readonly [number, number, number, number]): boolean =>
+  q.x >= b[0] && q.y >= b[1] && q.x <= b[2] && q.y <= b[3];
+
+/** Strokes a line segment by segment, each cut to the box, the dash going on where the whole line has it. */
+function strokeCut(g: CanvasRenderingContext2D, pts: readonly { x: number; y: number }[], closed: boolean, b: readonly [number, number, number, number]): void {
+  let along = 0;
+  const n = closed ? pts.length : pts.length - 1;
+  for (let i = 0; i < n; i++) {
+    const p = pts[i];
+    const q = pts[(i + 1) % pts.length];
+    const dx = q.x - p.x;
+    const dy = q.y - p.y;
+    const len = Math.hypot(dx, dy);
+    const part = cutSegment(p.x, p.y, q.x, q.y, b[0], b[1], b[2], b[3]);
+    if (part) {
+      g.lineDashOffset = along + part[0] * len;
+      g.beginPath();
+      g.moveTo(p.x + dx * part[0], p.y + dy * part[0]);
+      g.lineTo(p.x + dx * part[1], p.y + dy * part[1]);
+      g.stroke();
+    }
+    along += len;
+  }
+  g.lineDashOffset = 0;
+}
+
 /** A cut stroke still reaches this far past the visible area, so its round caps stay out of sight. */
 const CUT_PAD = 16;
 
@@ -107,13 +133,16 @@ export function cutSegment(px: number, py: number, qx: number, qy: number, x0: n
 /** Draws one label box; the pane's `tag`, which also keeps boxes off each other. */
 export type TagFn = (g: CanvasRenderingContext2D, text: string, x: number, y: number, color: string) => void;
 
-function ink(g: CanvasRenderingContext2D, s: { alpha?: number; dash?: readonly number[]; color?: string; width?: number }, st: PaintStyle): void {
+/** Sets the shape's style; whether its lines are dashed. */
+function ink(g: CanvasRenderingContext2D, s: { alpha?: number; dash?: readonly number[]; color?: string; width?: number }, st: PaintStyle): boolean {
   const c = s.color ?? st.color;
+  const dash = s.dash ?? st.dash;
   g.globalAlpha = s.alpha ?? 1;
   g.strokeStyle = c;
   g.fillStyle = c;
   g.lineWidth = s.width ?? st.width;
-  g.setLineDash((s.dash ?? st.dash) as number[]);
+  g.setLineDash(dash as number[]);
+  return dash.length > 0;
 }
 
 /** Fills the current path at opacity f (above 0), then strokes it at the shape's opacity. */
@@ -131,36 +160,28 @@ export function paintShapes(g: CanvasRenderingContext2D, shapes: readonly Shape[
     switch (s.k) {
       case 'line': {
         if (s.pts.length < 2) break;
-        ink(g, s, st);
-        if (st.area && s.pts.length === 2 && !s.closed && !(s.fill && s.fill > 0)) {
-          // rays reach three widths off screen: painting their dashes there cost more than all the rest
-          const [p, q] = s.pts;
-          const pad = CUT_PAD + g.lineWidth;
-          const cut = cutSegment(p.x, p.y, q.x, q.y, -pad, -pad, st.area.w + pad, st.area.h + pad);
-          if (!cut) break;
-          const dx = q.x - p.x;
-          const dy = q.y - p.y;
-          // the dash goes on where the uncut line would have it
-          g.lineDashOffset = cut[0] * Math.hypot(dx, dy);
+        const dashed = ink(g, s, st);
+        const pad = CUT_PAD + (s.width ?? st.width);
+        const box = st.area ? ([-pad, -pad, st.area.w + pad, st.area.h + pad] as const) : null;
+        // rays reach three widths off screen, and zoomed-in shapes far more: dashing them there cost more than
+        // all the rest, so such strokes go segment by segment, each cut to the area
+        const cut = !!box && ((s.pts.length === 2 && !s.closed) || (dashed && s.pts.some((q) => !inBox(q, box))));
+        const filled = !!s.fill && s.fill > 0;
+        if (!cut || filled) {
           g.beginPath();
-          g.moveTo(p.x + dx * cut[0], p.y + dy * cut[0]);
-          g.lineTo(p.x + dx * cut[1], p.y + dy * cut[1]);
-          if (s.stroke !== false) g.stroke();
-          g.lineDashOffset = 0;
-          break;
+          g.moveTo(s.pts[0].x, s.pts[0].y);
+          for (let i = 1; i < s.pts.length; i++) g.lineTo(s.pts[i].x, s.pts[i].y);
+          if (s.closed) g.closePath();
+          fillStroke(g, s.fill, s.alpha ?? 1, !cut && s.stroke !== false);
         }
-        g.beginPath();
-        g.moveTo(s.pts[0].x, s.pts[0].y);
-        for (let i = 1; i < s.pts.length; i++) g.lineTo(s.pts[i].x, s.pts[i].y);
-        if (s.closed) g.closePath();
-        fillStroke(g, s.fill, s.alpha ?? 1, s.stroke !== false);
+        if (cut && s.stroke !== false) strokeCut(g, s.pts, !!s.closed, box!);
         break;
       }
       case 'arc': {
         if (!(s.rx >= 0 && s.ry >= 0)) break;
-        ink(g, s, st);
-        const pad = CUT_PAD + g.lineWidth;
-        const pieces = st.area && g.getLineDash().length ? arcPieces(s, -pad, -pad, st.area.w + pad, st.area.h + pad) : null;
+        const dashed = ink(g, s, st);
+        const pad = CUT_PAD + (s.width ?? st.width);
+        const pieces = st.area && dashed ? arcPieces(s, -pad, -pad, st.area.w + pad, st.area.h + pad) : null;
         g.beginPath();
         g.ellipse(s.c.x, s.c.y, s.rx, s.ry, 0, s.a0, s.a1, !!s.ccw);
         if (!pieces) {

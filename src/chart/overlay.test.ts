@@ -258,6 +258,24 @@ describe('one drawing', () => {
     expect(g.lineDashOffset).toBe(0);
   });
 
+  test('a dashed shape zoomed far past the screen is filled whole but stroked only over the price area, its dash in step', () => {
+    const { p, g } = fakePane();
+    // a triangle from (10, 400) to (100010, 400) and back up through (50, 20400)
+    p.X = ((t: number) => (t === 60 ? 10 : t === 120 ? 100010 : 50)) as typeof p.X;
+    p.Y = ((v: number) => (v === 100 ? 400 : 20400)) as typeof p.Y;
+    p.drawOne(g as never, { type: 'triangle', pts: [P(1, 100), P(2, 100), P(3, 200)], dash: true }, false, 340, 500);
+    expect(g.ops('fill')).toHaveLength(1);
+    const strokes = g.ops('stroke');
+    // the base is cut at 357.6; the side back down to (50, 20400) misses the area; the last side leaves it at y 517.6
+    expect(strokes).toHaveLength(2);
+    const lines = g.ops('lineTo').slice(-2).map((c) => c.args as number[]);
+    expect(lines[0][0]).toBeCloseTo(357.6, 6);
+    expect(strokes[0].dashOffset).toBe(0);
+    const side = Math.hypot(100000 - 40, 20000);
+    expect(strokes[1].dashOffset).toBeGreaterThan(100000 + side);
+    expect(lines[1]).toEqual([10, 400]);
+  });
+
   test.each([
     ['inside', [10, 10, 20, 20], [0, 1]],
     ['crossing the right edge', [50, 50, 150, 50], [0, 0.5]],
