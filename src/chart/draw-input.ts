@@ -240,7 +240,17 @@ export function bindMove(p: InputPane): void {
   body.addEventListener(
     'touchstart',
     (e) => {
-      if (e.touches.length !== 1 || !canGrab(e.target)) return;
+      if (e.touches.length !== 1) {
+        // A second finger makes it a two-finger gesture, which is the chart's: a grab begun by the first finger
+        // is undone.
+        const g = grabs.get(p);
+        if (g && g.id !== undefined && g.id < 0) {
+          grabs.delete(p);
+          endGrab(p, g, true);
+        }
+        return;
+      }
+      if (!canGrab(e.target)) return;
       const t = e.touches[0];
       const { x, y } = rel(t);
       const g = startGrab(p, x, y, true);

@@ -491,6 +491,15 @@ describe('touch', () => {
     const [a, b] = await screen(page);
     expectNear(mid(a, b), { x: m2.x + 50, y: m2.y + 40 }, 2);
     expect(await page.evaluate(() => (window as unknown as W).t.pane.range())).toEqual(range1);
+
+    // Two fingers never grab, not even on the selected drawing.
+    const moved = await drawings(page);
+    const m3 = mid(a, b);
+    const two = (dx: number) => [{ x: m3.x + dx, y: m3.y, id: 1 }, { x: m3.x + 120 - dx, y: m3.y + 60, id: 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: two(0) });
+    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: two(i * 8) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await drawings(page)).toEqual(moved);
   });
 });
 
