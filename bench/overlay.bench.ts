@@ -37,6 +37,7 @@ function nullContext(): CanvasRenderingContext2D {
   for (const op of ['save', 'restore', 'beginPath', 'moveTo', 'lineTo', 'closePath', 'stroke', 'fill', 'rect', 'clip', 'arc', 'ellipse', 'quadraticCurveTo',
     'fillRect', 'clearRect', 'fillText', 'strokeText', 'setTransform', 'roundRect', 'arcTo', 'setLineDash']) g[op] = noop;
   g.measureText = (t: string) => ({ width: t.length * 6 });
+  g.getLineDash = () => [];
   return g as unknown as CanvasRenderingContext2D;
 }
 
@@ -169,6 +170,16 @@ function runHeadless(): Row[] {
   const pv = pane(bars, list, true);
   const alone = pane(bars, [], true);
   const range = { from: 0, to: N - 1 };
+  // a figure of drawings that failed to paint would be no figure: say so
+  const said = console.error;
+  let failed = 0;
+  console.error = (...a: unknown[]) => void (String(a[0]).startsWith('Drawing failed') && failed++);
+  try {
+    render(pv, W, H);
+  } finally {
+    console.error = said;
+  }
+  if (failed) console.warn(`overlay bench: ${failed} drawings failed to paint`);
   return [
     { group: 'overlay (1280 × 800, no-op context)', name: 'repaint, 200 mixed drawings', ms: median(() => render(p, W, H), 40) },
     { group: 'overlay (1280 × 800, no-op context)', name: 'repaint, 200 drawings + volume profile', ms: median(() => render(pv, W, H), 40) },
