@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { C, DN, LEVEL, UP, ahead, constLine, hist, line, ma, macdLike, one, readParams, trendLine } from './plots.ts';
 import { sma } from './series.ts';
+import { fromSeries } from './series-f64.ts';
 import { T0, fromCloses } from './ind-fixtures.ts';
 
 const bars = fromCloses([1, 2, 3, 4]);
@@ -20,6 +21,17 @@ describe('line and hist', () => {
     expect(p.color).toBe(C[0]);
     expect(p.scale).toBe('vol');
     expect(p.data.map((d) => d.color)).toEqual(['1:0', '-1:1', '0:3']);
+  });
+
+  test.each([
+    ['a lead and bad values', [null, 2, NaN, -Infinity]],
+    ['all null', [null, null, null, null]],
+    ['longer than the bars', [1, 2, 3, 4, 5]],
+  ])('an unboxed series gives the plots of its list form: %s', (_n, vals) => {
+    const f = fromSeries(vals);
+    expect(line(bars, f, C[1], { scale: 'x' })).toEqual(line(bars, vals, C[1], { scale: 'x' }));
+    expect(hist(bars, f, (v, i) => `${v}:${i}`)).toEqual(hist(bars, vals, (v, i) => `${v}:${i}`));
+    expect(trendLine(bars, f, [1, 0, 1, 0])).toEqual(trendLine(bars, vals, [1, 0, 1, 0]));
   });
 
   test('option records are never shared between plots', () => {
