@@ -67,8 +67,14 @@ describe('time and bar index', () => {
     ['no bars', [], 3, 0],
   ])('i2t: %s', (_n, bars, i, t) => expect(indexToTime(bars as Bar[], i as number, H)).toBe(t));
 
-  test('t2i: a single bar gives 0; beyond the last bar it counts intervals', () => {
-    expect(timeToIndex(hourly(1), 99999, H)).toBe(0);
+  test('t2i: a single bar counts intervals from it, the inverse of i2t; no bars give 0', () => {
+    expect(timeToIndex(hourly(1), 7200, H)).toBe(0);
+    expect(timeToIndex(hourly(1), 7200 + 2 * H, H)).toBe(2);
+    expect(timeToIndex(hourly(1), indexToTime(hourly(1), -1.5, H), H)).toBe(-1.5);
+    expect(timeToIndex([], 99999, H)).toBe(0);
+  });
+
+  test('t2i: beyond the last bar it counts intervals', () => {
     expect(timeToIndex(hourly(5), 7200 + 4 * H + 1.5 * H, H)).toBe(5.5);
     expect(timeToIndex(hourly(5), 7200 - H, H)).toBe(-1);
   });

@@ -70,7 +70,10 @@ function floorIndex(bars: readonly Bar[], t: number): number {
  */
 export function timeToIndex(bars: readonly Bar[], t: number, step: number): number {
   const n = bars.length;
-  if (n < 2 || !Number.isFinite(t)) return 0;
+  if (!n || !Number.isFinite(t)) return 0;
+  // one bar (a new listing, a brick chart with one brick): count intervals from it, as `indexToTime` does,
+  // or every drawing would sit on that bar's x whatever its time
+  if (n === 1) return (t - bars[0].time) / step;
   const last = bars[n - 1].time;
   const first = bars[0].time;
   if (t >= last) return n - 1 + (t - last) / step;
