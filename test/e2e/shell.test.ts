@@ -334,6 +334,24 @@ test('on a phone the footer stays above an open window and usable', async () => 
   await page.context().close();
 });
 
+test('stacking: a header menu lies under the window, the window under the footer, the footer under the prompt box', async () => {
+  const page = await open('phone');
+  await page.tap('.opt-dd > [data-dd]');
+  const top = (sel: string) =>
+    page.evaluate((s) => {
+      const r = document.querySelector(s)!.getBoundingClientRect();
+      const el = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return el?.closest('#modal, #dialog, #bnav, .menu')?.id || el?.closest('.menu')?.className || null;
+    }, sel);
+  expect(await top('.opt-dd.open .menu')).toBe('menu');
+  await page.evaluate(() => globalThis.kolmi!.modal('Alerts', '<p class="fine">Nothing here yet.</p>'));
+  expect(await top('.opt-dd.open .menu')).toBe('modal');
+  expect(await top('#bnav [data-nav="ai"]')).toBe('bnav');
+  await page.evaluate(() => void globalThis.kolmi!.dialog({ title: 'Remove it?' }));
+  expect(await top('#bnav [data-nav="ai"]')).toBe('dialog');
+  await page.context().close();
+});
+
 test('the running page: clocks, pickers, and the current tool reach panes made later', async () => {
   const page = await open('desktop');
   // The 1 s clock moves the bar-close countdown.
