@@ -59,7 +59,7 @@ export function headerMarkup(): string {
     `<span class="ty-ic"></span><span class="lbl ty-nm"></span></button>` +
     `<div class="menu"><p>Chart type</p>${typeEntries(0, PRICE_BASED_FROM)}<p>Price-based</p>${typeEntries(PRICE_BASED_FROM, CHART_TYPES.length)}` +
     `<p>On the chart</p><button type="button" id="vpBtn" data-vp>${icon('vp')}<span>Volume profile</span><span class="tg-sw"></span></button></div></div>` +
-    `<button type="button" id="indBtn" class="hb" ${tip('Indicators')}>${icon('cTrend')}${lbl('Indicators')}</button>` +
+    `<button type="button" id="indBtn" class="hb" ${tip('Indicators')}>${icon('fx')}${lbl('Indicators')}</button>` +
     `<div class="dd m-only opt-dd"><button type="button" class="hb" data-dd ${tip('Layout and options')}>${icon('grid')}</button>` +
     `<div class="menu"><p>Layout</p>${layoutEntries(PHONE_LAYOUTS)}<p>Chart</p>` +
     `<button type="button" data-go="snapBtn">${icon('cam')}<span>${SNAP_TEXT}</span></button>` +
