@@ -165,6 +165,31 @@ export function stagger(list: readonly TextShape[], rows: readonly number[], tw?
   });
 }
 
+/** Texts whose lines stand closer than this (the label font's height) would overlap. */
+const TEXT_H = 12;
+/** Gap left between texts moved apart along their lines. */
+const TEXT_SPREAD = 8;
+
+/**
+ * Level texts written above their lines (retracements, extensions): on a small study the levels stand closer
+ * than a line of text, so a text that would cover one already written moves right along its own line, past it.
+ */
+export function spreadRight(list: readonly TextShape[], tw?: (s: string) => number): TextShape[] {
+  const width = (s: string) => (tw ? tw(s) : s.length * CHAR_EST);
+  const placed: { x0: number; x1: number; y: number }[] = [];
+  return list.map((t) => {
+    const w = width(t.text);
+    let x = t.at.x;
+    for (let n = 0; n < list.length; n++) {
+      const hit = placed.find((o) => Math.abs(o.y - t.at.y) < TEXT_H && x < o.x1 + TEXT_GAP && x + w + TEXT_GAP > o.x0);
+      if (!hit) break;
+      x = hit.x1 + TEXT_SPREAD;
+    }
+    placed.push({ x0: x, x1: x + w, y: t.at.y });
+    return x === t.at.x ? t : { ...t, at: { x, y: t.at.y } };
+  });
+}
+
 /** Dash patterns that tools name for their own parts. */
 export const SOLID: readonly number[] = Object.freeze([]);
 export const DASH_4_4: readonly number[] = Object.freeze([4, 4]);

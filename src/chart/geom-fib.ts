@@ -1,6 +1,6 @@
 // Geometry of the channel, Fibonacci, Gann and cycle tools: pixel points in, plain shapes out.
 import {
-  DASH_4_4, DASH_5_4, SOLID, circle, dist, lerp, mid, poly, ray, rectPts, seg, stagger, text,
+  DASH_4_4, DASH_5_4, SOLID, circle, dist, lerp, mid, poly, ray, rectPts, seg, spreadRight, stagger, text,
   type GeomFn, type GeomIn, type GeomOut, type Shape, type TextShape, type XY,
 } from './geom-core.ts';
 import { levelName, levelText } from './geom-text.ts';
@@ -108,28 +108,31 @@ const pitchfan: GeomFn = (g) =>
   ]);
 
 /** A horizontal level from x to the right edge with its text, where its price has a place on screen. */
-function level(g: GeomIn, sh: Shape[], x: number, f: number, price: number, color: string): void {
+function level(g: GeomIn, sh: Shape[], words: TextShape[], x: number, f: number, price: number, color: string): void {
   const y = g.Y(price);
   if (y == null) return;
-  sh.push(seg({ x, y }, { x: g.pw, y }, { color, dash: SOLID }), text(x + 4, y - 2, levelText(f, price, g.fmt), { color }));
+  sh.push(seg({ x, y }, { x: g.pw, y }, { color, dash: SOLID }));
+  words.push(text(x + 4, y - 2, levelText(f, price, g.fmt), { color }));
 }
 
 function fib(g: GeomIn): GeomOut {
   const [p1, p2] = [g.d.pts[0].p, g.d.pts[1].p];
   const x0 = Math.min(g.a.x, g.b.x);
   const sh: Shape[] = [seg(g.a, g.b, GUIDE)];
+  const words: TextShape[] = [];
   // the analyst's animation adds the levels one at a time
   const n = Math.min(FIB.length, Math.ceil(FIB.length * g.k));
-  for (let i = 0; i < n; i++) level(g, sh, x0, FIB[i], p2 + (p1 - p2) * FIB[i], FIB_COL[i]);
-  return out(sh);
+  for (let i = 0; i < n; i++) level(g, sh, words, x0, FIB[i], p2 + (p1 - p2) * FIB[i], FIB_COL[i]);
+  return out([...sh, ...spreadRight(words, g.tw)]);
 }
 
 function fibext(g: GeomIn): GeomOut {
   const c = g.c!;
   const [p1, p2, p3] = g.d.pts.map((q) => q.p);
   const sh: Shape[] = [{ k: 'line', pts: [g.a, g.b, c], ...GUIDE }];
-  FIB_EXT.forEach((f, i) => level(g, sh, c.x, f, p3 + (p2 - p1) * f, colOf(i + 1)));
-  return out(sh);
+  const words: TextShape[] = [];
+  FIB_EXT.forEach((f, i) => level(g, sh, words, c.x, f, p3 + (p2 - p1) * f, colOf(i + 1)));
+  return out([...sh, ...spreadRight(words, g.tw)]);
 }
 
 function fibchannel(g: GeomIn): GeomOut {

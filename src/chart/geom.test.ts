@@ -198,6 +198,24 @@ describe('geometry per tool on the fixture points a (100,200), b (300,150), c (4
     for (const w of want) expect(got).toContain(w);
   });
 
+  test('a small retracement: a level text that would cover the one above moves right along its own line', () => {
+    // 100 → 110 is 20 px: the levels stand 2.7 to 4.7 px apart
+    const got = draw({ type: 'fib', pts: [P(10, 100), P(30, 110)] }).filter((s) => s.startsWith('X'));
+    const box = got.map((s) => {
+      const [x, y] = s.split(' ')[1].split(',').map(Number);
+      return { x, y, w: s.split('"')[1].length * 6.2 };
+    });
+    // level 0 stays; 0.236, 4.7 px lower, moves past its end; level 1, 20 px below level 0, has room at the left
+    expect(box[0].x).toBe(104);
+    expect(box[1].x).toBeCloseTo(104 + box[0].w + 8, 6);
+    expect(box[6].x).toBe(104);
+    for (const [i, p] of box.entries())
+      for (const q of box.slice(i + 1)) expect(Math.abs(p.y - q.y) >= 12 || p.x + p.w < q.x || q.x + q.w < p.x).toBe(true);
+    // a normal one keeps every text at the left end of its line
+    const wide = draw({ type: 'fib', pts: [P(10, 100), P(30, 200)] }).filter((s) => s.startsWith('X'));
+    expect(wide.every((s) => s.startsWith('X 104,'))).toBe(true);
+  });
+
   test('at a normal radius the fib circle numbers stay on one row', () => {
     const got = draw({ type: 'fibcircles', pts: [A, P(50, 150)] }).filter((s) => s.startsWith('X'));
     expect(got.every((s) => s.includes(',198 '))).toBe(true);
