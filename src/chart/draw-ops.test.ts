@@ -40,6 +40,7 @@ function fakePane(drawings: Drawing[] = [], over: Partial<AppCore> = {}) {
     draft: null as Drawing | null,
     dirty: false,
     tol: 1,
+    pw: 0,
     ph: 0,
     mainH: undefined as undefined | (() => number),
     main: {},
@@ -224,6 +225,14 @@ describe('records that cannot be used', () => {
     expect(p.hit(300, 420)).toBe(-1);
     p.mainH = () => 300;
     expect(p.hit(300, 380)).toBe(-1);
+  });
+
+  test('a press on the price scale beside the price area finds no drawing', () => {
+    const { p } = fakePane([hl(50)]);
+    expect(p.hit(760, 100)).toBe(0);
+    p.pw = 740;
+    expect(p.hit(739, 100)).toBe(0);
+    expect(p.hit(760, 100)).toBe(-1);
   });
 
   test('a price of 0 or below has no screen position: never hit, nothing thrown', () => {

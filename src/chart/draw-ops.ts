@@ -20,7 +20,8 @@ export interface DrawPane {
   tol: number;
   dead?: boolean;
   cv?: HTMLCanvasElement;
-  /** Height of the price pane (the overlay's last paint), and its measurement now where the chart can give it. */
+  /** Size of the price area at the overlay's last paint (0 before it); the height is measured now where possible. */
+  pw?: number;
   ph?: number;
   mainH?(): number;
   main?: unknown;
@@ -80,12 +81,14 @@ function priceH(p: DrawPane): number {
 
 /**
  * The topmost drawing under (x, y) with the pane's factor; while drawings are hidden none is under it. Drawings
- * are painted inside the price pane only, so a press on an indicator pane below it never finds one.
+ * are painted inside the price area only, so a press on an indicator pane below it or on the price scale beside
+ * it never finds one (the scale keeps its own drag).
  */
 export function hitAt(p: DrawPane, x: number, y: number): number {
   if (p.app.hideDraw) return -1;
   const ph = priceH(p);
   if (ph && y > ph) return -1;
+  if (p.pw && p.pw > 0 && x > p.pw) return -1;
   const list = Array.isArray(p.st.drawings) ? p.st.drawings : [];
   return hitTop(
     list,

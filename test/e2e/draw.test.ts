@@ -569,6 +569,31 @@ describe('in the app', () => {
   });
 });
 
+describe('in the app: the price scale', () => {
+  test('a drag on the price scale beside a horizontal line is the scale\'s, not the line\'s', async () => {
+    const page = await h.open('/', { width: 1400, height: 850 });
+    type K = { kolmi: { app: any; panes: any[] } };
+    await expect
+      .poll(() => page.evaluate(() => !!(window as unknown as K).kolmi?.panes?.[0]?.main && (window as unknown as K).kolmi.panes[0].data.length > 0), { timeout: 20000 })
+      .toBe(true);
+    await page.evaluate(() => (window as unknown as K).kolmi.app.setTool('hline'));
+    await page.mouse.click(500, 300);
+    await expect.poll(() => page.evaluate(() => (window as unknown as K).kolmi.panes[0].st.drawings.length)).toBe(1);
+    const at = await page.evaluate(() => {
+      const p = (window as unknown as K).kolmi.panes[0];
+      const r = p.cv.getBoundingClientRect();
+      return { x: r.left + p.pw + 20, y: r.top + p.pts(p.st.drawings[0])[0].y, pw: p.pw, w: r.width };
+    });
+    expect(at.pw).toBeGreaterThan(0);
+    expect(at.pw).toBeLessThan(at.w);
+    const before = await page.evaluate(() => JSON.stringify((window as unknown as K).kolmi.panes[0].st.drawings));
+    await drag(page, at, { x: at.x, y: at.y + 80 });
+    expect(await page.evaluate(() => JSON.stringify((window as unknown as K).kolmi.panes[0].st.drawings))).toBe(before);
+    expect(await page.evaluate(() => (window as unknown as K).kolmi.panes[0].sel)).toBe(-1);
+    await page.context().close();
+  });
+});
+
 describe('bad records', () => {
   test('unusable drawings are skipped and reported once; everything else keeps working', async () => {
     // A stored colour that is a picture address must never be fetched by the toolbar's colour dot.
