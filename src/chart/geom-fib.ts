@@ -150,12 +150,14 @@ function fibchannel(g: GeomIn): GeomOut {
 /** Rays from a through points on b's vertical at the given shares of a–b's height, named where on screen. */
 function fan(g: GeomIn, rows: readonly (readonly [number, string])[], color: (i: number) => string): GeomOut {
   const sh: Shape[] = [];
+  const names: TextShape[] = [];
   rows.forEach(([f, name], i) => {
     const q = { x: g.b.x, y: g.a.y + (g.b.y - g.a.y) * f };
     sh.push(ray(g.a, q, g.pw, { color: color(i) }));
-    if (q.y > 0 && q.y < g.ph) sh.push(text(q.x + 4, q.y, name, { color: color(i) }));
+    if (q.y > 0 && q.y < g.ph) names.push(text(q.x + 4, q.y, name, { color: color(i) }));
   });
-  return out(sh);
+  // a flat fan brings its names closer than a line of text
+  return out([...sh, ...spreadRight(names, g.tw)]);
 }
 
 const fibfan: GeomFn = (g) => fan(g, FIB_FAN.map((f) => [f, levelName(f)] as const), (i) => colOf(i + 1));

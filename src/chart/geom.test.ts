@@ -111,8 +111,12 @@ describe('geometry per tool on the fixture points a (100,200), b (300,150), c (4
       'L 100,300 200,200 300,260 a0.5 d[4,4]', `X 304,158 "1 (170.00)" ${FIB_COL[3]}`, `X 304,96.2 "1.618 (200.90)" ${FIB_COL[5]}`,
     ]],
     ['fibchannel', { type: 'fibchannel' }, [`L 100,200 2500,-400 ${FIB_COL[0]}`, `X 96,204 "0" right ${FIB_COL[0]}`, `L 100,295 2500,-305 ${FIB_COL[3]}`, `X 96,299 "1" right ${FIB_COL[3]}`]],
-    ['fibfan', { type: 'fibfan', pts: [A, B] }, [`L 100,200 2500,-100 ${FIB_COL[3]}`, `X 304,175 "0.5" ${FIB_COL[3]}`, `L 100,200 2500,-400 ${FIB_COL[6]}`, `X 304,150 "1" ${FIB_COL[6]}`]],
-    ['gannfan', { type: 'gannfan', pts: [A, B] }, [`L 100,200 2500,-4600 ${FIB_COL[1]}`, `L 100,200 2500,-400 ${FIB_COL[4]}`, `X 304,150 "1×1" ${FIB_COL[4]}`, `X 304,193.8 "8×1" ${FIB_COL[1]}`]],
+    // fans 150 px tall (b at (300, 50)): their names have room at b's vertical
+    ['fibfan', { type: 'fibfan', pts: [A, P(30, 225)] }, [`L 100,200 2500,-700 ${FIB_COL[3]}`, `X 304,125 "0.5" ${FIB_COL[3]}`, `L 100,200 2500,-1600 ${FIB_COL[6]}`, `X 304,50 "1" ${FIB_COL[6]}`]],
+    ['gannfan', { type: 'gannfan', pts: [A, P(30, 225)] }, [`L 100,200 2500,-14200 ${FIB_COL[1]}`, `L 100,200 2500,-1600 ${FIB_COL[4]}`, `X 304,50 "1×1" ${FIB_COL[4]}`, `X 304,181.3 "8×1" ${FIB_COL[1]}`]],
+    // a flat one (50 px): a name that would cover the one above it moves right past it
+    // (0.5, 13.2 px below 0.236 and clear of the moved 0.382, has room at b's vertical)
+    ['a flat fibfan', { type: 'fibfan', pts: [A, B] }, [`X 304,188.2 "0.236" ${FIB_COL[1]}`, `X 343,180.9 "0.382" ${FIB_COL[2]}`, `X 304,175 "0.5" ${FIB_COL[3]}`]],
     ['fibspeed', { type: 'fibspeed', pts: [A, B] }, [
       'L 100,200 300,200 300,150 100,150 closed a0.35', `L 100,200 2500,0 ${FIB_COL[1]}`, `X 304,183.3 "1/3" ${FIB_COL[1]}`,
       `L 100,200 2500,-1600 d[4,4] ${FIB_COL[1]}`, `L 100,200 2500,-400 ${FIB_COL[5]}`, `X 304,150 "1" ${FIB_COL[5]}`,
