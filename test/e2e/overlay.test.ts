@@ -93,6 +93,24 @@ test('the tools at a normal size, six to a chart, on the dark and the light pale
   expect(await page.evaluate(() => (window as any).T.errors.filter((e: string) => e.startsWith('Drawing failed')))).toEqual([]);
 });
 
+test('a drawing without a colour takes the brand colour of the palette in force, and follows a theme change', async () => {
+  const size = await T<{ pw: number; ph: number }>('size');
+  const y = Math.round(size.ph / 2);
+  await page.evaluate(([w, yy]) => {
+    const t = (window as any).T;
+    const p = t.pane;
+    t.set([{ type: 'hline', pts: [p.fromXY(w / 2, yy)], width: 4 }, { type: 'hline', pts: [p.fromXY(w / 2, yy + 40)], kind: 'support', width: 4 }]);
+  }, [size.pw, y] as const);
+  const at = () => Promise.all([T<string>('colourAt', 100, y), T<string>('colourAt', 100, y + 40)]);
+  expect(await at()).toEqual(['#5b8cff', '#22c58b']);
+  await T('theme', 'light');
+  await T('frames$', 2);
+  expect(await at()).toEqual(['#3d6ef5', '#22c58b']);
+  await T('theme', 'dark');
+  await T('frames$', 2);
+  expect(await at()).toEqual(['#5b8cff', '#22c58b']);
+});
+
 test('60 idle frames repaint nothing; a one-bar scroll repaints once', async () => {
   await T('set', [{ type: 'hline', pts: [{ t: 0, p: 1 }] }]);
   await T('frames$', 3);

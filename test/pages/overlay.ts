@@ -283,6 +283,13 @@ const T = {
   notice() {
     return document.getElementById('toast')?.textContent ?? '';
   },
+  /** The colour painted at a layout pixel, "#rrggbb" (the overlay's own pixels, before the chart under it). */
+  colourAt(x: number, y: number) {
+    const p = pane!;
+    const f = p.cv.width / p.cv.clientWidth;
+    const [r, g, b] = p.cv.getContext('2d')!.getImageData(Math.round(x * f), Math.round(y * f), 1, 1).data;
+    return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+  },
   ink(x0: number, y0: number, x1: number, y1: number) {
     return alphaAt(x0, y0, x1, y1);
   },
