@@ -237,6 +237,15 @@ describe('one drawing', () => {
     expect(g.calls.indexOf(outl[0])).toBeLessThan(g.calls.indexOf(words[0]));
   });
 
+  test("the outline takes the chart's own background when an appearance setting replaced the style's", () => {
+    const { p, g } = fakePane();
+    const chart = { ...p.chart, options: () => ({ layout: { background: { type: 'solid', color: '#F0F0E0' } } }) };
+    Object.assign(p, { chart });
+    p.st.drawings.push({ type: 'fib', pts: [P(1, 100), P(5, 110)] });
+    p.render(400, 300);
+    expect(new Set(g.ops('strokeText').map((c) => c.color))).toEqual(new Set(['#F0F0E0']));
+  });
+
   test('a ray is painted only as far as just past the price area, its dash going on where the whole line has it', () => {
     const { p, g } = fakePane();
     // from (10, 400) rising 20 px per 40 px: far point 3 × 340 px to the right

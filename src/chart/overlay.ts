@@ -97,6 +97,21 @@ function paintGuarded(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing, s
   }
 }
 
+/** The colour behind texts on the chart, as the chart paints its background this paint. */
+const haloOf = new WeakMap<object, string>();
+
+/** The chart's own background (an appearance setting may have replaced the style's), else the style's. */
+function chartBg(p: OverlayPane): string {
+  try {
+    const bg = p.chart?.options().layout.background as { type?: string; color?: string; bottomColor?: string } | undefined;
+    const c = bg?.type === 'gradient' ? bg.bottomColor : bg?.color;
+    if (c) return c;
+  } catch {
+    /* the chart cannot tell */
+  }
+  return p.cc('--chart-bg');
+}
+
 /** Paints the overlay now at layout size w × h. */
 export function render(p: OverlayPane, w: number, h: number): void {
   // the countdown box follows the price scale's width, which may have changed with the view
@@ -124,6 +139,7 @@ export function render(p: OverlayPane, w: number, h: number): void {
   const ph = p.mainH(h);
   p.pw = pw;
   p.ph = ph;
+  haloOf.set(p, chartBg(p));
   g.save();
   g.beginPath();
   g.rect(0, 0, pw, ph);
@@ -212,7 +228,7 @@ export function drawOne(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing,
   paintShapes(
     g,
     shapes,
-    { color: col, width: sel ? WIDTH_SELECTED : w, dash: d.dash ? DRAW_DASH : SOLID_DASH, halo: p.cc('--chart-bg') || undefined, area: { w: pw, h: ph } },
+    { color: col, width: sel ? WIDTH_SELECTED : w, dash: d.dash ? DRAW_DASH : SOLID_DASH, halo: (haloOf.get(p) ?? chartBg(p)) || undefined, area: { w: pw, h: ph } },
     (gg, t, x, y, c) => p.tag(gg, t, x, y, c, pw),
   );
 }
