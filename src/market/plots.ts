@@ -109,7 +109,9 @@ export function hist(
 /** A dashed reference level at v. */
 export function constLine(bars: readonly Bar[], v: number): Plot {
   const data = pointList(fin(v) ? bars.length : 0);
-  if (fin(v)) for (let i = 0; i < bars.length; i++) data[i] = { time: bars[i].time, value: v };
+  // Level points are written value first on purpose: that gives them an object shape of their own, so
+  // whole-number levels stay unboxed instead of taking the boxed number field of the lines' points.
+  if (fin(v)) for (let i = 0; i < bars.length; i++) data[i] = { value: v, time: bars[i].time };
   return { type: 'line', color: LEVEL, data, opts: { lineWidth: 1, lineStyle: 2, lastValueVisible: false } };
 }
 

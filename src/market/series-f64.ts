@@ -325,9 +325,10 @@ export function atrF(bars: readonly Bar[], n: number): FS {
   return rmaF(trF(bars), 0, n);
 }
 
-// ---- window extremes (monotonic deque, one pass) ----
+// ---- window extremes (monotonic deque, one pass; one loop per direction keeps each comparison plain) ----
 
-function extremeF(a: Nums, s0: number, n: number, hi: boolean): FS {
+/** Highest of each window of n values from s0 on (a series without gaps from s0). */
+export function hhF(a: Nums, s0: number, n: number): FS {
   n = len(n);
   const N = a.length;
   const out = new Float64Array(N);
@@ -336,8 +337,7 @@ function extremeF(a: Nums, s0: number, n: number, hi: boolean): FS {
   let t = 0;
   for (let i = s0; i < N; i++) {
     const x = a[i];
-    if (hi) while (t > h && a[q[t - 1]] <= x) t--;
-    else while (t > h && a[q[t - 1]] >= x) t--;
+    while (t > h && a[q[t - 1]] <= x) t--;
     q[t++] = i;
     if (q[h] <= i - n) h++;
     if (i - s0 >= n - 1) out[i] = a[q[h]];
@@ -345,13 +345,21 @@ function extremeF(a: Nums, s0: number, n: number, hi: boolean): FS {
   return fs(out, s0 + n - 1);
 }
 
-/** Highest of each window of n values from s0 on (a series without gaps from s0). */
-export function hhF(a: Nums, s0: number, n: number): FS {
-  return extremeF(a, s0, n, true);
-}
-
 export function llF(a: Nums, s0: number, n: number): FS {
-  return extremeF(a, s0, n, false);
+  n = len(n);
+  const N = a.length;
+  const out = new Float64Array(N);
+  const q = new Int32Array(N || 1);
+  let h = 0;
+  let t = 0;
+  for (let i = s0; i < N; i++) {
+    const x = a[i];
+    while (t > h && a[q[t - 1]] >= x) t--;
+    q[t++] = i;
+    if (q[h] <= i - n) h++;
+    if (i - s0 >= n - 1) out[i] = a[q[h]];
+  }
+  return fs(out, s0 + n - 1);
 }
 
 // ---- composites ----
