@@ -1,24 +1,45 @@
-// Every registered indicator on a short and a long history, and six common ones side by side with three
-// peer libraries (series maths only on both sides; the `calc` column adds our plot building).
+// Six common indicators side by side with three peer libraries on the same closes, then every registered
+// entry's calc on a short and a long history.
+//
+// What each row times (series maths only on both sides; the `calc` column adds our plot building):
+// - sma, ema, rsi, atr: our exported function, which returns a value series with nulls in front (so the
+//   engine holds its numbers boxed), against the peer's call, whose plain number lists hold none. The
+//   `kernel` column is the unboxed kernel the entries run, for comparison only.
+// - macd, bb: the unboxed kernel that the registry entry runs (there is no exported MACD or Bollinger
+//   function), against the peer's call; ours gives the histogram too. The `list` column is the same maths
+//   returned as value series with nulls in front.
+// - `floor`: building a value series of that length with nulls in front and no maths at all: what any
+//   function of that contract pays before it computes anything.
+// `ratio` is ours ÷ the fastest peer. Every function is timed the same way (see `timeEach`).
 import * as TI from 'technicalindicators';
 import * as IT from 'indicatorts';
 import * as TS from 'trading-signals';
-import { median, type Row } from './harness.ts';
+import type { Row } from './harness.ts';
 import { INDICATORS, atr, ema, rsi, sma } from '../src/market/indicators.ts';
-import { bands, macdArr } from '../src/market/series.ts';
+import { bands, macdArr, type Val } from '../src/market/series.ts';
+import { atrF, bandsF, emaF, macdF, rsiF, smaF } from '../src/market/series-f64.ts';
 import { walk } from '../src/market/ind-fixtures.ts';
 import type { Bar } from '../src/types.ts';
 
 const SIZES = [3000, 100_000];
 /** One animation frame at 60 Hz. */
 const FRAME_MS = 16;
+/** Each timed sample runs the call this long at least, so the clock's grain and one-off pauses wash out. */
+const SAMPLE_MS = 4;
+/** Samples per function and pass; the median counts. */
+const ROUNDS = 7;
+/** Warm-up: this many calls, or as many as fit in this time for the slow ones. */
+const WARM_CALLS = 30;
+const WARM_MS = 300;
 
-type Peer = Record<'indicatorts' | 'technicalindicators' | 'trading-signals', () => unknown>;
+type PeerName = 'indicatorts' | 'technicalindicators' | 'trading-signals';
 interface Case {
   name: string;
   key: string;
   ours: () => unknown;
-  peers: Peer;
+  /** The same maths in the other form, shown beside ours. */
+  alt: [string, () => unknown];
+  peers: Record<PeerName, () => unknown>;
 }
 
 function cases(bars: Bar[]): Case[] {
@@ -35,6 +56,7 @@ function cases(bars: Bar[]): Case[] {
       name: 'sma(20)',
       key: 'sma',
       ours: () => sma(c, 20),
+      alt: ['kernel', () => smaF(c, 0, 20)],
       peers: {
         indicatorts: () => IT.sma(c, { period: 20 }),
         technicalindicators: () => TI.sma({ period: 20, values: c }),
@@ -45,6 +67,7 @@ function cases(bars: Bar[]): Case[] {
       name: 'ema(20)',
       key: 'ema',
       ours: () => ema(c, 20),
+      alt: ['kernel', () => emaF(c, 0, 20)],
       peers: {
         indicatorts: () => IT.ema(c, { period: 20 }),
         technicalindicators: () => TI.ema({ period: 20, values: c }),
@@ -55,6 +78,7 @@ function cases(bars: Bar[]): Case[] {
       name: 'rsi(14)',
       key: 'rsi',
       ours: () => rsi(c, 14),
+      alt: ['kernel', () => rsiF(c, 0, 14)],
       peers: {
         indicatorts: () => IT.rsi(c, { period: 14 }),
         technicalindicators: () => TI.rsi({ period: 14, values: c }),
@@ -65,6 +89,7 @@ function cases(bars: Bar[]): Case[] {
       name: 'atr(14)',
       key: 'atr',
       ours: () => atr(bars, 14),
+      alt: ['kernel', () => atrF(bars, 14)],
       peers: {
         indicatorts: () => IT.atr(high, low, c, { period: 14 }),
         technicalindicators: () => TI.atr({ period: 14, high, low, close: c }),
@@ -74,7 +99,8 @@ function cases(bars: Bar[]): Case[] {
     {
       name: 'macd(12,26,9)',
       key: 'macd',
-      ours: () => macdArr(c, 12, 26, 9),
+      ours: () => macdF(c, 0, 12, 26, 9),
+      alt: ['list', () => macdArr(c, 12, 26, 9)],
       peers: {
         indicatorts: () => IT.macd(c, { fast: 12, slow: 26, signal: 9 }),
         technicalindicators: () =>
@@ -92,7 +118,8 @@ function cases(bars: Bar[]): Case[] {
     {
       name: 'bb(20,2)',
       key: 'bb',
-      ours: () => bands(c, 20, 2),
+      ours: () => bandsF(c, 0, 20, 2),
+      alt: ['list', () => bands(c, 20, 2)],
       peers: {
         indicatorts: () => IT.bb(c, { period: 20 }),
         technicalindicators: () => TI.bollingerbands({ period: 20, stdDev: 2, values: c }),
@@ -104,39 +131,82 @@ function cases(bars: Bar[]): Case[] {
 
 const calcOf = (key: string, bars: Bar[]) => () => INDICATORS[key].calc(bars, { ...INDICATORS[key].params });
 
-/** Median after a warm-up long enough for the engine to optimise `fn`, so the first rows are not cold. */
-function timed(fn: () => unknown, n: number): number {
-  const warm = n > 10_000 ? 3 : 40;
-  for (let i = 0; i < warm; i++) fn();
-  return median(fn, n > 10_000 ? 7 : 15);
+/** A value series of n numbers after a lead of 19 nulls, without any maths. */
+const floorOf = (c: readonly number[]) => () => {
+  const out = new Array<Val>(c.length);
+  for (let i = 0; i < 19 && i < c.length; i++) out[i] = null;
+  for (let i = 19; i < c.length; i++) out[i] = c[i];
+  return out;
+};
+
+/** Calls of `fn` to warm it up, then how many calls make one sample of about SAMPLE_MS. */
+function batchOf(fn: () => unknown): number {
+  const warm = performance.now();
+  for (let i = 0; i < WARM_CALLS && performance.now() - warm < WARM_MS; i++) fn();
+  let n = 1;
+  for (;;) {
+    const s = performance.now();
+    for (let i = 0; i < n; i++) fn();
+    const t = performance.now() - s;
+    if (t >= SAMPLE_MS || n >= 1 << 16) return Math.max(1, Math.ceil((n * SAMPLE_MS) / Math.max(t, 1e-3)));
+    n *= 2;
+  }
+}
+
+/** Median ms per call of `fn` over ROUNDS samples, after its own warm-up. */
+function medianOf(fn: () => unknown, batch: number): number {
+  const xs: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const s = performance.now();
+    for (let i = 0; i < batch; i++) fn();
+    xs.push((performance.now() - s) / batch);
+  }
+  return xs.sort((a, b) => a - b)[xs.length >> 1];
+}
+
+/**
+ * Ms per call of each function: each is warmed up and sampled in a block of its own (the warm-up also
+ * absorbs the collection of the previous block's garbage), in one pass forwards and one backwards; the
+ * lower of its two medians counts, so a busy spell of the machine does not fall on one side only.
+ */
+function timeEach(fns: (() => unknown)[]): number[] {
+  const best = fns.map(() => Infinity);
+  for (const order of [fns.map((_, k) => k), fns.map((_, k) => fns.length - 1 - k)]) {
+    for (const k of order) best[k] = Math.min(best[k], medianOf(fns[k], batchOf(fns[k])));
+  }
+  return best;
 }
 
 export function run(): Row[] {
   const rows: Row[] = [];
   for (const n of SIZES) {
     const bars = walk(n, 5);
+    const group = `indicators vs peers (${n} bars; ms per call)`;
     for (const cs of cases(bars)) {
-      const ms = timed(cs.ours, n);
+      const peers = Object.entries(cs.peers);
+      const [ours, alt, calc, ...theirs] = timeEach([cs.ours, cs.alt[1], calcOf(cs.key, bars), ...peers.map((p) => p[1])]);
       const extra: Record<string, number | string> = {};
-      let best = Infinity;
-      for (const [peer, fn] of Object.entries(cs.peers)) {
-        const t = timed(fn, n);
-        extra[peer] = t;
-        best = Math.min(best, t);
-      }
-      extra.ratio = ms / best;
-      extra.calc = timed(calcOf(cs.key, bars), n);
-      rows.push({ group: `indicators vs peers (${n} bars)`, name: cs.name, ms, extra });
+      peers.forEach(([peer], i) => (extra[peer] = theirs[i]));
+      extra.ratio = ours / Math.min(...theirs);
+      extra[cs.alt[0]] = alt;
+      extra.calc = calc;
+      rows.push({ group, name: cs.name, ms: ours, extra });
     }
+    const [floor] = timeEach([floorOf(bars.map((b) => b.close))]);
+    rows.push({ group, name: 'floor: nulls then numbers, no maths', ms: floor });
   }
   for (const n of SIZES) {
     const bars = walk(n, 5);
     const group = `indicator calc (${n} bars)`;
-    for (const key of Object.keys(INDICATORS)) rows.push({ group, name: key, ms: timed(calcOf(key, bars), n) });
-    const all = timed(() => {
-      for (const key of Object.keys(INDICATORS)) INDICATORS[key].calc(bars, { ...INDICATORS[key].params });
-    }, n);
-    rows.push({ group, name: `all ${Object.keys(INDICATORS).length} entries`, ms: all, extra: { frameShare: all / FRAME_MS } });
+    const keys = Object.keys(INDICATORS);
+    const times = timeEach(keys.map((key) => calcOf(key, bars)));
+    keys.forEach((key, i) => rows.push({ group, name: key, ms: times[i] }));
+    const [all] = timeEach([
+      () => {
+        for (const key of keys) INDICATORS[key].calc(bars, { ...INDICATORS[key].params });
+      },
+    ]);
+    rows.push({ group, name: `all ${keys.length} entries`, ms: all, extra: { frameShare: all / FRAME_MS } });
   }
   return rows;
 }
