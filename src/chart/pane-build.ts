@@ -1,13 +1,12 @@
 // Wiring of a new pane: the host's handlers and the chart component with its notifications.
 import type { createChart as CreateChart, IChartApi, MouseEventParams, Time } from 'lightweight-charts';
 import type { ChartPane } from './pane.ts';
+import { TOL_COARSE, TOL_MOUSE } from './draw-hit.ts';
 
 /** Empty bar places right of the last bar. */
 export const RIGHT_MARGIN = 8;
 /** Older history is asked for when fewer bars than this lie left of the view. */
 export const MORE_AT = 15;
-/** Hit tolerance factor on a coarse (touch) pointer. */
-const TOUCH_TOL = 2.6;
 
 export function bindHost(p: ChartPane): void {
   // seen before any handler inside, so every press first makes this pane the active one
@@ -36,11 +35,11 @@ export function clickSelect(p: ChartPane, d: ChartClick, touch: boolean): void {
   if (p.tool !== 'cursor' || !d.point) return;
   if ((d.paneIndex ?? 0) > 0) p.sel = -1;
   else {
-    p.tol = touch ? TOUCH_TOL : 1;
+    p.tol = touch ? TOL_COARSE : TOL_MOUSE;
     try {
       p.sel = p.hit(d.point.x, d.point.y);
     } finally {
-      p.tol = 1;
+      p.tol = TOL_MOUSE;
     }
   }
   p.syncSel();
