@@ -1,7 +1,7 @@
 // One overlay repaint at 1280 × 800 with 200 drawings of mixed tools, and the volume profile of 3000 bars, on a
 // 2D context that does nothing (so the figure is the overlay's own work: geometry, labels, paint calls); then the
 // same repaint on a real canvas in Chromium (the overlay test page on the local server), raster included.
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median, type Row } from './harness.ts';
@@ -113,6 +113,15 @@ async function distWithPages(): Promise<string> {
 /** The repaint measured in the page: 200 mixed drawings, with the profile, and the profile of every loaded bar. */
 async function browserRows(): Promise<Row[]> {
   const dist = await distWithPages();
+  try {
+    return await measure(dist);
+  } finally {
+    // a build of our own goes again; one that was given stays
+    if (dist !== process.env.FENRA_DIST) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+async function measure(dist: string): Promise<Row[]> {
   const { startServer } = await import('../server/app.ts');
   const { chromium } = await import('playwright-core');
   const { chromiumPath } = await import('../scripts/chromium.mjs');
