@@ -108,6 +108,17 @@ describe('what each screen size shows', () => {
     });
     expect(menu.left).toBeGreaterThan(menu.tools);
     expect(menu.n).toBe(10);
+    // The menu is opaque and lies over the chart's indicator chips where the two meet.
+    const over = await page.evaluate(() => {
+      const m = document.querySelector<HTMLElement>('#tools .dd.tg.open .menu')!;
+      const a = m.getBoundingClientRect();
+      const b = document.querySelector('#grid > .pane[data-slot="0"] .p-inds')!.getBoundingClientRect();
+      const x = (Math.max(a.left, b.left) + Math.min(a.right, b.right)) / 2;
+      const y = (Math.max(a.top, b.top) + Math.min(a.bottom, b.bottom)) / 2;
+      return { meet: a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom, top: !!document.elementFromPoint(x, y)?.closest('.menu'), bg: getComputedStyle(m).backgroundColor };
+    });
+    expect(over).toMatchObject({ meet: true, top: true });
+    expect(over.bg).toMatch(/^rgb\(/);
     await shot(page, 'desktop-tools-menu');
     await page.click('#tools .dd.tg.open [data-tool="ray"]');
     expect(await page.evaluate(() => globalThis.kolmi!.app.tool)).toBe('ray');
