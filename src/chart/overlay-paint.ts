@@ -181,7 +181,14 @@ export function paintShapes(g: CanvasRenderingContext2D, shapes: readonly Shape[
         if (!(s.rx >= 0 && s.ry >= 0)) break;
         const dashed = ink(g, s, st);
         const pad = CUT_PAD + (s.width ?? st.width);
-        const pieces = st.area && dashed ? arcPieces(s, -pad, -pad, st.area.w + pad, st.area.h + pad) : null;
+        const box = [-pad, -pad, (st.area?.w ?? 0) + pad, (st.area?.h ?? 0) + pad] as const;
+        if (st.area && dashed && (s.rx === 0 || s.ry === 0)) {
+          // an ellipse of no width (both points on one x) is a line there and back
+          const ends = [{ x: s.c.x - s.rx, y: s.c.y - s.ry }, { x: s.c.x + s.rx, y: s.c.y + s.ry }];
+          strokeCut(g, ends, true, box);
+          break;
+        }
+        const pieces = st.area && dashed ? arcPieces(s, ...box) : null;
         g.beginPath();
         g.ellipse(s.c.x, s.c.y, s.rx, s.ry, 0, s.a0, s.a1, !!s.ccw);
         if (!pieces) {

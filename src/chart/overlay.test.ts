@@ -355,6 +355,18 @@ describe('one drawing', () => {
     expect(arcLength(3, 1, 0, Math.PI / 2)).toBeCloseTo((Math.PI * (12 - Math.sqrt(60))) / 4, 2);
   });
 
+  test('a dashed ellipse of no width is stroked as its line, cut to the price area', () => {
+    const { p, g } = fakePane();
+    p.Y = ((v: number) => (v === 100 ? 400 : -99600)) as typeof p.Y;
+    p.drawOne(g as never, { type: 'ellipse', pts: [P(1, 100), P(1, 200)], dash: true }, false, 340, 500);
+    expect(g.ops('ellipse')).toHaveLength(0);
+    const ys = g.ops('lineTo').map((c) => c.args[1] as number);
+    // down from the top edge to (10, 400), then back up to it
+    expect(ys).toHaveLength(2);
+    expect(ys[0]).toBeCloseTo(400, 6);
+    expect(ys[1]).toBeCloseTo(-17.6, 6);
+  });
+
   test('a dashed circle far larger than the screen is stroked only over the price area, its dash in step', () => {
     const { p, g } = fakePane();
     // centre (10, 20000) far below the chart, through (10, 400): radius 19600
