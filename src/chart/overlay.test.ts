@@ -191,6 +191,7 @@ describe('failures are logged and the paint goes on', () => {
 });
 
 // the fixture's prices stand near y = 400: these paints are given a price area 500 px high
+const tall = { priceScale: () => ({ width: () => 60 }), panes: () => [{ getHeight: () => 500 }] };
 describe('one drawing', () => {
   test('style: width, dash, the colour rule and handles of the selection', () => {
     const { p, g } = fakePane();
@@ -217,8 +218,8 @@ describe('one drawing', () => {
   });
 
   test('two notes on one spot show their boxes 20 px apart, the later one above', () => {
-    const { p, g } = fakePane();
-    p.render(400, 300);
+    const { p, g } = fakePane({ chart: tall });
+    p.render(400, 600);
     g.calls = [];
     for (let i = 0; i < 2; i++) p.drawOne(g as never, { type: 'label', pts: [P(5, 120)], text: 'abc' }, false, 340, 500);
     expect(g.ops('roundRect').map((c) => c.args)).toEqual([[50, 351, 28, 18, 4], [50, 331, 28, 18, 4]]);
@@ -299,7 +300,7 @@ describe('one drawing', () => {
   });
 
   test("the POC label moves off a layer's label below it, and a drawing's label moves off the POC label", () => {
-    const { p, g } = fakePane();
+    const { p, g } = fakePane({ chart: tall });
     p.app.state.chart.vp = true;
     const pr = volumeProfile(bars, p.range())!;
     const y = p.Y(pr.lo + (pr.poc + 0.5) * pr.step)! - 12;
@@ -310,7 +311,7 @@ describe('one drawing', () => {
     p.X = () => x;
     // the drawing's point stands where the POC label ends up, 20 px above its first place
     p.Y = ((v: number) => (v === 100 ? y - 20 : 400 - 2 * (v - 100))) as typeof p.Y;
-    p.render(400, 300);
+    p.render(400, 600);
     // in paint order: the layer's box, the POC label (brand), the drawing's label (brand too)
     const centres = g.ops('roundRect').map((c) => [c.fill, (c.args[1] as number) + 9]);
     expect(centres.map((c) => c[0])).toEqual(['#L', '#BRAND', '#BRAND']);
@@ -328,7 +329,9 @@ describe('one drawing', () => {
     p.drawOne(g as never, { type: 'cross', pts: [P(5, 292.5)] }, false, 340, 250);
     const [first, label] = g.ops('roundRect').map((c) => c.args as number[]);
     expect(first[0] + first[2]).toBeLessThanOrEqual(338);
-    expect(label[1] + 9).toBe(3 + 20);
+    // both asked above the top edge start with their whole box inside (centre 10); the later goes down
+    expect(first[1] + 9).toBe(10);
+    expect(label[1] + 9).toBe(10 + 20);
     expect(label[0]).toBe(340 - 80);
   });
 

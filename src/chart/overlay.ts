@@ -190,7 +190,7 @@ export function tag(p: OverlayPane, g: CanvasRenderingContext2D, text: string, x
   const s = String(text ?? '');
   g.save();
   g.font = LABEL_FONT;
-  const box = placeTag(p.tags as TagBox[], g.measureText(s).width, x, y, pw);
+  const box = placeTag(p.tags as TagBox[], g.measureText(s).width, x, y, pw, p.ph > 0 ? p.ph : undefined);
   g.globalAlpha = 1;
   g.setLineDash(SOLID_DASH as number[]);
   g.fillStyle = color;

@@ -33,6 +33,22 @@ describe('label placement', () => {
     expect(placeTag(tags, w, x, 100, pw)).toEqual({ x: want, y: 100, w: w + 10 });
   });
 
+  test.each([
+    ['at the very bottom starts with its whole box inside', 598, 590],
+    ['below the area too', 700, 590],
+    ['at the very top', 2, 10],
+    ['inside stays', 300, 300],
+  ])('a box asked %s', (_n, y, want) => {
+    const tags: TagBox[] = [];
+    expect(placeTag(tags, 40, 100, y, 800, 600).y).toBe(want);
+  });
+
+  test('at the bottom a second box still moves 20 px up off the first', () => {
+    const tags: TagBox[] = [];
+    placeTag(tags, 40, 100, 600, 800, 600);
+    expect(placeTag(tags, 40, 100, 600, 800, 600).y).toBe(570);
+  });
+
   test('boxes that do not overlap horizontally, or stand 19 px apart, do not move', () => {
     const tags: TagBox[] = [];
     placeTag(tags, 40, 100, 300, 800);

@@ -29,13 +29,15 @@ const collides = (tags: readonly TagBox[], x: number, y: number, w: number): boo
   tags.some((o) => x < o.x + o.w && x + w > o.x && Math.abs(y - o.y) < TAG_GAP);
 
 /**
- * Places a box of text width `textW` asked at (x, y) inside a price area of width `pw`, moved off `tags`,
- * and appends it there. The lower edge bound wins when the box is wider than the area.
+ * Places a box of text width `textW` asked at (x, y) inside a price area of width `pw` (and height `ph`, when
+ * given), moved off `tags`, and appends it there. The lower edge bound wins when the box is wider than the area.
  */
-export function placeTag(tags: TagBox[], textW: number, x: number, y: number, pw: number): TagBox {
+export function placeTag(tags: TagBox[], textW: number, x: number, y: number, pw: number, ph?: number): TagBox {
   const w = textW + TAG_PAD;
   const left = Math.max(TAG_EDGE, Math.min(x, pw - w - TAG_EDGE));
   let top = Number.isFinite(y) ? y : 0;
+  // a caption asked at the very top or bottom would show half a box: it starts inside the area
+  if (ph !== undefined && ph > TAG_H + 2 * TAG_EDGE) top = Math.max(TAG_H / 2 + 1, Math.min(top, ph - TAG_H / 2 - 1));
   let dir = -1;
   for (let n = 0; n < TAG_TRIES && collides(tags, left, top, w); n++) {
     if (top < TAG_TOP) dir = 1;
