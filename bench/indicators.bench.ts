@@ -36,6 +36,8 @@ type PeerName = 'indicatorts' | 'technicalindicators' | 'trading-signals';
 interface Case {
   name: string;
   key: string;
+  /** What our column times, printed with the row. */
+  what: string;
   ours: () => unknown;
   /** The same maths in the other form, shown beside ours. */
   alt: [string, () => unknown];
@@ -54,6 +56,7 @@ function cases(bars: Bar[]): Case[] {
   return [
     {
       name: 'sma(20)',
+      what: 'exported sma',
       key: 'sma',
       ours: () => sma(c, 20),
       alt: ['kernel', () => smaF(c, 0, 20)],
@@ -65,6 +68,7 @@ function cases(bars: Bar[]): Case[] {
     },
     {
       name: 'ema(20)',
+      what: 'exported ema',
       key: 'ema',
       ours: () => ema(c, 20),
       alt: ['kernel', () => emaF(c, 0, 20)],
@@ -76,6 +80,7 @@ function cases(bars: Bar[]): Case[] {
     },
     {
       name: 'rsi(14)',
+      what: 'exported rsi',
       key: 'rsi',
       ours: () => rsi(c, 14),
       alt: ['kernel', () => rsiF(c, 0, 14)],
@@ -87,6 +92,7 @@ function cases(bars: Bar[]): Case[] {
     },
     {
       name: 'atr(14)',
+      what: 'exported atr',
       key: 'atr',
       ours: () => atr(bars, 14),
       alt: ['kernel', () => atrF(bars, 14)],
@@ -98,6 +104,7 @@ function cases(bars: Bar[]): Case[] {
     },
     {
       name: 'macd(12,26,9)',
+      what: 'entry kernel macdF',
       key: 'macd',
       ours: () => macdF(c, 0, 12, 26, 9),
       alt: ['list', () => macdArr(c, 12, 26, 9)],
@@ -117,6 +124,7 @@ function cases(bars: Bar[]): Case[] {
     },
     {
       name: 'bb(20,2)',
+      what: 'entry kernel bandsF',
       key: 'bb',
       ours: () => bandsF(c, 0, 20, 2),
       alt: ['list', () => bands(c, 20, 2)],
@@ -185,7 +193,7 @@ export function run(): Row[] {
     for (const cs of cases(bars)) {
       const peers = Object.entries(cs.peers);
       const [ours, alt, calc, ...theirs] = timeEach([cs.ours, cs.alt[1], calcOf(cs.key, bars), ...peers.map((p) => p[1])]);
-      const extra: Record<string, number | string> = {};
+      const extra: Record<string, number | string> = { ours: cs.what };
       peers.forEach(([peer], i) => (extra[peer] = theirs[i]));
       extra.ratio = ours / Math.min(...theirs);
       extra[cs.alt[0]] = alt;
