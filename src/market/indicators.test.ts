@@ -3,6 +3,7 @@ import type { Bar, Plot } from '../types.ts';
 import { BLOCKS, INDICATORS } from './indicators.ts';
 import { C, DN, LEVEL, UP } from './plots.ts';
 import { T0, flat, fromCloses, walk } from './ind-fixtures.ts';
+import { hma, psar, supertrend } from './ind-base.ts';
 
 const L = LEVEL;
 /** key, name, overlay, default params, plots as [type, colour] (a level as [value]). */
@@ -180,6 +181,19 @@ describe('hand-checked values', () => {
     b[1].volume = 3;
     b[2].volume = 0;
     expect(byBar(b, calc('vwma', b, { length: 2 })[0])).toEqual([null, 17.5, 20]);
+  });
+});
+
+describe('list forms of the base kernels', () => {
+  test('hma, psar and supertrend as value series give the entries\' points', () => {
+    const bars = walk(300, 12);
+    const c = bars.map((b) => b.close);
+    expect(hma(c, 9)).toEqual(byBar(bars, calc('hma', bars, { length: 9 })[0]));
+    expect(psar(bars)).toEqual(byBar(bars, calc('psar', bars)[0]));
+    const s = supertrend(bars, 10, 3);
+    const [p] = calc('supertrend', bars, { length: 10, mult: 3 });
+    expect(s.value).toEqual(byBar(bars, p));
+    expect(s.up.slice(9).map((u) => (u ? UP : DN))).toEqual(p.data.map((d) => d.color));
   });
 });
 
