@@ -3,23 +3,7 @@
 // derived from another one starts where the input's windows are first full. Inside the arithmetic a
 // null after the lead (only a guarded quotient leaves one) counts as 0.
 import type { Bar } from '../types.ts';
-import {
-  adxF,
-  atrF,
-  bandsF,
-  emaF,
-  fromSeries,
-  hhF,
-  llF,
-  macdF,
-  rmaF,
-  rsiF,
-  smaF,
-  smoothF,
-  stdevF,
-  toSeries,
-  wmaF,
-} from './series-f64.ts';
+import { adxF, bandsF, fromSeries, macdF, toSeries } from './series-f64.ts';
 
 export type Val = number | null;
 export type Series = Val[];
