@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { fmtPrice, heikin, indexToTime, indexToX, meanClose, nearestBarTime, precisionFor, priceFormatOf, timeToIndex } from './chart-math.ts';
+import { fmtPrice, heikin, indexToTime, indexToX, closeSpan, meanClose, nearestBarTime, precisionFor, priceFormatOf, timeToIndex } from './chart-math.ts';
 import type { Bar } from '../types.ts';
 
 const bar = (time: number, open: number, high: number, low: number, close: number): Bar => ({ time, open, high, low, close, volume: 0 });
@@ -104,4 +104,14 @@ describe('time and bar index', () => {
     expect(nearestBarTime(bars, 7200 + 3.6 * H, H)).toBe(7200 + 4 * H);
     expect(nearestBarTime([], 42, H)).toBe(42);
   });
+});
+
+describe('closes in view', () => {
+  const bars = [5, 9, 2, 7, 4].map((c, i) => bar(i * H, c, c, c, c));
+  test.each([
+    ['the whole list', -3, 12, { minValue: 2, maxValue: 9 }],
+    ['a fractional window takes the bars it touches', 2.5, 3.2, { minValue: 2, maxValue: 7 }],
+    ['the right margin only past the last bar', 5.5, 12, null],
+    ['no finite range', NaN, 3, null],
+  ])('%s', (_n, from, to, want) => expect(closeSpan(bars, from, to)).toEqual(want));
 });

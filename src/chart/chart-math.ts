@@ -116,3 +116,18 @@ export function nearestBarTime(bars: readonly Bar[], t: number, step: number): n
   const i = Math.round(timeToIndex(bars, t, step));
   return bars[Math.min(bars.length - 1, Math.max(0, i))].time;
 }
+
+/** Lowest and highest close of the bars inside a visible range of fractional indexes; null when none lies in it. */
+export function closeSpan(bars: readonly Bar[], from: number, to: number): { minValue: number; maxValue: number } | null {
+  if (!Number.isFinite(from) || !Number.isFinite(to)) return null;
+  const a = Math.max(0, Math.floor(from));
+  const b = Math.min(bars.length - 1, Math.ceil(to));
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let i = a; i <= b; i++) {
+    const c = bars[i].close;
+    if (c < lo) lo = c;
+    if (c > hi) hi = c;
+  }
+  return lo <= hi ? { minValue: lo, maxValue: hi } : null;
+}

@@ -20,6 +20,15 @@ export function countdown(p: ChartPane): void {
   if (p.dead) return;
   p.cdN++;
   if (p.cdN % DAY_EVERY === 0) void p.loadDay();
+  showCd(p);
+}
+
+/**
+ * The countdown text for the bars shown now, without counting a tick. A load or a type change calls it at
+ * once, so the box never shows the previous interval's time until the next tick.
+ */
+export function showCd(p: ChartPane): void {
+  if (p.dead) return;
   const last = p.data[p.data.length - 1];
   if (!last || p.st.source !== 'crypto' || p.bricky || p.app.state?.chart?.countdown === false) {
     p.placeCd('');

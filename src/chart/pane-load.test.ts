@@ -39,7 +39,7 @@ function pane(over: Partial<PaneState> = {}) {
     host: { classList: { add: (c: string) => cls.add(c), remove: (c: string) => cls.delete(c) } },
     app: { save: () => calls.push('save'), onPaneChange: () => calls.push('change'), symIcon: () => '' },
     get name() { return st.label || st.symbol; },
-    get bricky() { return false; },
+    get bricky() { return ['renko', 'linebreak', 'kagi'].includes(st.type); },
     q: () => null,
     message: '',
     msg(t: string) { p.message = t; },
@@ -49,6 +49,8 @@ function pane(over: Partial<PaneState> = {}) {
     refreshIndicators() { calls.push('refresh'); },
     fit() { calls.push('fit'); },
     syncSel() { calls.push('sync'); },
+    cds: [] as string[],
+    placeCd(t: string) { p.cds.push(t); },
     draft: { type: 'channel', pts: [] } as unknown,
     dirty: false,
     legend() { calls.push(p.day ? 'legend with day' : 'legend'); },
@@ -282,5 +284,22 @@ describe('set', () => {
     await set(p as never, { type: to });
     expect(calls.filter((c) => c !== 'save' && c !== 'change')).toEqual(want);
     expect(net.load.length).toBe(1);
+  });
+});
+
+describe('countdown on a change', () => {
+  test('a load shows the new interval\'s time left at once; a change to bricks hides it at once', async () => {
+    vi.setSystemTime(2_000_000 * H * 1000);
+    const now = Date.now() / 1000;
+    const { p } = pane({ interval: '1m' });
+    const d = load(p as never);
+    // the last 1-minute bar opened 15 s ago: 45 s left, not the hour's minutes
+    net.load[0].resolve(series(10, now - 15 - 9 * 60, 100).map((b, i) => ({ ...b, time: now - 15 - (9 - i) * 60 })));
+    await d;
+    expect(p.cds).toEqual(['00:45']);
+    await set(p as never, { type: 'renko' });
+    expect(p.cds.at(-1)).toBe('');
+    await set(p as never, { type: 'candles' });
+    expect(p.cds.at(-1)).toBe('00:45');
   });
 });

@@ -5,6 +5,7 @@ import { load as loadBars, loadFailText, LOAD_FAIL_TEXT } from '../market/bars.t
 import { BRICKS } from './bricks.ts';
 import { cleanBars } from './chart-bars.ts';
 import { nextFrame } from './view.ts';
+import { showCd } from './countdown.ts';
 import type { ChartPane } from './pane.ts';
 
 /** Older history comes this many bars at a time. */
@@ -76,6 +77,7 @@ export async function load(p: ChartPane): Promise<void> {
     return failed(p, LOAD_FAIL_TEXT.unknown);
   }
   p.host.classList.remove('loading');
+  showCd(p);
   void p.loadDay();
   // the chart's size has settled two frames later
   nextFrame(() => nextFrame(() => {
@@ -148,8 +150,10 @@ export async function set(p: ChartPane, patch: PanePatch): Promise<void> {
     p.rebuildIndicators();
     p.fit();
     p.legend();
+    showCd(p);
     return;
   }
   p.makeMain();
   p.rebuildIndicators();
+  showCd(p);
 }

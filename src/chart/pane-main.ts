@@ -1,6 +1,7 @@
 // The main series: shown bars from the loaded ones, and the series of the chart type made from them.
 import { createSeriesMarkers } from 'lightweight-charts';
 import type { Bar } from '../types.ts';
+import { closeSpan } from './chart-math.ts';
 import { bricks, BRICKS } from './bricks.ts';
 import { chartMarkers } from './pane-markers.ts';
 import { mainPoints, mainSeries, specOf, type MainColors, type MainPoint } from './pane-series.ts';
@@ -56,8 +57,17 @@ export function makeMain(p: ChartPane): void {
   if (p.dead || !p.chart) return;
   dropMain(p);
   const { def, opts } = mainSeries(p.st.type, colorsOf(p), p.data, p.priceFormat());
+  // columns stand on 0, which the scale would otherwise take in and flatten the price swing into a wall:
+  // scale to the closes in view and let the columns run off the bottom edge
+  if (p.st.type === 'columns') (opts as Record<string, unknown>).autoscaleInfoProvider = (base: () => unknown) => columnScale(p, base);
   const s = p.chart.addSeries(def, opts as never, 0);
   p.main = s;
   s.setData(p.mainData() as never);
   p.markerApi = createSeriesMarkers(s, chartMarkers(p.allMarkers()));
+}
+
+function columnScale(p: ChartPane, base: () => unknown): unknown {
+  const r = p.range();
+  const span = r ? closeSpan(p.data, r.from, r.to) : null;
+  return span ? { priceRange: span } : base();
 }

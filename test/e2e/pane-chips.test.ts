@@ -155,3 +155,47 @@ test('a click in an indicator pane selects no drawing; a click in the price pane
     p.st.drawings = [];
   });
 });
+
+test('a narrow chart drops the day range and wraps the crosshair values, never cutting a number', async () => {
+  await page.evaluate(() => (document.getElementById('cell')!.style.width = '440px'));
+  try {
+    await make(page, { indicators: [] });
+    await loaded(page);
+    const fits = () =>
+      page.evaluate(() => {
+        const log = document.querySelector('.p-log')!.getBoundingClientRect();
+        const parts = [...document.querySelectorAll('.p-legend > *')].filter((e) => getComputedStyle(e).display !== 'none');
+        return {
+          text: parts.map((e) => e.textContent).join(' '),
+          cut: parts.filter((e) => e.getBoundingClientRect().right > log.left + 0.5).map((e) => e.textContent),
+        };
+      });
+    const idle = await fits();
+    expect(idle.text).not.toMatch(/H |L /);
+    expect(idle.cut).toEqual([]);
+    const box = (await page.locator('.lc').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.5);
+    await expect.poll(async () => (await fits()).text).toMatch(/^O [\d.]+ H [\d.]+ L [\d.]+ C [\d.]+ [+-]\d+\.\d\d%$/);
+    expect((await fits()).cut).toEqual([]);
+    await page.locator('#cell').screenshot({ path: `${artifactDir()}/pane-narrow-hover.png` });
+    await page.mouse.move(box.x + box.width + 40, box.y - 60);
+  } finally {
+    await page.evaluate(() => (document.getElementById('cell')!.style.width = ''));
+  }
+});
+
+test('a columns chart scales to the closes in view, not down to zero', async () => {
+  await make(page, { type: 'columns', indicators: [] });
+  await loaded(page);
+  const r = await page.evaluate(() => {
+    const p = (window as any).T.pane;
+    const h = p.chart.panes()[0].getHeight();
+    const v = p.chart.timeScale().getVisibleLogicalRange();
+    const seen = p.data.slice(Math.max(0, Math.floor(v.from)), Math.ceil(v.to) + 1).map((b: { close: number }) => b.close);
+    return { bottom: p.main.coordinateToPrice(h - 1), top: p.main.coordinateToPrice(0), lo: Math.min(...seen), hi: Math.max(...seen) };
+  });
+  expect(r.bottom).toBeGreaterThan(r.lo * 0.9);
+  expect(r.bottom).toBeLessThan(r.lo);
+  expect(r.top).toBeGreaterThan(r.hi);
+  expect(r.top).toBeLessThan(r.hi * 1.1);
+});
