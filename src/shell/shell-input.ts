@@ -35,6 +35,14 @@ interface PaneOps {
   st: { drawings: unknown[]; markers: unknown[]; indicators: unknown[] };
 }
 
+interface SelPane {
+  host?: HTMLElement;
+  dead?: boolean;
+  sel: number;
+  dirty?: boolean;
+  syncSel?(): void;
+}
+
 const phone = (): boolean => innerWidth < PHONE_W;
 const body = (): DOMTokenList => document.body.classList;
 
@@ -56,14 +64,28 @@ export function bindShellInput(core: Core, shell: Shell): void {
     (e) => {
       const t = e.target as Element;
       if (!(t instanceof Element)) return;
-      if (t.closest('#grid .pane')) body().remove('no-mark');
-      else if (!t.closest(CONTROLS)) body().add('no-mark');
+      if (t.closest('#grid .pane')) {
+        body().remove('no-mark');
+        dropOtherSelections(t);
+      } else if (!t.closest(CONTROLS)) body().add('no-mark');
       if (!t.closest('.dd.open')) closeMenus();
       // On phones a press on the charts puts the sheets away, unless an analysis is playing there.
       if (phone() && !isRunning() && t.closest('#grid') && (body().contains('tools-open') || body().contains('side-open'))) closeSheets();
     },
     true,
   );
+
+  // The press makes its chart the active one; a drawing left selected on another chart would keep its handles
+  // and toolbar while Delete acts on the active chart, so the other charts let go of their selection.
+  const dropOtherSelections = (t: Element) => {
+    for (const p of core.panes) {
+      const q = p as unknown as SelPane | null;
+      if (!q || q.dead || !q.host || q.host.contains(t) || !(q.sel >= 0)) continue;
+      q.sel = -1;
+      q.syncSel?.();
+      q.dirty = true;
+    }
+  };
 
   const clear = async () => {
     const p = active();

@@ -498,6 +498,28 @@ test('a tool from the toolbar draws on the active chart; the switches and clear 
   await page.context().close();
 });
 
+test('a press on another chart lets go of the selection on the chart left behind', async () => {
+  const page = await open('desktop');
+  await page.click('.lay-dd > [data-dd]');
+  await page.click('.lay-dd [data-lay="2v"]');
+  await chartsReady(page);
+  const left = '#grid > .pane[data-slot="0"]';
+  await page.click('#tools .dd.tg[data-group="Lines"] > [data-dd]');
+  await page.click('#tools .dd.tg.open [data-tool="hline"]');
+  await page.click(`${left} .pane-body`, { position: { x: 200, y: 300 } });
+  await expect.poll(() => page.evaluate(() => globalThis.kolmi!.state.panes[0].drawings.length)).toBe(1);
+  await page.click(`${left} .pane-body`, { position: { x: 200, y: 300 } });
+  const selected = () => page.evaluate(() => [(globalThis.kolmi!.panes[0] as unknown as { sel: number }).sel, !!document.querySelector('#grid > .pane[data-slot="0"] .p-sel.on')]);
+  await expect.poll(selected).toEqual([0, true]);
+  await page.click('#grid > .pane[data-slot="1"] .pane-body', { position: { x: 200, y: 120 } });
+  expect(await page.textContent('#symTx')).toBe('ETHUSDT');
+  expect(await selected()).toEqual([-1, false]);
+  // Delete then has nothing to act on anywhere: the drawing the user no longer sees selected stays.
+  await page.keyboard.press('Delete');
+  expect(await page.evaluate(() => globalThis.kolmi!.state.panes.map((p) => p.drawings.length))).toEqual([1, 0, 0, 0]);
+  await page.context().close();
+});
+
 test('the theme toggle switches the page theme and is saved across a reload', async () => {
   const page = await open('desktop');
   const themeColour = () => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')!.content);
