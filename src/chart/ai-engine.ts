@@ -6,6 +6,7 @@ import { fmtPrice, priceFormatOf } from './chart-math.ts';
 import { levels, pivots, trendline, type Swings } from './ai-levels.ts';
 import { readRequest, MAX_NAMED, type Request } from './ai-engine-request.ts';
 import { candlePatterns, openGaps } from './ai-engine-candles.ts';
+import { regAt, regression } from './regression.ts';
 
 export const WINDOW = 300;
 export const MIN_BARS = 80;
@@ -278,24 +279,12 @@ function rangeBlock(c: Ctx): void {
 function channelBlock(c: Ctx): void {
   const m = Math.min(CHANNEL_BARS, c.L);
   const from = c.L - m;
-  let sx = 0;
-  let sy = 0;
-  let sxy = 0;
-  let sxx = 0;
-  for (let x = 0; x < m; x++) {
-    const y = c.bars[from + x].close;
-    sx += x;
-    sy += y;
-    sxy += x * y;
-    sxx += x * x;
-  }
-  const den = m * sxx - sx * sx;
-  const slope = den ? (m * sxy - sx * sy) / den : 0;
-  const icpt = (sy - slope * sx) / m;
-  let ss = 0;
-  for (let x = 0; x < m; x++) ss += (c.bars[from + x].close - (icpt + slope * x)) ** 2;
-  const half = CHANNEL_SD * Math.sqrt(ss / m);
-  const end = icpt + slope * (m - 1);
+  const reg = regression(c.bars, from, c.L - 1);
+  if (!reg) return;
+  const slope = reg.slope;
+  const icpt = regAt(reg, from);
+  const half = CHANNEL_SD * reg.sigma;
+  const end = regAt(reg, c.L - 1);
   const edge = (sign: 1 | -1, kind: Kind, label: string): AnalysisStep => ({
     action: 'trendline',
     time1: t(c, from),
