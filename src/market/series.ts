@@ -3,7 +3,7 @@
 // derived from another one starts where the input's windows are first full. Inside the arithmetic a
 // null after the lead (only a guarded quotient leaves one) counts as 0.
 import type { Bar } from '../types.ts';
-import { adxF, bandsF, fromSeries, macdF, toSeries } from './series-f64.ts';
+import { adxF, bandsF, fromSeries, macdF, rsiF, toSeries } from './series-f64.ts';
 
 export type Val = number | null;
 export type Series = Val[];
@@ -491,37 +491,8 @@ export function atr(bars: readonly Bar[], n: number): Series {
  * (Wilder's factor, seeded with their mean over the first n bars).
  */
 export function rsi(c: readonly Val[], n: number): Series {
-  n = len(n);
-  const N = c.length;
-  const s0 = lead(c);
-  const out = new Array<Val>(N);
-  const w = Math.min(N, s0 + n - 1);
-  for (let i = 0; i < w; i++) out[i] = null;
-  if (N - s0 < n) {
-    for (let i = w; i < N; i++) out[i] = null;
-    return out;
-  }
-  const k = 1 / n;
-  const k1 = 1 - k;
-  let G = 0;
-  let L = 0;
-  for (let i = s0; i < N; i++) {
-    const d = i === s0 ? 0 : (c[i] ?? 0) - (c[i - 1] ?? 0);
-    const g = d > 0 ? d : 0;
-    const l = d < 0 ? -d : 0;
-    if (i - s0 < n) {
-      G += g;
-      L += l;
-      if (i - s0 < n - 1) continue;
-      G /= n;
-      L /= n;
-    } else {
-      G = g * k + G * k1;
-      L = l * k + L * k1;
-    }
-    out[i] = L === 0 ? 100 : 100 - 100 / (1 + G / L);
-  }
-  return out;
+  const f = fromSeries(c);
+  return toSeries(rsiF(f.v, f.s, n));
 }
 
 /** MACD: m = `ema`(c, fast) − `ema`(c, slow), signal = `ema`(m, sig), hist = m − signal. */
