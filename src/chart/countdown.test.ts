@@ -28,6 +28,8 @@ describe('countdown tick', () => {
       app: { state: { chart: { countdown: true } } },
       loadDay() { p.days++; },
       placeCd(t: string) { p.shown.push(t); },
+      msgOn: false,
+      q: (sel: string) => (sel === '.p-msg.on' && p.msgOn ? {} : null),
       ...over,
     };
     return p;
@@ -45,6 +47,7 @@ describe('countdown tick', () => {
     ['a brick chart', { bricky: true }],
     ['the countdown switched off', { app: { state: { chart: { countdown: false } } } }],
     ['no bars', { data: [] }],
+    ['a failed load whose message shows over the previous bars', { msgOn: true }],
   ])('hidden on %s', (_n, over) => {
     const p = pane(over);
     countdown(p as never);

@@ -30,7 +30,9 @@ export function countdown(p: ChartPane): void {
 export function showCd(p: ChartPane): void {
   if (p.dead) return;
   const last = p.data[p.data.length - 1];
-  if (!last || p.st.source !== 'crypto' || p.bricky || p.app.state?.chart?.countdown === false) {
+  // under a failed load's message the bars are the previous chart's, not of the interval the header names
+  const failed = !!p.q('.p-msg.on');
+  if (!last || failed || p.st.source !== 'crypto' || p.bricky || p.app.state?.chart?.countdown === false) {
     p.placeCd('');
     return;
   }

@@ -34,6 +34,7 @@ function failed(p: ChartPane, text: string): void {
   // the bars under the message belong to the previous series: never extend them with the new one's history
   p.noMore = true;
   p.msg(text);
+  showCd(p);
 }
 
 /** Loads the pane's bars and starts its live bars; never fails, and drops answers of loads that were overtaken. */

@@ -110,3 +110,28 @@ test('RSI and MACD open lower panes with their heights; volume sits in the botto
   expect(v.zero).toBeGreaterThan(v.height * 0.97);
   expect(v.top).toBeGreaterThan(v.height * 0.8);
 });
+
+test('a failed load hides the countdown of the bars left under its message', async () => {
+  await make({ symbol: 'BTCUSDT', interval: '1h' });
+  await settled();
+  const cd = () => page.evaluate(() => {
+    (window as any).T.pane.countdown();
+    const box = document.querySelector<HTMLElement>('.p-cd')!;
+    return getComputedStyle(box).display === 'none' ? '' : box.textContent;
+  });
+  expect(await cd()).toMatch(/^\d\d:\d\d$/);
+  expect(await fault({ match: '/api/v3/klines', mode: 'status', status: 500 })).toBe(200);
+  expect(await fault({ match: '/x2/api/v3/klines', mode: 'status', status: 500 })).toBe(200);
+  try {
+    await page.evaluate(() => (window as any).T.pane.set({ interval: '12h' }));
+    const i = await settled();
+    expect(i.msgOn).toBe(true);
+    expect(await cd()).toBe('');
+  } finally {
+    await fault({ match: '/api/v3/klines', mode: 'off' });
+    await fault({ match: '/x2/api/v3/klines', mode: 'off' });
+  }
+  await page.click('.p-msg button');
+  await settled();
+  expect(await cd()).toMatch(/^\d{1,2}:\d\d:\d\d$/);
+});
