@@ -119,6 +119,7 @@ test('the selection toolbar carries its anchors with icons; one chart hides the 
 });
 
 test('the crosshair on a bar shows its O, H, L, C and change; leaving the chart shows the last close again', async () => {
+  await page.mouse.move(980, 690);
   await make(page, { indicators: [] });
   await loaded(page);
   const legend = () => page.evaluate(() => [...document.querySelector('.p-legend')!.children].map((e) => e.textContent!.trim()).join(' '));
@@ -157,6 +158,7 @@ test('a click in an indicator pane selects no drawing; a click in the price pane
 });
 
 test('a narrow chart drops the day range and wraps the crosshair values, never cutting a number', async () => {
+  await page.mouse.move(980, 690);
   await page.evaluate(() => (document.getElementById('cell')!.style.width = '440px'));
   try {
     await make(page, { indicators: [] });

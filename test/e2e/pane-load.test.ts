@@ -39,6 +39,8 @@ test('a pane loads BTCUSDT 1h with 1000 bars and streams live bars', async () =>
 test('scrolling to the start loads older bars and keeps the same bars in view', async () => {
   await make({ symbol: 'ETHUSDT' });
   await settled();
+  // the load fits the view once more two frames after the bars show; scroll after that
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
   const before = await page.evaluate(() => {
     const p = (window as any).T.pane;
     p.chart.timeScale().setVisibleLogicalRange({ from: 5, to: 105 });
