@@ -3,7 +3,7 @@
 // derived from another one starts where the input's windows are first full. Inside the arithmetic a
 // null after the lead (only a guarded quotient leaves one) counts as 0.
 import type { Bar } from '../types.ts';
-import { adxF, bandsF, fromSeries, macdF, rsiF, toSeries } from './series-f64.ts';
+import { adxF, bandsF, fromSeries, hhF, llF, macdF, rsiF, toSeries, trF } from './series-f64.ts';
 
 export type Val = number | null;
 export type Series = Val[];
@@ -106,17 +106,7 @@ export function ohlc4(bars: readonly Bar[]): number[] {
 
 /** True range; bar 0 counts with its high − low. */
 export function tr(bars: readonly Bar[]): number[] {
-  const out = new Array<number>(bars.length);
-  for (let i = 0; i < bars.length; i++) {
-    const b = bars[i];
-    const hl = b.high - b.low;
-    if (i === 0) out[i] = hl;
-    else {
-      const pc = bars[i - 1].close;
-      out[i] = Math.max(hl, Math.abs(b.high - pc), Math.abs(b.low - pc));
-    }
-  }
-  return out;
+  return Array.from(trF(bars));
 }
 
 /** Sign of each close's change; bar 0 gives 0. */
@@ -305,45 +295,13 @@ export function roll(a: readonly number[], n: number, f: (acc: number, v: number
   return out;
 }
 
-/** Highest of each window, kept in a monotonic deque: one pass. */
-function maxRoll(a: readonly number[], n: number): Series {
-  n = len(n);
-  const out = nul(a.length);
-  const q = new Int32Array(a.length || 1);
-  let h = 0;
-  let t = 0;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    while (t > h && a[q[t - 1]] <= x) t--;
-    q[t++] = i;
-    if (q[h] <= i - n) h++;
-    if (i >= n - 1) out[i] = a[q[h]];
-  }
-  return out;
-}
-
-function minRoll(a: readonly number[], n: number): Series {
-  n = len(n);
-  const out = nul(a.length);
-  const q = new Int32Array(a.length || 1);
-  let h = 0;
-  let t = 0;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    while (t > h && a[q[t - 1]] >= x) t--;
-    q[t++] = i;
-    if (q[h] <= i - n) h++;
-    if (i >= n - 1) out[i] = a[q[h]];
-  }
-  return out;
-}
-
+/** Highest of each window of n values (one pass over a monotonic deque). */
 export function hh(a: readonly number[], n: number): Series {
-  return maxRoll(a, n);
+  return toSeries(hhF(a, 0, n));
 }
 
 export function ll(a: readonly number[], n: number): Series {
-  return minRoll(a, n);
+  return toSeries(llF(a, 0, n));
 }
 
 /** f of each full window (values oldest first); null where the window is short or holds a null. */
