@@ -1,4 +1,3 @@
-import './scripts/node-compat.ts';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: each file starts its own local server and Chromium, so files can run side by side.

@@ -1,9 +1,9 @@
 // The built-in analyst's planning time on a full window, for the default and for every method at once, and the
 // step check of a long plan as a model may send it.
 import { median, type Row } from './harness.ts';
-import { planLocal } from '../src/chart/ai-engine.ts';
-import { checkPlan } from '../src/chart/ai-plan.ts';
-import { series } from '../src/chart/ai-fixtures.ts';
+import { planLocal } from '../src/chart/ai/engine.ts';
+import { checkPlan } from '../src/chart/ai/plan.ts';
+import { series } from '../test/fixtures/ai-fixtures.ts';
 
 const EVERYTHING =
   'trend, support and resistance zone with swings, fibonacci, rsi macd momentum, volatility, volume, ' +

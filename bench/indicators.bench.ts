@@ -18,7 +18,7 @@ import type { Row } from './harness.ts';
 import { INDICATORS, atr, ema, rsi, sma } from '../src/market/indicators.ts';
 import { bands, macdArr, type Val } from '../src/market/series.ts';
 import { atrF, bandsF, emaF, macdF, rsiF, smaF } from '../src/market/series-f64.ts';
-import { walk } from '../src/market/ind-fixtures.ts';
+import { walk } from '../test/fixtures/ind-fixtures.ts';
 import type { Bar } from '../src/types.ts';
 
 const SIZES = [3000, 100_000];

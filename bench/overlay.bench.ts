@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median, type Row } from './harness.ts';
 import { createHooks } from '../src/shell/hooks.ts';
-import { drawOne, drawVP, mainH, render, tag, type OverlayPane } from '../src/chart/overlay.ts';
-import { GEOM } from '../src/chart/geom.ts';
-import { TOOL_POINTS } from '../src/shell/tools.ts';
+import { drawOne, drawVP, mainH, render, tag, type OverlayPane } from '../src/chart/overlay/index.ts';
+import { GEOM } from '../src/chart/geom/index.ts';
+import { TOOL_POINTS } from '../src/chart/geom/tool-points.ts';
 import { volumeProfile, profileShapes } from '../src/chart/vp.ts';
 import type { Bar, Drawing } from '../src/types.ts';
 

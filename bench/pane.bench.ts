@@ -1,10 +1,10 @@
 // Chart pane hot paths without the chart component (its series are stand-ins that keep the points):
 // one live bar, and recalculating ten indicators on 3000 bars into their series.
 import { median, type Row } from './harness.ts';
-import { onBar } from '../src/chart/pane-live.ts';
+import { onBar } from '../src/chart/pane/live.ts';
 import { rebuildIndicators, refreshIndicators } from '../src/chart/inds.ts';
 import { bricks, BRICKS } from '../src/chart/bricks.ts';
-import { mainPoints } from '../src/chart/pane-series.ts';
+import { mainPoints } from '../src/chart/pane/series.ts';
 
 const COLORS = { up: '#22C58B', down: '#F0506E', brand: '#5B8CFF', bg: '#0E0E11' };
 import type { Bar, IndicatorInstance } from '../src/types.ts';

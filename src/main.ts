@@ -8,7 +8,7 @@ import '@fontsource/jetbrains-mono/400.css';
 import '@fontsource/jetbrains-mono/500.css';
 import './chart/pane.css';
 // The drawing input joins the chart pane before the first pane is built.
-import './chart/draw.ts';
+import './chart/draw/index.ts';
 import { boot } from './shell/boot.ts';
 import '../assets/app.css';
 

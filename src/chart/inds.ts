@@ -3,11 +3,11 @@
 import { HistogramSeries, LineSeries, type ISeriesApi, type SeriesType } from 'lightweight-charts';
 import type { IndicatorDef, IndicatorInstance, IndicatorParams, Plot } from '../types.ts';
 import { INDICATORS } from '../market/indicators.ts';
-import { esc } from '../shell/esc.ts';
-import { ic } from '../shell/format.ts';
-import { I } from '../shell/icons.ts';
+import { esc } from '../ui/esc.ts';
+import { ic } from '../ui/format.ts';
+import { I } from '../ui/icons.ts';
 import { cleanPoints, foldedText, lowerPrecision, lowerStretch, shortName } from './inds-math.ts';
-import { showMarkers } from './pane-markers.ts';
+import { showMarkers } from './pane/markers.ts';
 import type { ChartPane } from './pane.ts';
 
 const IDLE_LIMIT_MS = 2000;

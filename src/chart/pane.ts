@@ -2,26 +2,26 @@
 // fields and the operation names; each concern lives in a function module taking the pane first (pane-*.ts).
 import { createChart, type IChartApi, type ISeriesApi, type ISeriesMarkersPluginApi, type SeriesType, type Time } from 'lightweight-charts';
 import type { Bar, Bars, DrawPoint, Drawing, IndicatorInstance, Marker, MarketQuote, PaneState, Plot, Ticker } from '../types.ts';
-import type { AppCore } from '../shell/core-types.ts';
+import type { AppCore } from '../core-types.ts';
 import { INTERVAL_SEC } from '../market/config.ts';
 import { BRICKS } from './bricks.ts';
 import { fmtPrice, indexToTime, indexToX, nearestBarTime, priceFormatOf, timeToIndex, type PriceFormat } from './chart-math.ts';
-import { paneMarkup } from './pane-markup.ts';
-import { applyTheme, cssVar } from './pane-theme.ts';
-import { allMarkers, showMarkers } from './pane-markers.ts';
-import { bindHost, initChart } from './pane-build.ts';
-import { mainData, makeMain, point, shape } from './pane-main.ts';
-import { load, loadMore, set, type PanePatch } from './pane-load.ts';
-import { onBar } from './pane-live.ts';
-import { legend, loadDay, msg, type CrossData } from './legend.ts';
-import { countdown, placeCd } from './countdown.ts';
-import { animateRange, fit, range } from './view.ts';
+import { paneMarkup } from './pane/markup.ts';
+import { applyTheme, cssVar } from './pane/theme.ts';
+import { allMarkers, showMarkers } from './pane/markers.ts';
+import { bindHost, initChart } from './pane/build.ts';
+import { mainData, makeMain, point, shape } from './pane/main.ts';
+import { load, loadMore, set, type PanePatch } from './pane/load.ts';
+import { onBar } from './pane/live.ts';
+import { legend, loadDay, msg, type CrossData } from './pane/legend.ts';
+import { countdown, placeCd } from './pane/countdown.ts';
+import { animateRange, fit, range } from './pane/view.ts';
 import { applyHide, calc, indsCol, queueInd, rebuildIndicators, refreshIndicators, renderInds } from './inds.ts';
-import { snapshot } from './pane-snapshot.ts';
-import { drawOne, drawVP, frame, mainH, render, tag } from './overlay.ts';
-import type { TagBox } from './tag.ts';
+import { snapshot } from './pane/snapshot.ts';
+import { drawOne, drawVP, frame, mainH, render, tag } from './overlay/index.ts';
+import type { TagBox } from './overlay/tag.ts';
 
-export { nextFrame } from './view.ts';
+export { nextFrame } from './pane/view.ts';
 export { BRICKS, atrLast, bricks, niceBox } from './bricks.ts';
 
 /** Seconds per bar where the interval is unknown. */

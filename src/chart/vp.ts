@@ -1,8 +1,8 @@
 // Volume profile of the visible bars: volume per price bin split into up and down candles, the point of
 // control and the value area. Pure: the painter turns the result into shapes.
 import type { Bar } from '../types.ts';
-import type { Shape } from './geom-core.ts';
-import { tag } from './geom-core.ts';
+import type { Shape } from './geom/core.ts';
+import { tag } from './geom/core.ts';
 
 export const VP_BINS = 28;
 /** Share of all volume the value area holds around the point of control. */

@@ -3,7 +3,7 @@ import type { Bar, ChartRequest } from '../types.ts';
 import { BAR_KEY, keepBars, load, loadFailText, savedBars, seriesKey } from './bars.ts';
 import * as data from './data.ts';
 import { DataError, resetDataState } from './data.ts';
-import { fakeFetch, htmlRes, jsonRes } from './data-fakes.test-util.ts';
+import { fakeFetch, htmlRes, jsonRes } from '../../test/fixtures/data-fakes.ts';
 
 /** localStorage stand-in; `room` limits the characters it holds, like a full device store. */
 class FakeStore {

@@ -3,7 +3,7 @@ import {
   allTickers, DataError, hasApi, klines, marketKlines, marketQuote, marketSearch, quote, resetDataState,
   splitSymbol, stream, subscribe, tickers,
 } from './data.ts';
-import { fakeFetch, FakeSocket, htmlRes, jsonRes } from './data-fakes.test-util.ts';
+import { fakeFetch, FakeSocket, htmlRes, jsonRes } from '../../test/fixtures/data-fakes.ts';
 
 // Under Node the sim bases are '' and '/x2', so the two exchange bases are these prefixes.
 const A = '/api/v3/';

@@ -1,7 +1,7 @@
 // The one place prices enter the app: bars, live bars, statistics and search from the exchange (crypto) and
 // the app server (every other market).
 import type { Bar, ChartRequest, MarketQuote, SearchResult, Ticker } from '../types.ts';
-import { bridge } from '../shell/native.ts';
+import { bridge } from '../platform/native.ts';
 import { API, REST, WS } from './config.ts';
 import { DataError, get, json } from './data-http.ts';
 import { chartBars, chartQuote, klineBars, rankTickers, searchResults, serverInterval, streamBar, tickerRows } from './data-parse.ts';

@@ -3,8 +3,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Bar } from '../types.ts';
 import { INDICATORS } from './indicators.ts';
-import { GOLDEN } from './ind-golden.ts';
-import { walk } from './ind-fixtures.ts';
+import { GOLDEN } from '../../test/fixtures/ind-golden.ts';
+import { walk } from '../../test/fixtures/ind-fixtures.ts';
 
 /** Points sampled per plot: every (count / SAMPLES)-th point and the last. */
 const SAMPLES = 8;

@@ -6,7 +6,7 @@ import * as IT from 'indicatorts';
 import * as TS from 'trading-signals';
 import type { Bar, Plot } from '../types.ts';
 import { INDICATORS, ema, sma } from './indicators.ts';
-import { walk } from './ind-fixtures.ts';
+import { walk } from '../../test/fixtures/ind-fixtures.ts';
 
 const EPS = 1e-8;
 type S = (number | null)[];

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Bar, Plot } from '../types.ts';
 import { BLOCKS, INDICATORS } from './indicators.ts';
 import { C, DN, LEVEL, UP } from './plots.ts';
-import { T0, flat, fromCloses, walk } from './ind-fixtures.ts';
+import { T0, flat, fromCloses, walk } from '../../test/fixtures/ind-fixtures.ts';
 import { hma, psar, supertrend } from './ind-base.ts';
 
 const L = LEVEL;

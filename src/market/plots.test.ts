@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { C, DN, LEVEL, UP, ahead, constLine, hist, line, ma, macdLike, one, readParams, trendLine } from './plots.ts';
 import { sma } from './series.ts';
 import { fromSeries } from './series-f64.ts';
-import { T0, fromCloses } from './ind-fixtures.ts';
+import { T0, fromCloses } from '../../test/fixtures/ind-fixtures.ts';
 
 const bars = fromCloses([1, 2, 3, 4]);
 

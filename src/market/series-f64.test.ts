@@ -21,7 +21,7 @@ import {
   type FS,
 } from './series-f64.ts';
 import { atr, bands, ema, hh, ll, macdArr, map2, rma, rsi, sma, stdev, tr, wma, type Series } from './series.ts';
-import { flat, walk } from './ind-fixtures.ts';
+import { flat, walk } from '../../test/fixtures/ind-fixtures.ts';
 
 /** The unboxed kernels must give the list forms' values: same bars with a value, within 1e-12. */
 function same(got: FS, want: Series) {

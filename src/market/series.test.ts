@@ -32,7 +32,7 @@ import {
   win,
   wma,
 } from './series.ts';
-import { flat, fromCloses, walk } from './ind-fixtures.ts';
+import { flat, fromCloses, walk } from '../../test/fixtures/ind-fixtures.ts';
 
 const bar = (time: number, high: number, low: number, close: number, volume = 0): Bar => ({
   time,

@@ -1,10 +1,10 @@
 // Interim start of the page: the guest workspace, the shell, the charts and the core's clocks, shown at once.
 // The sign-in gate and the full start-up sequence replace this.
 import { ChartPane } from '../chart/pane.ts';
-import { bindDrawKeys } from '../chart/draw.ts';
+import { bindDrawKeys } from '../chart/draw/index.ts';
 import { INDICATORS } from '../market/indicators.ts';
 import { createCore, type Core } from './core.ts';
-import type { AppCore, PaneLike } from './core-types.ts';
+import type { AppCore, PaneLike } from '../core-types.ts';
 import { publishKolmi } from './kolmi.ts';
 import { startPickers } from './pickers.ts';
 import { createShell, type Shell } from './shell.ts';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { PaneLike } from './core-types.ts';
+import type { PaneLike } from '../core-types.ts';
 import { createCore, SAVE_DELAY_MS, type ShellPorts } from './core.ts';
 import { defPane, defState, serialize } from './workspace.ts';
-import { memStore, type MemStore } from './workspace-fake.ts';
+import { memStore, type MemStore } from '../../test/fixtures/workspace-fake.ts';
 
 const GUEST = 'kolmi.v2.guest';
 

@@ -2,11 +2,11 @@
 // slots, the debounced device write, whole-workspace replacement and the account switch. Screens built elsewhere
 // (header, side panel, layout, gate) plug in through `ShellPorts`, so this module runs (and tests) without them.
 import type { PaneState, SymbolRef, Workspace } from '../types.ts';
-import type { AppCore, CoreUser, HookName, Hooks, NoticeKind, PaneLike, WatchQuote } from './core-types.ts';
+import type { AppCore, CoreUser, HookName, Hooks, NoticeKind, PaneLike, WatchQuote } from '../core-types.ts';
 import { createHooks, runHooks } from './hooks.ts';
 import { dialog, toast } from './windows.ts';
 import { symIcon } from './symicon.ts';
-import { wkey } from './format.ts';
+import { wkey } from '../ui/format.ts';
 import { adopt, defState, deviceStore, loadState, readStored, storeKey, writeState, PANE_COUNT, type KeyStore } from './workspace.ts';
 
 /** The device write happens this long after the last `save` call. */

@@ -1,8 +1,8 @@
 // The phone footer: five destinations, one open at a time.
 import { LOGO_ICON } from '../market/config.ts';
-import { I } from './icons.ts';
-import { esc } from './esc.ts';
-import { ic } from './format.ts';
+import { I } from '../ui/icons.ts';
+import { esc } from '../ui/esc.ts';
+import { ic } from '../ui/format.ts';
 
 export const NAV: readonly { k: string; name: string; icon: string }[] = Object.freeze([
   { k: 'chart', name: 'Chart', icon: ic(I.candles) },

@@ -1,7 +1,7 @@
 // Short touch feedback. Inside the Android shell the phone's own feedback (and its setting) is used; elsewhere
 // the page vibrates, but only on a touch screen and after a user gesture, where browsers allow it.
-import { bridge } from './native.ts';
-import type { HapticKind } from './core-types.ts';
+import { bridge } from '../platform/native.ts';
+import type { HapticKind } from '../core-types.ts';
 
 /** Vibration patterns in ms: on, off, on ... */
 export const HAPTIC_PATTERN: Readonly<Record<string, readonly number[]>> = Object.freeze({

@@ -2,9 +2,9 @@
 // from the tables; `syncHeader` only flips classes and rewrites a few texts for the active chart.
 import type { PaneState, Workspace } from '../types.ts';
 import { CHART_TYPES, PRICE_BASED_FROM } from '../market/config.ts';
-import { I, TYPE_IC } from './icons.ts';
-import { esc } from './esc.ts';
-import { ic } from './format.ts';
+import { I, TYPE_IC } from '../ui/icons.ts';
+import { esc } from '../ui/esc.ts';
+import { ic } from '../ui/format.ts';
 import { CHOOSABLE, layoutRow } from './layout.ts';
 
 /** Menu groups of the timeframe dropdown. */

@@ -1,6 +1,6 @@
 // The hook table through which chart panes and feature modules extend the core. Lists only ever grow; each
 // function runs in its own guard so one broken module cannot stop the others or the caller.
-import type { HookName, Hooks } from './core-types.ts';
+import type { HookName, Hooks } from '../core-types.ts';
 
 export const HOOK_NAMES: readonly HookName[] = Object.freeze(['save', 'user', 'state', 'price', 'data', 'under', 'overlay', 'grab']);
 

@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { createCore } from './core.ts';
 import { createKolmi, publishKolmi } from './kolmi.ts';
-import { memStore } from './workspace-fake.ts';
+import { memStore } from '../../test/fixtures/workspace-fake.ts';
 import { PROVIDERS } from '../market/config.ts';
 
 afterEach(() => {

@@ -1,14 +1,14 @@
 // The page global `kolmi`: how the separately loaded feature modules reach the core. Published once, after the
 // shell is built and before the first feature module loads; four members are live views of the core's state.
 import type { IndicatorDef } from '../types.ts';
-import type { CoreApi } from './core-types.ts';
+import type { CoreApi } from '../core-types.ts';
 import type { Core } from './core.ts';
 import { BRAND, MARKETS, provider } from '../market/config.ts';
 import * as marketData from '../market/data.ts';
-import { I } from './icons.ts';
-import { NATIVE } from './native.ts';
-import { esc } from './esc.ts';
-import { fmtP, ic, wkey } from './format.ts';
+import { I } from '../ui/icons.ts';
+import { NATIVE } from '../platform/native.ts';
+import { esc } from '../ui/esc.ts';
+import { fmtP, ic, wkey } from '../ui/format.ts';
 import { haptic } from './haptic.ts';
 import { closeModal, dialog, modal, toast } from './windows.ts';
 

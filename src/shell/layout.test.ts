@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { applyLayout, isNarrow, shownLayout, type LayoutDeps } from './layout.ts';
 import { defState } from './workspace.ts';
-import type { PaneLike } from './core-types.ts';
+import type { PaneLike } from '../core-types.ts';
 
 describe('shownLayout', () => {
   test.each([

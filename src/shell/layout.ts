@@ -1,6 +1,6 @@
 // Chart layouts: which of the four chart hosts show a pane. The stored layout is what the user chose; on a
 // portrait phone it is shown as two stacked charts without being changed.
-import type { PaneLike } from './core-types.ts';
+import type { PaneLike } from '../core-types.ts';
 import type { Workspace } from '../types.ts';
 
 export interface LayoutRow {

@@ -2,7 +2,7 @@
 // by a picker button of our own with a popup drawn by the app, so the device's built-in pickers never show.
 // Screens keep using the fields as ordinary form fields (value, input and change events).
 import './pickers.css';
-import { esc } from './esc.ts';
+import { esc } from '../ui/esc.ts';
 import { placePopup } from './pickers-place.ts';
 
 /** The 24 colours of the colour popup, four rows of six. */

@@ -8,8 +8,8 @@ import { flipTheme } from './style.ts';
 import { PHONE_W } from './layout.ts';
 import { isToolChoice } from './tools.ts';
 import { placeMenu } from './shell-menu.ts';
-import { toggleVolumeProfile } from '../chart/vp-toggle.ts';
-import { isRunning } from '../chart/ai-run.ts';
+import { toggleVolumeProfile } from './vp-toggle.ts';
+import { isRunning } from '../chart/ai/run.ts';
 import { AI_PRESETS } from '../market/config.ts';
 import { SIDE_TABS } from './workspace.ts';
 

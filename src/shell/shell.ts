@@ -1,7 +1,7 @@
 // The shell: fills the page skeleton's containers once, holds the four chart hosts, and offers the screen
 // operations the core and the input dispatcher call (layout, style, header, side panel, toolbar marks).
 import type { PaneState } from '../types.ts';
-import type { PaneLike } from './core-types.ts';
+import type { PaneLike } from '../core-types.ts';
 import type { Core, ShellPorts } from './core.ts';
 import { PANE_COUNT } from './workspace.ts';
 import { headerMarkup, renderAcct, syncHeader } from './header.ts';

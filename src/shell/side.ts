@@ -3,9 +3,9 @@
 // panels are drawn by their own module.
 import type { Workspace } from '../types.ts';
 import { AI_PRESETS, provider } from '../market/config.ts';
-import { I } from './icons.ts';
-import { esc } from './esc.ts';
-import { ic } from './format.ts';
+import { I } from '../ui/icons.ts';
+import { esc } from '../ui/esc.ts';
+import { ic } from '../ui/format.ts';
 import { provLogo } from './symicon.ts';
 import { SIDE_TABS } from './workspace.ts';
 

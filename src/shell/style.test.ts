@@ -1,7 +1,7 @@
 import { expect, test, vi } from 'vitest';
 import { applyStyle, flipTheme } from './style.ts';
 import { defState } from './workspace.ts';
-import type { PaneLike } from './core-types.ts';
+import type { PaneLike } from '../core-types.ts';
 
 function fixture() {
   const ws = defState();

@@ -1,6 +1,6 @@
 // The page theme and the chart colours: the root's theme attribute and colour variables, the browser's
 // theme colour, then every live pane repaints in them.
-import type { PaneLike } from './core-types.ts';
+import type { PaneLike } from '../core-types.ts';
 import type { Workspace } from '../types.ts';
 
 export const THEME_COLOUR: Readonly<Record<string, string>> = Object.freeze({ dark: '#050506', light: '#F3F3F5' });

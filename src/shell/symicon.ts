@@ -8,7 +8,7 @@ import { COIN_DIR, FLAG_DIR, PICTURE_EXT } from '../market/coins-files.ts';
 import { commodityIcon } from '../market/cmdicons.ts';
 import { CURRENCY_FLAG, FLAG_BASE, LOGO_ICON, MARKETS, SHELL_HOST, STOCK_BASE } from '../market/config.ts';
 import { splitSymbol } from '../market/data.ts';
-import { esc } from './esc.ts';
+import { esc } from '../ui/esc.ts';
 
 /** The page's own company logos: "stock/AAPL.png". */
 const STOCK_DIR = 'stock/';

@@ -1,8 +1,8 @@
 // The drawing toolbar at the left and the phone drawing sheet: both built from the tool catalogue, sharing the
 // marks `data-tool`, `data-tg` and `data-act`, so one dispatcher gives both the same actions.
-import { I } from './icons.ts';
-import { esc } from './esc.ts';
-import { ic } from './format.ts';
+import { I } from '../ui/icons.ts';
+import { esc } from '../ui/esc.ts';
+import { ic } from '../ui/format.ts';
 import { CURSOR, ERASER, TOOL_GROUPS, toolGroup } from './tools.ts';
 
 /** The three switches of the drawing tools: `app` flag, toolbar icon, toolbar tooltip, sheet label. */

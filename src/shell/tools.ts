@@ -1,6 +1,10 @@
 // The drawing-tool catalogue: which tools the toolbar and the phone drawing sheet offer, in which group and
 // order, under which name, and how many presses each tool takes to place.
 
+import { CURSOR, ERASER } from '../chart/geom/tool-points.ts';
+
+export { CURSOR, ERASER, FREEHAND, TOOL_POINTS } from '../chart/geom/tool-points.ts';
+
 export interface ToolEntry {
   /** Tool key: the `type` a Drawing records and the icon name. */
   k: string;
@@ -141,35 +145,6 @@ export const TOOL_KEYS: readonly string[] = TOOL_GROUPS.flatMap((g) => g.tools.m
 /** Number of drawing tools offered; shown by the sign-in card and the first-run tour. */
 export const TOOL_COUNT = TOOL_KEYS.length;
 
-/** Tools whose points follow the pointer while pressed; they take any number of points. */
-export const FREEHAND: readonly string[] = ['brush', 'highlighter'];
-
-/** Tools that draw nothing: select and move, and delete on press. */
-export const CURSOR = 'cursor';
-export const ERASER = 'eraser';
-
-// Presses per tool, listed by count so the table reads like the placement rules.
-const BY_POINTS: Record<number, string[]> = {
-  1: ['hline', 'hray', 'vline', 'cross', 'text', 'label', 'arrowup', 'arrowdown', 'flag', 'note', 'pricelabel', 'long', 'short', 'avwap', 'signpost'],
-  2: [
-    'trend', 'infoline', 'ray', 'extended', 'arrow', 'rect', 'ellipse', 'circle', 'fib', 'fibfan', 'fibtz', 'gannfan', 'gannbox', 'measure',
-    'pricerange', 'daterange', 'regression', 'frvp', 'timecycles', 'trendangle', 'fibcircles', 'fibarcs', 'fibspeed', 'cyclic', 'sine',
-    'datepricerange', 'forecast', 'callout',
-  ],
-  3: ['channel', 'triangle', 'pitchfork', 'fibext', 'flatchannel', 'schiff', 'modschiff', 'fibchannel', 'arc', 'rotrect', 'pitchfan', 'fibtimetrend'],
-  4: ['abcd', 'elliott3', 'tripattern', 'elliottwxy'],
-  5: ['xabcd', 'cypher', 'hs'],
-  6: ['elliott5', 'threedrives', 'elliotttri', 'elliottwxyxz'],
-};
-
-/**
- * Points (presses) each tool needs, for the 66 tools that are not freehand. `long` and `short` are placed with
- * one press and stored with three points (entry, target, stop).
- */
-export const TOOL_POINTS: Readonly<Record<string, number>> = Object.freeze(
-  Object.fromEntries(Object.entries(BY_POINTS).flatMap(([n, keys]) => keys.map((k) => [k, Number(n)]))),
-);
-
 const GROUP_OF: ReadonlyMap<string, ToolGroup> = new Map(TOOL_GROUPS.flatMap((g) => g.tools.map((x) => [x.k, g] as const)));
 const NAME_OF: ReadonlyMap<string, string> = new Map(TOOL_GROUPS.flatMap((g) => g.tools.map((x) => [x.k, x.n] as const)));
 
@@ -181,10 +156,6 @@ export function isToolKey(k: unknown): k is string {
 /** True for every choice `setTool` accepts: "cursor", "eraser" or a catalogue key. */
 export function isToolChoice(k: unknown): k is string {
   return k === CURSOR || k === ERASER || isToolKey(k);
-}
-
-export function isFreehand(k: string): boolean {
-  return FREEHAND.includes(k);
 }
 
 /** Display name of a tool key; the key itself when unknown. */

@@ -1,7 +1,7 @@
 // The one window, the one confirm or prompt box and the one short notice. Every module opens windows, asks
 // questions and shows notices through these, so there is never more than one of each on the page.
 import './windows.css';
-import { esc } from './esc.ts';
+import { esc } from '../ui/esc.ts';
 
 /** How long a notice stays after the last call. */
 export const TOAST_MS = 2200;

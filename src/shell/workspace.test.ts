@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DEFAULT_WATCH } from '../market/config.ts';
 import type { Workspace } from '../types.ts';
 import { adopt, defPane, defState, loadState, serialize, storeKey, writeState } from './workspace.ts';
-import { memStore } from './workspace-fake.ts';
+import { memStore } from '../../test/fixtures/workspace-fake.ts';
 
 const four = () => [defPane('BTCUSDT'), defPane('ETHUSDT'), defPane('SOLUSDT'), defPane('BNBUSDT')];
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactDir, startHarness, type Harness } from './harness.ts';
 import { defState, storeKey } from '../../src/shell/workspace.ts';
-import type { DialogRequest } from '../../src/shell/core-types.ts';
+import type { DialogRequest } from '../../src/core-types.ts';
 
 let h: Harness;
 beforeAll(async () => {

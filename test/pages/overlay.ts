@@ -4,13 +4,13 @@ import '../../assets/app.css';
 import '../../src/chart/pane.css';
 import { ChartPane } from '../../src/chart/pane.ts';
 // drawing input as the app has it (installed on the pane class when imported); the overlay renderer paints
-import '../../src/chart/draw.ts';
-import type { OverlayPane } from '../../src/chart/overlay.ts';
-import { defaultPaneState, standInApp } from '../../src/chart/pane-standin.ts';
-import { toggleVolumeProfile } from '../../src/chart/vp-toggle.ts';
-import { LINE_GEOM } from '../../src/chart/geom-lines.ts';
-import { FIB_GEOM } from '../../src/chart/geom-fib.ts';
-import { TOOL_POINTS } from '../../src/shell/tools.ts';
+import '../../src/chart/draw/index.ts';
+import type { OverlayPane } from '../../src/chart/overlay/index.ts';
+import { defaultPaneState, standInApp } from '../fixtures/pane-standin.ts';
+import { toggleVolumeProfile } from '../../src/shell/vp-toggle.ts';
+import { LINE_GEOM } from '../../src/chart/geom/lines.ts';
+import { FIB_GEOM } from '../../src/chart/geom/fib.ts';
+import { TOOL_POINTS } from '../../src/chart/geom/tool-points.ts';
 import type { Drawing, DrawPoint } from '../../src/types.ts';
 
 const cell = document.getElementById('cell')!;

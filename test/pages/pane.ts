@@ -1,7 +1,7 @@
 // Test page: one chart pane on a stand-in app, driven from the browser tests through `window.T`.
 import '../../src/chart/pane.css';
 import { ChartPane } from '../../src/chart/pane.ts';
-import { defaultPaneState, standInApp } from '../../src/chart/pane-standin.ts';
+import { defaultPaneState, standInApp } from '../fixtures/pane-standin.ts';
 import type { Marker, PaneState } from '../../src/types.ts';
 
 const cell = document.getElementById('cell')!;

@@ -1,0 +1,243 @@
+// The overlay over a pane's chart: when it repaints, how it scales, the layer order, label boxes and the
+// painting of one drawing. Functions take the pane first; geometry comes from geom.ts, pixels from overlay-paint.ts.
+import type { Drawing } from '../../types.ts';
+import type { LayerContext } from '../../core-types.ts';
+import { drawColor, POSITIONS } from '../draw/model.ts';
+import { geometry, type ScreenPt } from '../geom/index.ts';
+import { DRAW_DASH, LABEL_FONT, paintShapes, SOLID_DASH } from './paint.ts';
+import { viewSig } from './sig.ts';
+import { placeTag, TAG_H, TAG_RADIUS, TAG_TEXT_COLOR, TAG_TEXT_DY, TAG_TEXT_X, type TagBox } from './tag.ts';
+import { profileShapes, volumeProfile } from '../vp.ts';
+import type { ChartPane } from '../pane.ts';
+
+/** Backing-store resolution is capped at this many device pixels per layout pixel. */
+export const MAX_RATIO = 2;
+export const WIDTH_SELECTED = 2.5;
+export const WIDTH_DEFAULT = 1.6;
+
+type Layer = (pane: never, g: LayerContext, w: number, h: number) => void;
+
+/** The overlay's operations as the pane offers them (it delegates to the functions below). */
+export interface OverlayOps {
+  frame(): void;
+  render(w: number, h: number): void;
+  mainH(h?: number): number;
+  tag(g: CanvasRenderingContext2D, text: string, x: number, y: number, color: string, pw?: number): void;
+  drawOne(g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): void;
+  drawVP(g: CanvasRenderingContext2D, pw: number): void;
+}
+export type OverlayPane = ChartPane & OverlayOps;
+
+/** Height of the price pane: measured on the page where the chart exposes the element, else as it reports. */
+export function mainH(p: OverlayPane, h = 0): number {
+  try {
+    const pane = p.chart?.panes()[0];
+    if (pane) {
+      const el = typeof pane.getHTMLElement === 'function' ? pane.getHTMLElement() : null;
+      const v = el ? el.getBoundingClientRect().height : pane.getHeight();
+      if (v > 0) return v;
+    }
+  } catch {
+    /* the chart cannot tell */
+  }
+  return h;
+}
+
+/** The view signature of the pane now. */
+export function sigOf(p: OverlayPane, w: number, h: number): string {
+  const r = p.range();
+  const n = p.data.length;
+  const lastY = n ? (p.Y(p.data[n - 1].close) ?? 0) : 0;
+  return viewSig({ w, h, from: r?.from ?? null, to: r?.to ?? null, lastY, bars: n, mainH: p.mainH(h), ratio: ratio() });
+}
+
+/** Backing-store pixels per layout pixel: the device pixel ratio (1 when it reports none), at most 2. */
+export function ratio(): number {
+  const dpr = Number(globalThis.devicePixelRatio) || 1;
+  return Math.min(MAX_RATIO, dpr > 0 ? dpr : 1);
+}
+
+/** Per animation frame: repaints only when something changed or the view moved. */
+export function frame(p: OverlayPane): void {
+  if (!p.main || p.dead) return;
+  const w = p.cv.clientWidth;
+  const h = p.cv.clientHeight;
+  const s = sigOf(p, w, h);
+  if (!p.dirty && s === p.sig) return;
+  p.sig = s;
+  p.dirty = false;
+  p.render(w, h);
+}
+
+function runLayers(p: OverlayPane, g: CanvasRenderingContext2D, list: readonly Layer[] | undefined, pw: number, ph: number, what: string): void {
+  for (const fn of list ?? []) {
+    g.save();
+    try {
+      fn(p as never, g, pw, ph);
+    } catch (e) {
+      console.error(what, e);
+    } finally {
+      g.restore();
+    }
+  }
+}
+
+/** Paints one drawing inside its own context state; a failing one is reported once and skipped. */
+function paintGuarded(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): void {
+  g.save();
+  try {
+    p.drawOne(g, d, sel, pw, ph);
+  } catch (e) {
+    if (!d._err) {
+      d._err = true;
+      console.error('Drawing failed:', d?.type, e);
+    }
+  } finally {
+    g.restore();
+  }
+}
+
+/** The colour behind texts on the chart, as the chart paints its background this paint. */
+const haloOf = new WeakMap<object, string>();
+
+/** The chart's own background (an appearance setting may have replaced the style's), else the style's. */
+function chartBg(p: OverlayPane): string {
+  try {
+    const bg = p.chart?.options().layout.background as { type?: string; color?: string; bottomColor?: string } | undefined;
+    const c = bg?.type === 'gradient' ? bg.bottomColor : bg?.color;
+    if (c) return c;
+  } catch {
+    /* the chart cannot tell */
+  }
+  return p.cc('--chart-bg');
+}
+
+/** Paints the overlay now at layout size w × h. */
+export function render(p: OverlayPane, w: number, h: number): void {
+  // the countdown box follows the price scale's width, which may have changed with the view
+  p.placeCd();
+  p.tags = [];
+  const g = p.g;
+  const cv = p.cv;
+  if (!g || !cv) return;
+  const f = ratio();
+  const bw = Math.round(w * f);
+  const bh = Math.round(h * f);
+  if (cv.width !== bw || cv.height !== bh) {
+    cv.width = bw;
+    cv.height = bh;
+  }
+  g.setTransform(f, 0, 0, f, 0, 0);
+  g.clearRect(0, 0, w, h);
+  let pw = w;
+  try {
+    const sw = p.chart.priceScale('right').width();
+    if (Number.isFinite(sw) && sw >= 0) pw = Math.max(0, w - sw);
+  } catch {
+    /* the chart cannot tell: the full width */
+  }
+  const ph = p.mainH(h);
+  p.pw = pw;
+  p.ph = ph;
+  haloOf.set(p, chartBg(p));
+  g.save();
+  g.beginPath();
+  g.rect(0, 0, pw, ph);
+  g.clip();
+  const hooks = p.app.hooks;
+  g.font = LABEL_FONT;
+  runLayers(p, g, hooks?.under, pw, ph, 'Chart layer failed');
+  if (!p.app.hideDraw) {
+    if (p.app.state?.chart?.vp) {
+      g.save();
+      try {
+        p.drawVP(g, pw);
+      } catch (e) {
+        console.error('Volume profile failed', e);
+      } finally {
+        g.restore();
+      }
+    }
+    const list = p.st.drawings ?? [];
+    for (let i = 0; i < list.length; i++) {
+      const d = list[i];
+      if (!d || d.hidden) continue;
+      paintGuarded(p, g, d, i === p.sel, pw, ph);
+    }
+    if (p.draft) paintGuarded(p, g, p.draft, false, pw, ph);
+  }
+  g.font = LABEL_FONT;
+  runLayers(p, g, hooks?.overlay, pw, ph, 'Chart overlay failed');
+  g.restore();
+}
+
+function roundBox(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
+  g.beginPath();
+  if (typeof g.roundRect === 'function') {
+    g.roundRect(x, y, w, h, r);
+    return;
+  }
+  g.moveTo(x + r, y);
+  g.arcTo(x + w, y, x + w, y + h, r);
+  g.arcTo(x + w, y + h, x, y + h, r);
+  g.arcTo(x, y + h, x, y, r);
+  g.arcTo(x, y, x + w, y, r);
+  g.closePath();
+}
+
+/** One label box: white text on the colour, moved off the boxes of this paint and kept inside the price area. */
+export function tag(p: OverlayPane, g: CanvasRenderingContext2D, text: string, x: number, y: number, color: string, pw = p.pw): void {
+  const s = String(text ?? '');
+  g.save();
+  g.font = LABEL_FONT;
+  const box = placeTag(p.tags as TagBox[], g.measureText(s).width, x, y, pw, p.ph > 0 ? p.ph : undefined);
+  g.globalAlpha = 1;
+  g.setLineDash(SOLID_DASH as number[]);
+  g.fillStyle = color;
+  roundBox(g, box.x, box.y - TAG_H / 2, box.w, TAG_H, TAG_RADIUS);
+  g.fill();
+  g.fillStyle = TAG_TEXT_COLOR;
+  g.textAlign = 'left';
+  g.textBaseline = 'middle';
+  g.fillText(s, box.x + TAG_TEXT_X, box.y + TAG_TEXT_DY);
+  g.restore();
+}
+
+/** Screen positions of a drawing's stored points; a coordinate the chart cannot place is null. */
+export function screenPts(p: OverlayPane, d: Drawing): ScreenPt[] {
+  return (d.pts ?? []).map((q) => ({ x: q ? p.X(q.t) : null, y: q ? p.Y(q.p) : null }));
+}
+
+/** Paints one drawing: the shared rules and the tool's geometry. */
+export function drawOne(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): void {
+  if (POSITIONS.has(d.type) && d.pts?.length) p.fixPos(d);
+  const col = drawColor(d, p.cc('--brand'));
+  g.font = LABEL_FONT;
+  const shapes = geometry(
+    d,
+    screenPts(p, d),
+    {
+      pw, ph, col, up: p.cc('--up'), down: p.cc('--down'), bars: p.data,
+      fmt: (v) => p.fmt(v), t2i: (t) => p.t2i(t), IX: (i) => p.IX(i), Y: (v) => p.Y(v), tw: (s) => g.measureText(s).width,
+    },
+    sel,
+  );
+  const w = typeof d.width === 'number' && d.width > 0 && Number.isFinite(d.width) ? d.width : WIDTH_DEFAULT;
+  g.lineJoin = 'round';
+  g.lineCap = 'round';
+  paintShapes(
+    g,
+    shapes,
+    { color: col, width: sel ? WIDTH_SELECTED : w, dash: d.dash ? DRAW_DASH : SOLID_DASH, halo: (haloOf.get(p) ?? chartBg(p)) || undefined, area: { w: pw, h: ph } },
+    (gg, t, x, y, c) => p.tag(gg, t, x, y, c, pw),
+  );
+}
+
+/** The visible bars' volume profile at the right of the price area. */
+export function drawVP(p: OverlayPane, g: CanvasRenderingContext2D, pw: number): void {
+  const pr = volumeProfile(p.data, p.range());
+  if (!pr) return;
+  const brand = p.cc('--brand');
+  const shapes = profileShapes(pr, { pw, Y: (v) => p.Y(v), fmt: (v) => p.fmt(v), up: p.cc('--up'), down: p.cc('--down'), brand });
+  paintShapes(g, shapes, { color: brand, width: 1, dash: SOLID_DASH }, (gg, t, x, y, c) => p.tag(gg, t, x, y, c, pw));
+}

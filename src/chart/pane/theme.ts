@@ -1,0 +1,61 @@
+// The chart component's look: colours from the style sheet's custom properties, fonts, scales, crosshair.
+import { ColorType, CrosshairMode, PriceScaleMode } from 'lightweight-charts';
+import type { ChartPane } from '../pane.ts';
+
+export const CHART_FONT = "'JetBrains Mono', ui-monospace, monospace";
+const FONT_SIZE = 11;
+
+/** Used while the style sheet defines none (a test page, or before the sheet loaded). */
+const FALLBACK: Readonly<Record<string, string>> = {
+  '--up': '#22C58B', '--down': '#F0506E', '--brand': '#5B8CFF', '--brand-soft': '#5B8CFF55',
+  '--chart-bg': '#0E0E11', '--muted': '#8B8B93', '--border': '#26262C', '--grid': '#1A1A1F', '--text': '#F5F5F6',
+};
+
+/** A custom property of the page root, trimmed; cached until the next theme change. */
+export function cssVar(p: ChartPane, name: string): string {
+  const hit = p._cc[name];
+  if (hit !== undefined) return hit;
+  let v = '';
+  try {
+    v = getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+  } catch {
+    /* no style sheet */
+  }
+  v = v || FALLBACK[name] || '';
+  p._cc[name] = v;
+  return v;
+}
+
+/** Sets every chart option the pane owns (the scale mode from `log` included), then rebuilds the series. */
+export function applyTheme(p: ChartPane): void {
+  p._cc = {};
+  if (!p.chart || p.dead) return;
+  const cc = (n: string) => p.cc(n);
+  const brand = cc('--brand');
+  p.chart.applyOptions({
+    layout: {
+      background: { type: ColorType.Solid, color: cc('--chart-bg') },
+      textColor: cc('--muted'),
+      attributionLogo: false,
+      fontFamily: CHART_FONT,
+      fontSize: FONT_SIZE,
+      panes: { separatorColor: cc('--border'), separatorHoverColor: cc('--brand-soft') },
+    },
+    grid: { vertLines: { color: cc('--grid') }, horzLines: { color: cc('--grid') } },
+    rightPriceScale: { borderVisible: false, mode: p.st.log ? PriceScaleMode.Logarithmic : PriceScaleMode.Normal },
+    timeScale: { borderVisible: false },
+    crosshair: {
+      mode: p.app.state?.chart?.cross === 'magnet' ? CrosshairMode.Magnet : CrosshairMode.Normal,
+      vertLine: { labelBackgroundColor: brand },
+      horzLine: { labelBackgroundColor: brand },
+    },
+  });
+  p.q('.p-log')?.classList.toggle('on', !!p.st.log);
+  if (p.data.length) {
+    p.makeMain();
+    p.rebuildIndicators();
+  }
+  const wm = p.q<HTMLElement>('.wm');
+  if (wm) wm.style.display = '';
+  p.dirty = true;
+}
