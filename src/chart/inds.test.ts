@@ -15,7 +15,7 @@ vi.mock('../market/indicators.ts', () => {
   return { INDICATORS };
 });
 
-const { rebuildIndicators, refreshIndicators, queueInd, indsCol } = await import('./inds.ts');
+const { rebuildIndicators, refreshIndicators, queueInd, indsCol, renderInds } = await import('./inds.ts');
 const { lowerPrecision, lowerStretch, cleanPoints, foldedText, shortName } = await import('./inds-math.ts');
 
 interface FakeSeries { kind: string; opts: Record<string, unknown>; pane: number; data: unknown[]; margins?: unknown; alive: boolean }
@@ -117,6 +117,16 @@ describe('series, panes and formats', () => {
     const p = pane([{ key: 'a', params: {}, hidden: true }, { key: 'nope', params: {} }, { key: 'b', params: {} }]);
     p.rebuildIndicators();
     expect(live(p).map((s) => s.pane)).toEqual([1, 1]);
+  });
+
+  // "n.calc is not a function" used to stop the rebuild, so no chip and no series of any instance showed.
+  test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('a stored key %s is skipped like any unknown key', (key) => {
+    const p = pane([{ key, params: {} }, { key: 'a', params: {} }, { key: 'ma', params: {} }]);
+    expect(() => p.rebuildIndicators()).not.toThrow();
+    expect(live(p).map((s) => s.pane)).toEqual([1, 0, 0]);
+    const box = { dataset: { bound: '1' }, classList: { toggle() {} }, innerHTML: '' };
+    renderInds({ ...p, q: () => box } as never);
+    expect([...box.innerHTML.matchAll(/class="pi-nm">([^<]*)</g)].map((m) => m[1])).toEqual(['Alpha 5', 'MA 20']);
   });
 
   test('a rebuild removes every old series once and leaves only the panes it filled', () => {

@@ -6,6 +6,7 @@ import { INDICATORS } from '../market/indicators.ts';
 import { esc } from '../ui/esc.ts';
 import { ic } from '../ui/format.ts';
 import { I } from '../ui/icons.ts';
+import { own } from '../ui/own.ts';
 import { cleanPoints, foldedText, lowerPrecision, lowerStretch, shortName } from './inds-math.ts';
 import { showMarkers } from './pane/markers.ts';
 import type { ChartPane } from './pane.ts';
@@ -35,10 +36,10 @@ export function indicators(): Readonly<Record<string, IndicatorDef>> {
 const ownParams = (inst: IndicatorInstance): IndicatorInstance['params'] =>
   inst.params && typeof inst.params === 'object' ? inst.params : {};
 
-const shown = (p: ChartPane) => p.st.indicators.filter((i) => !i.hidden && indicators()[i.key]);
+const shown = (p: ChartPane) => p.st.indicators.filter((i) => !i.hidden && own(indicators(), i.key));
 
 export function calc(p: ChartPane, inst: IndicatorInstance): Plot[] {
-  const def = indicators()[inst.key];
+  const def = own(indicators(), inst.key);
   if (!def) return [];
   try {
     const out = def.calc(p.data, { ...def.params, ...ownParams(inst) } as IndicatorParams);
@@ -92,7 +93,7 @@ export function rebuildIndicators(p: ChartPane): void {
   const defs = indicators();
   let nextPane = 1;
   for (const inst of shown(p)) {
-    const lower = !defs[inst.key].overlay;
+    const lower = !own(defs, inst.key)?.overlay;
     const plots = calc(p, inst);
     // the pane is taken on the first plot, so an instance that drew nothing leaves no gap for the next one
     const slot: IndSlot = { inst, series: [], pane: lower && plots.length ? nextPane++ : 0 };
@@ -193,7 +194,7 @@ export function renderInds(p: ChartPane): void {
   const defs = indicators();
   let h = `<button class="pi-tg" title="Show or hide the indicator list">${col ? foldedText(list.length) : 'Indicators'}${CHEV}</button>`;
   list.forEach((inst, i) => {
-    const def = defs[inst.key];
+    const def = own(defs, inst.key);
     if (!def) return;
     const len = ownParams(inst).length ?? def.params.length;
     h +=

@@ -4,6 +4,7 @@ import { createChart, type IChartApi, type ISeriesApi, type ISeriesMarkersPlugin
 import type { Bar, Bars, DrawPoint, Drawing, IndicatorInstance, Marker, MarketQuote, PaneState, Plot, Ticker } from '../types.ts';
 import type { AppCore } from '../core-types.ts';
 import { INTERVAL_SEC } from '../market/config.ts';
+import { own } from '../ui/own.ts';
 import { BRICKS } from './bricks.ts';
 import { fmtPrice, indexToTime, indexToX, nearestBarTime, priceFormatOf, timeToIndex, type PriceFormat } from './chart-math.ts';
 import { paneMarkup } from './pane/markup.ts';
@@ -199,7 +200,7 @@ export class ChartPane {
 
   /** Seconds per bar of the pane's interval. */
   get step(): number {
-    return INTERVAL_SEC[this.st.interval] ?? DEFAULT_STEP;
+    return own(INTERVAL_SEC, this.st.interval) ?? DEFAULT_STEP;
   }
   t2i(t: number): number {
     return timeToIndex(this.data, t, this.step);

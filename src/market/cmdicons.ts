@@ -1,5 +1,6 @@
 // Built-in pictures of 20 commodities, keyed by futures root, and the lookup from a futures ticker. Drawn here
 // so they load with the app and look the same everywhere. Each is a 32-unit disc with the goods on it.
+import { own } from '../ui/own.ts';
 
 const SVG_OPEN = '<svg viewBox="0 0 32 32" width="100%" height="100%" aria-hidden="true" focusable="false">';
 
@@ -260,6 +261,6 @@ export function commodityIcon(ticker = ''): string {
   const dot = t.indexOf('.');
   if (dot >= 0) t = t.slice(0, dot);
   const root = t.replace(CONTRACT, '').replace(MICRO, '');
-  const svg = Object.hasOwn(COMMODITY_ICON, root) ? COMMODITY_ICON[root] : Object.hasOwn(COMMODITY_ICON, t) ? COMMODITY_ICON[t] : '';
+  const svg = own(COMMODITY_ICON, root) ?? own(COMMODITY_ICON, t) ?? '';
   return svg && svg.replace(GRADIENT_REF, (_, head: string, id: string) => `${head}${id}${n}`);
 }

@@ -3,6 +3,7 @@
 import type { Bar, MarketQuote, SearchResult, Ticker } from '../types.ts';
 import { M_IV, M_SEC, QUOTES } from './config.ts';
 import { DataError } from './data-http.ts';
+import { own } from '../ui/own.ts';
 
 export const NO_DATA_TEXT = 'No data for this symbol and timeframe';
 export const NO_QUOTE_TEXT = 'no quote';
@@ -85,12 +86,9 @@ export function rankTickers(list: Ticker[]): Ticker[] {
   return list.filter((t) => t.qv > 0 && t.last > 0).sort((a, b) => usdt(a) - usdt(b) || b.qv - a.qv);
 }
 
-/**
- * The `M_IV` row of an interval, the "1h" row for any other name. An own-key lookup, so a name such as
- * "constructor" taken from a saved workspace or a chart link cannot pick up the object's built-ins.
- */
+/** The `M_IV` row of an interval, the "1h" row for any other name (also "constructor" and its kin). */
 export function serverInterval(interval: string): readonly [upstream: string, range: string, k: number] {
-  return Object.hasOwn(M_IV, interval) ? M_IV[interval] : M_IV['1h'];
+  return own(M_IV, interval) ?? M_IV['1h'];
 }
 
 const firstResult = (body: unknown): Obj | undefined => obj(arr(obj(obj(body)?.chart)?.result)?.[0]);

@@ -1,5 +1,6 @@
 // Calls into the separately loaded feature modules. A module that has not loaded (or an older one that lacks a
 // member) makes the call do nothing, and a module that throws must not break the core's button or clock.
+import { own } from '../ui/own.ts';
 
 /** The page globals the feature modules publish. */
 export type FeatureGlobal =
@@ -87,7 +88,7 @@ export function pressFeatureButton(id: string): boolean {
 
 /** Opens a feature window by its Quick access id; a missing module says its `wait` text through `say`, or nothing. */
 export function openFeature(id: string, say: (text: string) => void): boolean {
-  const f = Object.prototype.hasOwnProperty.call(FEATURE_OPEN, id) ? FEATURE_OPEN[id] : undefined;
+  const f = own(FEATURE_OPEN, id);
   if (!f) return false;
   if ('button' in f) return pressFeatureButton(f.button);
   const wait = f.wait;

@@ -5,6 +5,7 @@ import { CHART_TYPES, PRICE_BASED_FROM } from '../market/config.ts';
 import { I, TYPE_IC } from '../ui/icons.ts';
 import { esc } from '../ui/esc.ts';
 import { ic } from '../ui/format.ts';
+import { own } from '../ui/own.ts';
 import { CHOOSABLE, layoutRow } from './layout.ts';
 
 /** Menu groups of the timeframe dropdown. */
@@ -115,7 +116,7 @@ export function syncHeader(d: HeaderDeps): void {
     toggleAll(d.top, '[data-iv]', (el) => el.dataset.iv === p.interval);
     if (now.type !== p.type) {
       const type = CHART_TYPES.find((t) => t.id === p.type);
-      q('#typeBtn .ty-ic')!.innerHTML = icon(TYPE_IC[p.type] ?? 'candles');
+      q('#typeBtn .ty-ic')!.innerHTML = icon(own(TYPE_IC, p.type) ?? 'candles');
       q('#typeBtn .ty-nm')!.textContent = type ? type.name : '';
       now.type = p.type;
     }

@@ -9,6 +9,7 @@ import { commodityIcon } from '../market/cmdicons.ts';
 import { CURRENCY_FLAG, FLAG_BASE, LOGO_ICON, MARKETS, SHELL_HOST, STOCK_BASE } from '../market/config.ts';
 import { splitSymbol } from '../market/data.ts';
 import { esc } from '../ui/esc.ts';
+import { own } from '../ui/own.ts';
 
 /** The page's own company logos: "stock/AAPL.png". */
 const STOCK_DIR = 'stock/';
@@ -54,9 +55,6 @@ export interface SymbolLike {
   l?: string;
   ic?: string;
 }
-
-const own = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
-  Object.hasOwn(table, key) ? table[key] : undefined;
 
 /** The Android shell's own copy of the page holds no pictures; the hosted folders stand in. */
 function folders(): { coin: string; flag: string; stock: string } {

@@ -2,6 +2,7 @@
 // Plans come from our own engine and from outside models alike, so nothing here trusts its input.
 import type { AnalysisAction, AnalysisStep, Kind } from '../../types.ts';
 import { INDICATORS } from '../../market/indicators.ts';
+import { isOwnKey } from '../../ui/own.ts';
 
 export const KINDS: readonly Kind[] = ['support', 'resistance', 'neutral', 'info'];
 
@@ -71,7 +72,7 @@ export function kindOf(v: unknown): Kind {
   return KINDS.includes(v as Kind) ? (v as Kind) : 'neutral';
 }
 
-const hasIndicator = (key: string): boolean => Object.prototype.hasOwnProperty.call(INDICATORS, key);
+const hasIndicator = (key: string): boolean => isOwnKey(INDICATORS, key);
 
 /**
  * Checks one planned step. Gives a clean copy holding only the fields of the vocabulary, with the kind

@@ -8,7 +8,7 @@ import { nextFrame as paneFrame } from '../pane/view.ts';
 import { MS, speedOf } from './play-time.ts';
 import { frameSpan, priceStart, PRICE_SPAN, type Span } from './play-camera.ts';
 import { CAM_X, CAM_Y, HLINE_X, READ_X, chipSpot, followSpot, hlineSpot, holdIn, type XY } from './play-pointer.ts';
-import { TWO_POINT, barAt, hasIndicator, hlineFor, indicatorFor, keepOwn, markerFor, narration, twoPointFor, withMarker } from './play-state.ts';
+import { barAt, hasIndicator, hlineFor, indicatorFor, keepOwn, markerFor, narration, twoPointFor, withMarker } from './play-state.ts';
 import { hidePointers, place, secondPointer } from './pointer.ts';
 
 export const LOADING = 'The chart is still loading.';
@@ -336,7 +336,7 @@ async function play(
     await pause(MS.hold);
     const d = twoPointFor(s);
     add(d);
-    await grow(d, MS.drawGrow, (k) => jump(followSpot(TWO_POINT[s.action], a, b, k)));
+    await grow(d, MS.drawGrow, (k) => jump(followSpot(d.type, a, b, k)));
     await click();
     second.classList.remove('on');
   }

@@ -4,6 +4,7 @@ import './draw.css';
 import type { DrawPoint, Drawing } from '../../types.ts';
 import { ChartPane } from '../pane.ts';
 import { ASK_TEXT } from './model.ts';
+import { own } from '../../ui/own.ts';
 import { commitDraft, deleteSelected, fixPosOn, hitAt, pointAt, screenPts } from './ops.ts';
 import { bindDraw, bindMove, setTool, type InputPane } from './input.ts';
 import { bindToolbar, syncSel, type ToolbarPane } from './toolbar.ts';
@@ -36,7 +37,7 @@ export function installDrawing(cls: { prototype: object } = ChartPane): void {
       bindToolbar(this);
     },
     commit(add: boolean) {
-      return commitDraft(this, add, (type) => ASK_TEXT[type]);
+      return commitDraft(this, add, (type) => own(ASK_TEXT, type));
     },
     pts(d: Drawing) {
       return screenPts(this, d);

@@ -3,6 +3,7 @@
 // touches the page, so every path is tested on plain records.
 import type { DrawPoint, Drawing } from '../../types.ts';
 import { ASK_TEXT, POSITIONS, isFreehand, pointsOf } from './model.ts';
+import { own } from '../../ui/own.ts';
 
 /** A release farther than this from the press finishes a two-point tool (press, drag, release). */
 export const CLICK_SLOP = 8;
@@ -100,7 +101,7 @@ function press(s: Place, e: Extract<PlaceEvent, { k: 'press' }>, ctx: PlaceCtx):
   if (n < 1) return { s, fx: [] };
   if (n === 1) {
     const d: Drawing = { type: tool, pts: [pt] };
-    const title = ASK_TEXT[tool];
+    const title = own(ASK_TEXT, tool);
     if (title) return { s: { mode: 'prompting', draft: null, press: null }, fx: [{ k: 'ask', d, title }] };
     return { s, fx: [{ k: 'commit', d }] };
   }
@@ -118,7 +119,7 @@ export type CommitStep = 'cursor' | 'ask' | 'fixPos' | 'add';
  */
 export function commitPlan(d: Drawing, keepTool: boolean): CommitStep[] {
   const out: CommitStep[] = keepTool ? [] : ['cursor'];
-  if (ASK_TEXT[d.type] && !d.text) return [...out, 'ask'];
+  if (own(ASK_TEXT, d.type) && !d.text) return [...out, 'ask'];
   if (POSITIONS.has(d.type)) out.push('fixPos');
   out.push('add');
   return out;

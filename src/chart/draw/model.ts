@@ -2,6 +2,7 @@
 // duplicates and the completion of long and short positions.
 import type { Bar, DrawPoint, Drawing } from '../../types.ts';
 import { FREEHAND, TOOL_POINTS, isDrawingType, isFreehand } from '../geom/tool-points.ts';
+import { own } from '../../ui/own.ts';
 
 export { FREEHAND, TOOL_POINTS, isFreehand };
 
@@ -46,7 +47,7 @@ export const POS_FALLBACK_SHARE = 0.01;
 
 /** Presses a tool takes to place: freehand strokes count 1 (the press), unknown keys 0. */
 export function pointsOf(type: string): number {
-  return isFreehand(type) ? 1 : (TOOL_POINTS[type] ?? 0);
+  return isFreehand(type) ? 1 : (own(TOOL_POINTS, type) ?? 0);
 }
 
 /** Stored points a usable record must hold; positions are completed by `fixPos` from one point. */
@@ -78,7 +79,7 @@ export function badDrawing(d: unknown): string {
 
 /** The drawing's colour: its own, else its kind's, else the brand colour. */
 export function drawColor(d: Pick<Drawing, 'color' | 'kind'>, brand: string): string {
-  return d.color || (d.kind ? KIND[d.kind] : undefined) || brand;
+  return d.color || own(KIND, d.kind) || brand;
 }
 
 /** The nearest of open, high, low, close to `p`; on equal distances the earlier of the four wins. */

@@ -6,6 +6,7 @@ import { POSITIONS } from '../draw/model.ts';
 import { seg, tag, type GeomFn, type GeomIn, type Shape, type XY } from './core.ts';
 import { FIB_GEOM } from './fib.ts';
 import { LINE_GEOM } from './lines.ts';
+import { own } from '../../ui/own.ts';
 
 /** One geometry per tool key; tools without an entry yet draw the line through their points. */
 export const GEOM: Readonly<Record<string, GeomFn>> = { ...LINE_GEOM, ...FIB_GEOM };
@@ -51,7 +52,7 @@ export function geometry(d: Drawing, sp: readonly ScreenPt[], v: GeomView, sel: 
   if (type === 'vline' && num(s0.x)) a = { x: s0.x, y: num(s0.y) ? s0.y : 0 };
   if (!a) return [];
   // positions are placed with one press but stored, and drawn, with entry and target (and stop)
-  const n = isFreehand(type) ? 1 : POSITIONS.has(type) ? 2 : (TOOL_POINTS[type] ?? d.pts.length);
+  const n = isFreehand(type) ? 1 : POSITIONS.has(type) ? 2 : (own(TOOL_POINTS, type) ?? d.pts.length);
   const b = q[1];
   if (n >= 2 && !b) return [];
   const k = progressOf(d);
@@ -60,7 +61,7 @@ export function geometry(d: Drawing, sp: readonly ScreenPt[], v: GeomView, sel: 
   let cap: XY | 'right' | undefined;
   if (n >= 3 && !c) shapes.push(seg(a, b!));
   else {
-    const fn = GEOM[type] ?? plain;
+    const fn = own(GEOM, type) ?? plain;
     // a literal of one fixed shape: spreading the view here cost more than most tools' geometry
     const r = fn({ pw: v.pw, ph: v.ph, col: v.col, up: v.up, down: v.down, fmt: v.fmt, bars: v.bars, t2i: v.t2i, IX: v.IX, Y: v.Y, tw: v.tw, d, a, b: b ?? a, c, q, k });
     // a tool's words go over its own lines (a fan's later rays would cross the names of the earlier ones)

@@ -1,5 +1,6 @@
 // How many presses each drawing tool takes to place, and which tools follow the pointer instead; the
 // drawing model, the geometry table and the placement machine read these.
+import { isOwnKey } from '../../ui/own.ts';
 
 /** Tools whose points follow the pointer while pressed; they take any number of points. */
 export const FREEHAND: readonly string[] = ['brush', 'highlighter'];
@@ -32,7 +33,7 @@ export const TOOL_POINTS: Readonly<Record<string, number>> = Object.freeze(
 
 /** True for a drawing type that the tables know: a freehand tool or one with a point count. */
 export function isDrawingType(k: unknown): k is string {
-  return typeof k === 'string' && (FREEHAND.includes(k) || Object.prototype.hasOwnProperty.call(TOOL_POINTS, k));
+  return typeof k === 'string' && (FREEHAND.includes(k) || isOwnKey(TOOL_POINTS, k));
 }
 
 export function isFreehand(k: string): boolean {

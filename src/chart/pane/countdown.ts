@@ -1,5 +1,6 @@
 // The bar-close countdown under the price scale, and the day statistics' refresh that rides on its tick.
 import { INTERVAL_SEC } from '../../market/config.ts';
+import { own } from '../../ui/own.ts';
 import type { ChartPane } from '../pane.ts';
 
 /** The day statistics reload on every this-many-th tick. */
@@ -36,7 +37,7 @@ export function showCd(p: ChartPane): void {
     p.placeCd('');
     return;
   }
-  const left = last.time + (INTERVAL_SEC[p.st.interval] ?? 0) - Date.now() / 1000;
+  const left = last.time + (own(INTERVAL_SEC, p.st.interval) ?? 0) - Date.now() / 1000;
   p.placeCd(cdText(left));
 }
 

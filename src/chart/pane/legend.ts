@@ -3,6 +3,7 @@
 import type { Bar, MarketQuote, Source, Ticker } from '../../types.ts';
 import { INTERVAL_SEC } from '../../market/config.ts';
 import { quote } from '../../market/data.ts';
+import { own } from '../../ui/own.ts';
 import type { ChartPane } from '../pane.ts';
 
 /** A market counts as closed when its last bar is older than this many intervals, and at least MIN_GAP. */
@@ -23,7 +24,7 @@ export function marketClosed(o: {
   hover: boolean; replay: boolean; source: Source; interval: string; lastTime: number | undefined; nowS: number;
 }): boolean {
   if (o.hover || o.replay || o.source === 'crypto' || o.lastTime === undefined || LONG_IVS.has(o.interval)) return false;
-  const gap = Math.max(CLOSED_BARS * (INTERVAL_SEC[o.interval] ?? 0), CLOSED_MIN_S);
+  const gap = Math.max(CLOSED_BARS * (own(INTERVAL_SEC, o.interval) ?? 0), CLOSED_MIN_S);
   return o.nowS - o.lastTime > gap;
 }
 

@@ -5,6 +5,7 @@ import {
 } from 'lightweight-charts';
 import type { Bar } from '../../types.ts';
 import { heikin, meanClose, type PriceFormat } from '../chart-math.ts';
+import { own } from '../../ui/own.ts';
 
 export interface MainColors {
   up: string;
@@ -73,7 +74,7 @@ export const MAIN_SERIES: Readonly<Record<string, TypeSpec>> = {
   },
 };
 
-export const specOf = (type: string): TypeSpec => MAIN_SERIES[type] ?? CANDLES;
+export const specOf = (type: string): TypeSpec => own(MAIN_SERIES, type) ?? CANDLES;
 
 /** The series definition and options of a chart type's main series, with the pane's price format. */
 export function mainSeries(type: string, c: MainColors, bars: readonly Bar[], priceFormat: PriceFormat) {
