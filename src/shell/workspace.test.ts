@@ -94,6 +94,10 @@ describe('adopt merges', () => {
     ['wrong-typed lists and flag', { symbol: 'XRPUSDT', indicators: 'volume', drawings: {}, markers: null, log: 'yes' }, defPane('XRPUSDT')],
     ['non-record entries dropped', { symbol: 'XRPUSDT', drawings: [null, { type: 'hline', pts: [] }, 3], indicators: [null] }, { ...defPane('XRPUSDT'), drawings: [{ type: 'hline', pts: [] }], indicators: [] }],
     ['market source without symbol', { source: 'market', interval: '1d' }, { ...defPane('BTCUSDT'), interval: '1d' }],
+    ['unknown interval', { symbol: 'XRPUSDT', interval: '7m' }, defPane('XRPUSDT')],
+    ['interval of another case', { symbol: 'XRPUSDT', interval: '1H' }, defPane('XRPUSDT')],
+    ['inherited name as interval', { symbol: 'XRPUSDT', interval: 'constructor' }, defPane('XRPUSDT')],
+    ['month kept apart from minute', { symbol: 'XRPUSDT', interval: '1M' }, { ...defPane('XRPUSDT'), interval: '1M' }],
   ])('%s', (_n, pane, want) => {
     const ws = adopt({ panes: [pane, null, null, null] })!;
     expect(ws.panes[0]).toEqual(want);

@@ -1,7 +1,7 @@
 // The Workspace record: its defaults, how a stored or received record is accepted and merged over them, and how
 // it is kept on the device under the key of the account signed in at the moment of use.
 import type { AiSettings, ChartStyle, PaneState, SymbolRef, Workspace } from '../types.ts';
-import { DEFAULT_WATCH } from '../market/config.ts';
+import { DEFAULT_WATCH, INTERVALS } from '../market/config.ts';
 
 export const STORE_PREFIX = 'kolmi.v2.';
 export const GUEST_ID = 'guest';
@@ -10,6 +10,7 @@ export const DEFAULT_SYMBOLS: readonly string[] = Object.freeze(['BTCUSDT', 'ETH
 export const SIDE_TABS: readonly string[] = Object.freeze(['watch', 'markets', 'recent', 'ai']);
 export const LAYOUTS: readonly string[] = Object.freeze(['1', '2v', '4']);
 export const THEMES: readonly string[] = Object.freeze(['dark', 'light']);
+export const DEFAULT_INTERVAL = '1h';
 /** Run-time members of drawings that are never written to the device. */
 const UNSAVED = new Set(['_p', '_err']);
 
@@ -28,7 +29,7 @@ export function defPane(ticker: string): PaneState {
   return {
     source: 'crypto',
     symbol: ticker,
-    interval: '1h',
+    interval: DEFAULT_INTERVAL,
     type: 'candles',
     indicators: [{ key: 'volume', params: {} }],
     drawings: [],
@@ -93,6 +94,8 @@ function fixPane(v: unknown, slot: number): PaneState {
     delete rec.source;
   }
   const pane = overlay(defPane(ticker), rec);
+  // An interval the exchange does not know ("7m") would load nothing and name itself in the header.
+  if (!(INTERVALS as readonly string[]).includes(pane.interval)) pane.interval = DEFAULT_INTERVAL;
   // An entry that is not a record (null from a damaged copy) would break the chart when it is built.
   for (const k of PANE_LISTS) (pane as Record<string, unknown>)[k] = (pane[k] as unknown[]).filter(isRecord);
   return pane;
