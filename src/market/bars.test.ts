@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bar, ChartRequest } from '../types.ts';
-import { BAR_KEY, keepBars, load, loadFailText, savedBars, seriesKey } from './bars.ts';
+import { BAR_KEY, dropOldestBars, keepBars, load, loadFailText, savedBars, seriesKey } from './bars.ts';
 import * as data from './data.ts';
 import { DataError, resetDataState } from './data.ts';
 import { fakeFetch, htmlRes, jsonRes } from '../../test/fixtures/data-fakes.ts';
@@ -205,6 +205,38 @@ describe('savedBars', () => {
     const got = savedBars(req('BTCUSDT'));
     expect(got?.map((b) => [b.time, b.volume])).toEqual([[60, 1], [180, 0]]);
     expect(got?.offline).toBe(5);
+  });
+});
+
+describe('giving way for the workspace', () => {
+  it('drops entries no index lists, then the oldest series, then the index, and never another key', () => {
+    store.setItem('kolmi.v2.guest', '{}');
+    for (const s of ['AAAUSDT', 'BBBUSDT', 'CCCUSDT']) keepBars(seriesKey(req(s)), bars(3));
+    store.setItem(`${BAR_KEY}:crypto:STRAY:1h`, '{}');
+    const left: string[][] = [];
+    while (dropOldestBars()) left.push([...store.map.keys()].sort());
+    expect(left).toEqual([
+      [BAR_KEY, `${BAR_KEY}:crypto:AAAUSDT:1h`, `${BAR_KEY}:crypto:BBBUSDT:1h`, `${BAR_KEY}:crypto:CCCUSDT:1h`, 'kolmi.v2.guest'],
+      [BAR_KEY, `${BAR_KEY}:crypto:BBBUSDT:1h`, `${BAR_KEY}:crypto:CCCUSDT:1h`, 'kolmi.v2.guest'],
+      [BAR_KEY, `${BAR_KEY}:crypto:CCCUSDT:1h`, 'kolmi.v2.guest'],
+      ['kolmi.v2.guest'],
+    ]);
+    expect(dropOldestBars()).toBe(false);
+  });
+
+  it('keeps the index in order of use, so the series loaded last stays longest', () => {
+    for (const s of ['AAAUSDT', 'BBBUSDT', 'CCCUSDT']) keepBars(seriesKey(req(s)), bars(3));
+    keepBars(seriesKey(req('AAAUSDT')), bars(3));
+    dropOldestBars();
+    expect(index()).toEqual(['crypto:AAAUSDT:1h', 'crypto:CCCUSDT:1h']);
+    expect(savedBars(req('BBBUSDT'))).toBeUndefined();
+  });
+
+  it('a damaged index is removed with nothing else to give', () => {
+    store.setItem(BAR_KEY, '{');
+    expect(dropOldestBars()).toBe(true);
+    expect(store.map.size).toBe(0);
+    expect(dropOldestBars()).toBe(false);
   });
 });
 

@@ -84,6 +84,36 @@ export function keepBars(key: SeriesKey, bars: readonly Bar[]): void {
   }
 }
 
+/**
+ * Gives up the cache's least worthy series to make room for something that matters more (the workspace):
+ * entries no index lists first, then the series loaded longest ago. False once nothing is left to give.
+ */
+export function dropOldestBars(): boolean {
+  const s = store();
+  if (!s) return false;
+  try {
+    const index = readIndex(s) ?? [];
+    const stray = orphans(s, index)[0];
+    if (stray !== undefined) {
+      s.removeItem(stray);
+      return true;
+    }
+    const oldest = index.pop();
+    if (oldest === undefined) {
+      if (s.getItem(BAR_KEY) === null) return false;
+      s.removeItem(BAR_KEY);
+      return true;
+    }
+    s.removeItem(entryKey(oldest));
+    // a shorter index takes less room than the one it replaces
+    if (index.length) s.setItem(BAR_KEY, JSON.stringify(index));
+    else s.removeItem(BAR_KEY);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The cached bars of a request with `offline` set to their save time, or nothing. */
 export function savedBars(r: ChartRequest): Bars | undefined {
   const s = store();

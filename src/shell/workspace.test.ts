@@ -1,7 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { DEFAULT_WATCH } from '../market/config.ts';
 import type { Workspace } from '../types.ts';
-import { adopt, defPane, defState, loadState, serialize, storeKey, writeState } from './workspace.ts';
+import { adopt, defPane, defState, isQuotaError, loadState, serialize, storeKey, writeState, writeText } from './workspace.ts';
 import { memStore } from '../../test/fixtures/workspace-fake.ts';
 
 const four = () => [defPane('BTCUSDT'), defPane('ETHUSDT'), defPane('SOLUSDT'), defPane('BNBUSDT')];
@@ -197,7 +197,7 @@ describe('device storage', () => {
     ws.panes[1].label = '<script>alert(1)</script>';
     ws.ai.prompt = '"); drop';
     const s = memStore();
-    expect(writeState(s, 'k', ws)).toBe(true);
+    expect(writeState(s, 'k', ws)).toBe('saved');
     expect(loadState(s, 'k')).toEqual(ws);
   });
 
@@ -214,8 +214,50 @@ describe('device storage', () => {
   test('a failing write is swallowed and keeps what was stored', () => {
     const s = memStore({ k: 'old' });
     s.failWith = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
-    expect(writeState(s, 'k', defState())).toBe(false);
+    expect(writeState(s, 'k', defState())).toBe('full');
     expect(s.data.get('k')).toBe('old');
-    expect(writeState(null, 'k', defState())).toBe(false);
+    expect(writeState(null, 'k', defState())).toBe('failed');
   });
+
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  test.each([
+    ['fits at once', 0, 3, 'saved', 0],
+    ['fits after two series gave way', 2, 3, 'saved', 2],
+    ['still too big once the cache is empty', 5, 3, 'full', 4],
+  ])('storage full: %s', (_n, short, cache, want, asked) => {
+    const s = memStore({ k: 'old' });
+    let missing = short;
+    let left = cache;
+    const room = vi.fn(() => {
+      if (!left) return false;
+      left--;
+      missing--;
+      return true;
+    });
+    const setItem = s.setItem;
+    s.setItem = (k, v) => {
+      if (missing > 0) throw quota();
+      setItem(k, v);
+    };
+    expect(writeText(s, 'k', 'new', room)).toBe(want);
+    expect(room).toHaveBeenCalledTimes(asked);
+    expect(s.data.get('k')).toBe(want === 'saved' ? 'new' : 'old');
+  });
+
+  test('storage that refuses for another reason frees nothing', () => {
+    const s = memStore({ k: 'old' });
+    s.failWith = new DOMException('blocked', 'SecurityError');
+    const room = vi.fn(() => true);
+    expect(writeText(s, 'k', 'new', room)).toBe('failed');
+    expect(room).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [new DOMException('x', 'QuotaExceededError'), true],
+    [Object.assign(new Error('x'), { name: 'NS_ERROR_DOM_QUOTA_REACHED' }), true],
+    [new DOMException('x', 'SecurityError'), false],
+    [new TypeError('x'), false],
+    [null, false],
+    ['QuotaExceededError', false],
+  ])('quota error %#: %s', (e, want) => expect(isQuotaError(e)).toBe(want));
 });

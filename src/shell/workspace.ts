@@ -181,13 +181,33 @@ export function serialize(ws: Workspace): string {
   return JSON.stringify(ws, (k, v) => (UNSAVED.has(k) ? undefined : v));
 }
 
-/** Writes the workspace; a failing write (storage full, private mode) is swallowed and leaves the old copy. */
-export function writeState(store: KeyStore | null, key: string, ws: Workspace): boolean {
-  if (!store) return false;
-  try {
-    store.setItem(key, serialize(ws));
-    return true;
-  } catch {
-    return false;
+/** How a write ended: stored, refused for room even after room was made, or not possible at all. */
+export type WriteOutcome = 'saved' | 'full' | 'failed';
+
+/** Browsers name a write past the origin's quota this way (Firefox its own way). */
+export function isQuotaError(e: unknown): boolean {
+  const name = (e as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
+
+/**
+ * Stores the text. When storage is full, `makeRoom` frees some (false once it has nothing left to give) and
+ * the write is tried again. A failing write leaves the old copy; nothing is thrown.
+ */
+export function writeText(store: KeyStore | null, key: string, text: string, makeRoom: () => boolean = () => false): WriteOutcome {
+  if (!store) return 'failed';
+  for (;;) {
+    try {
+      store.setItem(key, text);
+      return 'saved';
+    } catch (e) {
+      if (!isQuotaError(e)) return 'failed';
+      if (!makeRoom()) return 'full';
+    }
   }
+}
+
+/** Writes the workspace (see `writeText`). */
+export function writeState(store: KeyStore | null, key: string, ws: Workspace, makeRoom?: () => boolean): WriteOutcome {
+  return writeText(store, key, serialize(ws), makeRoom);
 }
