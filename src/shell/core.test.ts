@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PaneLike } from '../core-types.ts';
-import { createCore, SAVE_DELAY_MS, type ShellPorts } from './core.ts';
+import { createCore, NOT_SAVED_TEXT, SAVE_DELAY_MS, type ShellPorts } from './core.ts';
 import { defPane, defState, serialize } from './workspace.ts';
 import { memStore, type MemStore } from '../../test/fixtures/workspace-fake.ts';
 
 const GUEST = 'kolmi.v2.guest';
 
-function setup(init: Record<string, string> = {}) {
+function setup(init: Record<string, string> = {}, makeRoom: () => boolean = () => false) {
   const store = memStore(init);
   const calls: string[] = [];
   const log = (name: string) => () => void calls.push(name);
@@ -22,7 +22,7 @@ function setup(init: Record<string, string> = {}) {
     signInKnown: log('known'),
     toast,
   };
-  const core = createCore({ store: () => store, shell });
+  const core = createCore({ store: () => store, shell, makeRoom });
   core.start();
   return { core, store, calls, toast };
 }
@@ -90,6 +90,128 @@ describe('save', () => {
     expect(store.writes).toHaveLength(1);
     vi.advanceTimersByTime(SAVE_DELAY_MS);
     expect(store.writes).toHaveLength(1);
+  });
+});
+
+describe('storage full', () => {
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  test('the bar cache gives way until the workspace fits; no notice', () => {
+    let cache = 3;
+    const { core, store, toast } = setup({}, () => cache-- > 0);
+    const setItem = store.setItem;
+    store.setItem = (k, v) => {
+      if (cache > 1) throw quota();
+      setItem(k, v);
+    };
+    core.state.theme = 'light';
+    core.app.save();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(cache).toBe(1);
+    expect(stored(store).theme).toBe('light');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('with nothing left to give, a notice says so; memory is kept and the next save tries again', () => {
+    const room = vi.fn(() => false);
+    const { core, store, toast } = setup({ [GUEST]: serialize(defState()) }, room);
+    store.failWith = quota();
+    core.state.layout = '4';
+    core.app.save();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(room).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(NOT_SAVED_TEXT, 'err');
+    expect(stored(store).layout).toBe('1');
+    expect(core.state.layout).toBe('4');
+    store.failWith = null;
+    core.app.save();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(stored(store).layout).toBe('4');
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  test('storage that is only blocked says nothing (there is no room to make)', () => {
+    const room = vi.fn(() => true);
+    const { core, store, toast } = setup({}, room);
+    store.failWith = new DOMException('denied', 'SecurityError');
+    core.app.save();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(room).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('a workspace stored by another tab', () => {
+  const theirs = (patch: Record<string, unknown> = {}) => {
+    const ws = { ...defState(), theme: 'light', ...patch };
+    ws.panes[0].drawings.push({ type: 'hline', pts: [{ t: 1, p: 2 }] });
+    return serialize(ws as never);
+  };
+
+  test('is shown like a replacement when this tab holds no change of its own, and is not written back', () => {
+    const { core, store, calls } = setup();
+    core.panes[0] = fakePane(0, calls);
+    const seen: string[] = [];
+    core.hooks.state.push(() => void seen.push(core.state.theme));
+    // a save call that changed nothing (applying the style does this) is no change of its own
+    core.app.save();
+    expect(core.onStored(GUEST, theirs())).toBe(true);
+    expect(calls).toEqual(['destroy:0', 'layout', 'side', 'poll:true']);
+    expect(seen).toEqual(['light']);
+    expect(core.state.panes[0].drawings).toEqual([{ type: 'hline', pts: [{ t: 1, p: 2 }] }]);
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(store.writes).toEqual([]);
+    // a later change of this tab is made on top of the other tab's record
+    core.state.layout = '2v';
+    core.app.save();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(stored(store)).toMatchObject({ theme: 'light', layout: '2v', panes: [{ drawings: [{ type: 'hline' }] }, {}, {}, {}] });
+  });
+
+  test.each([
+    ['a change waiting for its write', (c: ReturnType<typeof setup>) => { c.core.state.layout = '4'; c.core.app.save(); }],
+    ['a change made but not saved yet (a drag in progress)', (c: ReturnType<typeof setup>) => { c.core.state.panes[1].drawings.push({ type: 'ray', pts: [] }); }],
+    ['a change whose write failed for room', (c: ReturnType<typeof setup>) => {
+      c.store.failWith = new DOMException('full', 'QuotaExceededError');
+      c.core.state.layout = '4';
+      c.core.app.save();
+      vi.advanceTimersByTime(SAVE_DELAY_MS);
+      c.store.failWith = null;
+    }],
+  ])('is not shown over %s, which this tab then writes', (_n, change) => {
+    const c = setup();
+    change(c);
+    const mine = c.core.state;
+    expect(c.core.onStored(GUEST, theirs())).toBe(false);
+    expect(c.core.state).toBe(mine);
+    c.core.app.save();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(stored(c.store).theme).toBe('dark');
+  });
+
+  test.each([
+    ['another account\'s key', 'kolmi.v2.u2', theirs()],
+    ['the bar cache', 'fenra.bars', '[]'],
+    ['a cleared storage', null, null],
+    ['a removed record', GUEST, null],
+    ['unreadable text', GUEST, '{'],
+    ['a refused record', GUEST, JSON.stringify({ panes: [1, 2, 3] })],
+    ['the very text this tab loaded', GUEST, serialize(defState())],
+  ])('%s is ignored', (_n, k, text) => {
+    const { core, calls } = setup({ [GUEST]: serialize(defState()) });
+    const ws = core.state;
+    expect(core.onStored(k, text)).toBe(false);
+    expect(core.state).toBe(ws);
+    expect(calls).toEqual([]);
+  });
+
+  test('after a sign-in only the account\'s own record is taken', () => {
+    const { core } = setup();
+    core.onUser({ uid: 'u1', displayName: 'Ada' });
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(core.onStored(GUEST, theirs())).toBe(false);
+    expect(core.onStored('kolmi.v2.u1', theirs({ layout: '4' }))).toBe(true);
+    expect(core.state.layout).toBe('4');
   });
 });
 

@@ -7,7 +7,8 @@ import { createHooks, runHooks } from './hooks.ts';
 import { dialog, toast } from './windows.ts';
 import { symIcon } from './symicon.ts';
 import { wkey } from '../ui/format.ts';
-import { adopt, defState, deviceStore, loadState, readStored, storeKey, writeState, PANE_COUNT, type KeyStore } from './workspace.ts';
+import { dropOldestBars } from '../market/bars.ts';
+import { adopt, defState, deviceStore, loadState, readStored, serialize, storeKey, writeText, PANE_COUNT, type KeyStore } from './workspace.ts';
 
 /** The device write happens this long after the last `save` call. */
 export const SAVE_DELAY_MS = 400;
@@ -15,6 +16,7 @@ export const SAVE_DELAY_MS = 400;
 export const WATCH_ADDED = 'Added to watchlist';
 export const WATCH_REMOVED = 'Removed from watchlist';
 export const SIGNED_IN = 'Signed in as ';
+export const NOT_SAVED_TEXT = 'Not saved on this device: its storage is full';
 
 export type { NoticeKind };
 
@@ -52,6 +54,8 @@ export interface ShellPorts {
 export interface CoreOptions {
   /** Where the workspace is kept; read at each use (the page's storage by default). */
   store?: () => KeyStore | null;
+  /** Frees some device storage when the workspace does not fit; false when nothing is left (the bar cache by default). */
+  makeRoom?: () => boolean;
   shell?: Partial<ShellPorts>;
 }
 
@@ -77,6 +81,11 @@ export interface Core {
   /** Writes a pending save at once (the page is being hidden). */
   flush(): void;
   replaceState(rec: unknown): boolean;
+  /**
+   * Another tab stored `text` under `key`: shown in place of this tab's workspace when it is this account's
+   * record and this tab holds no change it has not stored. True when it was shown.
+   */
+  onStored(key: string | null, text: string | null): boolean;
   onUser(user: CoreUser | null): void;
   toggleWatch(ref: SymbolRef): void;
   inWatch(ref: SymbolRef): boolean;
@@ -118,17 +127,36 @@ function defaultPorts(core: () => Core): ShellPorts {
 
 export function createCore(opts: CoreOptions = {}): Core {
   const store = opts.store ?? deviceStore;
+  const makeRoom = opts.makeRoom ?? dropOldestBars;
   const hooks = createHooks();
   const panes: Array<PaneLike | null> = Array.from({ length: PANE_COUNT }, () => null);
   const quotes: Record<string, WatchQuote> = {};
   let ws: Workspace = defState();
   let user: CoreUser | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // The text this tab last loaded, stored or took from another tab, and its key: a workspace that still
+  // reads the same holds no change of its own (a save call alone, such as applying the style, is none).
+  let synced: { key: string; text: string } | null = null;
 
   const key = () => storeKey(user?.uid);
+  const markSynced = () => {
+    synced = { key: key(), text: serialize(ws) };
+  };
+  const unsaved = () => !synced || synced.key !== key() || synced.text !== serialize(ws);
+
   const write = () => {
     timer = undefined;
-    writeState(store(), key(), ws);
+    const k = key();
+    let text: string;
+    try {
+      text = serialize(ws);
+    } catch (e) {
+      console.error('Workspace could not be saved', e);
+      return;
+    }
+    const done = writeText(store(), k, text, makeRoom);
+    if (done === 'saved') synced = { key: k, text };
+    else if (done === 'full') ports.toast(NOT_SAVED_TEXT, 'err');
   };
 
   const save = () => {
@@ -222,6 +250,7 @@ export function createCore(opts: CoreOptions = {}): Core {
     loadState: () => loadState(store(), key()),
     start() {
       ws = core.loadState();
+      markSynced();
       return ws;
     },
     save,
@@ -236,6 +265,24 @@ export function createCore(opts: CoreOptions = {}): Core {
       install(next);
       return true;
     },
+    onStored(k: string | null, text: string | null) {
+      // A removed record (another tab's reset) is not adopted: there is nothing to show in its place.
+      if (k === null || k !== key() || text === null || unsaved()) return false;
+      if (text === synced?.text) return false;
+      let next: Workspace | null = null;
+      try {
+        next = adopt(JSON.parse(text));
+      } catch {
+        // unreadable text from another tab: keep what is shown
+      }
+      if (!next) return false;
+      install(next);
+      // The record is what storage holds already; writing it back would only wake the other tab.
+      clearTimeout(timer);
+      timer = undefined;
+      markSynced();
+      return true;
+    },
     onUser(next: CoreUser | null) {
       const changed = (next?.uid ?? null) !== (user?.uid ?? null);
       user = next;
@@ -245,8 +292,10 @@ export function createCore(opts: CoreOptions = {}): Core {
       runHooks(hooks, 'user', next, changed);
       if (!changed) return;
       // Any text under the new key counts as that account's workspace (unreadable text shows the defaults).
-      if (readStored(store(), key()) !== null) install(core.loadState());
-      else save();
+      if (readStored(store(), key()) !== null) {
+        install(core.loadState());
+        markSynced();
+      } else save();
       if (next) ports.toast(SIGNED_IN + (next.displayName || next.email || ''), 'ok');
     },
     toggleWatch(ref: SymbolRef) {

@@ -11,6 +11,7 @@ import { esc } from '../ui/esc.ts';
 import { fmtP, ic, wkey } from '../ui/format.ts';
 import { haptic } from './haptic.ts';
 import { closeModal, dialog, modal, toast } from './windows.ts';
+import { deviceStore } from './workspace.ts';
 
 declare global {
   // eslint-disable-next-line no-var
@@ -75,7 +76,8 @@ export function createKolmi(core: Core, parts: KolmiParts = {}): CoreApi {
 
 /**
  * Publishes `kolmi` on the page. A save still waiting when the page is hidden (tab closed, app sent to the
- * background) is written at once, so the last change before leaving is not lost.
+ * background) is written at once, so the last change before leaving is not lost; a workspace another tab
+ * stores is offered to the core, so this tab does not later write its older copy over it.
  */
 export function publishKolmi(core: Core, parts?: KolmiParts): CoreApi {
   const api = createKolmi(core, parts);
@@ -84,6 +86,9 @@ export function publishKolmi(core: Core, parts?: KolmiParts): CoreApi {
     addEventListener('pagehide', () => core.flush());
     addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') core.flush();
+    });
+    addEventListener('storage', (e) => {
+      if (e.storageArea === deviceStore()) core.onStored(e.key, e.newValue);
     });
   }
   return api;

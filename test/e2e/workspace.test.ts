@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { NOT_SAVED_TEXT } from '../../src/shell/core.ts';
+import { BAR_KEY } from '../../src/market/bars.ts';
+import { defState } from '../../src/shell/workspace.ts';
 
 const PAGE = '/test/pages/workspace.html';
 const GUEST = 'kolmi.v2.guest';
@@ -124,6 +127,142 @@ test.each([
     expect(inds).toBeGreaterThanOrEqual(0);
   }
   await page.context().close();
+});
+
+// ---- the real page: storage shared with the bar cache and with other tabs ----
+
+/** Waits until every shown chart of the app page has its bars (or its failure message). */
+function chartsReady(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => {
+      const k = window.kolmi;
+      const live = (k?.panes ?? []).filter(Boolean) as unknown as { data: unknown[]; host: HTMLElement }[];
+      return live.length > 0 && live.every((p) => p.data.length > 0 || p.host.querySelector('.p-msg.on'));
+    },
+    null,
+    { timeout: 20_000 },
+  );
+}
+
+/** Fills the origin's storage to its real quota in chunks down to 16 characters; gives the chunk count. */
+const fillStorage = (page: Page) =>
+  page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 16; size >>= 1) {
+      const chunk = 'x'.repeat(size);
+      for (;;) {
+        try {
+          localStorage.setItem(`fill${Date.now()}.${n}`, chunk);
+          n++;
+        } catch {
+          break;
+        }
+      }
+    }
+    return n;
+  });
+
+const barIndex = (page: Page): Promise<string[] | null> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), BAR_KEY);
+const storedLines = async (page: Page) => JSON.parse((await stored(page)) ?? 'null')?.panes[0].drawings.length;
+
+/** Adds horizontal lines to the first chart in place and saves, as the drawing layer does. */
+const addLines = (page: Page, n: number) =>
+  page.evaluate((count) => {
+    const k = window.kolmi!;
+    const st = k.state.panes[0];
+    for (let i = 0; i < count; i++) st.drawings.push({ type: 'hline', pts: [{ t: 1_700_000_000 + i * 3600, p: 40_000 + i * 10 }] });
+    k.app.save();
+  }, n);
+
+test('a full device: the bar cache gives way oldest first; past it a notice says the change was not saved', async () => {
+  const page = await h.open('/test/pages/smoke.html');
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [GUEST, JSON.stringify({ ...defState(), layout: '4' })] as const);
+  await page.goto(new URL('/', h.server.url).href);
+  await chartsReady(page);
+  await expect.poll(async () => (await barIndex(page))?.length).toBe(4);
+  const index = (await barIndex(page))!;
+  expect(await fillStorage(page)).toBeGreaterThan(0);
+
+  // 40 new lines need more room than is left: only the series loaded longest ago gives way.
+  await addLines(page, 40);
+  await expect.poll(() => storedLines(page)).toBe(40);
+  expect(await barIndex(page)).toEqual(index.slice(0, 3));
+  const entries = await page.evaluate((pre) => Object.keys(localStorage).filter((k) => k.startsWith(pre)).sort(), `${BAR_KEY}:`);
+  expect(entries).toEqual(index.slice(0, 3).map((k) => `${BAR_KEY}:${k}`).sort());
+  expect(await page.locator('#toast.on').count()).toBe(0);
+
+  // A change larger than the whole cache cannot be kept: the user is told, and the last stored copy stays.
+  await fillStorage(page);
+  await page.evaluate(() => {
+    window.kolmi!.state.ai.prompt = 'p'.repeat(400_000);
+    window.kolmi!.app.save();
+  });
+  const toast = page.locator('#toast');
+  await expect.poll(() => toast.evaluate((el) => [el.textContent, el.className])).toEqual([NOT_SAVED_TEXT, 'on err']);
+  await page.screenshot({ path: `${artifactDir()}/workspace-full-1280.png` });
+  expect(await barIndex(page)).toBeNull();
+  expect(JSON.parse((await stored(page))!).ai.prompt).toBe('');
+
+  await page.reload();
+  await chartsReady(page);
+  expect(await page.evaluate(() => [window.kolmi!.state.panes[0].drawings.length, window.kolmi!.state.layout])).toEqual([40, '4']);
+  await page.context().close();
+});
+
+test.each([
+  [900, 700, false],
+  [390, 844, true],
+])('the not-saved notice at %i px fits inside the window', async (width, height, touch) => {
+  const page = await h.open('/', { width, height, touch, mobile: touch });
+  await chartsReady(page);
+  await page.evaluate((text) => window.kolmi!.toast(text, 'err'), NOT_SAVED_TEXT);
+  const box = await page.locator('#toast').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { left: r.left, right: r.right };
+  });
+  await page.screenshot({ path: `${artifactDir()}/workspace-full-${width}.png` });
+  expect(box.left).toBeGreaterThanOrEqual(0);
+  expect(box.right).toBeLessThanOrEqual(width);
+  await page.context().close();
+});
+
+test('two tabs: each takes the other\'s stored workspace, so a theme toggle keeps the other tab\'s lines', async () => {
+  const a = await h.open('/');
+  const b = await a.context().newPage();
+  await b.goto(new URL('/', h.server.url).href);
+  await Promise.all([chartsReady(a), chartsReady(b)]);
+
+  // Tab A draws three lines with the real tool.
+  const cv = await a.locator('#grid > .pane').first().boundingBox();
+  for (const dy of [-60, 0, 60]) {
+    await a.evaluate(() => window.kolmi!.app.setTool('hline'));
+    await a.mouse.click(cv!.x + cv!.width / 2, cv!.y + cv!.height / 2 + dy);
+  }
+  await expect.poll(() => a.evaluate(() => window.kolmi!.state.panes[0].drawings.length)).toBe(3);
+  await expect.poll(() => storedLines(a)).toBe(3);
+
+  // Tab B shows them on a chart built anew from the adopted record.
+  const seen = () =>
+    b.evaluate(() => {
+      const k = window.kolmi!;
+      const p = k.panes[0] as unknown as { st: unknown; dead?: boolean } | null;
+      return { lines: k.state.panes[0].drawings.length, live: !!p && !p.dead && p.st === k.state.panes[0], theme: k.state.theme };
+    });
+  await expect.poll(seen).toEqual({ lines: 3, live: true, theme: 'dark' });
+  await chartsReady(b);
+
+  // Tab B switches the theme: its write carries A's lines, and A takes the new theme.
+  await b.locator('#themeBtn').click();
+  await expect.poll(() => stored(a).then((t) => JSON.parse(t!).theme)).toBe('light');
+  expect(await storedLines(a)).toBe(3);
+  await expect.poll(() => a.evaluate(() => [window.kolmi!.state.theme, document.documentElement.dataset.theme, window.kolmi!.state.panes[0].drawings.length])).toEqual(['light', 'light', 3]);
+  await chartsReady(a);
+
+  // Reloading either tab finds both changes.
+  await a.reload();
+  await chartsReady(a);
+  expect(await a.evaluate(() => [window.kolmi!.state.theme, window.kolmi!.state.panes[0].drawings.length])).toEqual(['light', 3]);
+  await a.context().close();
 });
 
 declare global {
