@@ -144,6 +144,14 @@ function chartsReady(page: Page): Promise<unknown> {
   );
 }
 
+/** A picture of the page once the notice has faded in. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `${artifactDir()}/${name}.png` });
+}
+
 /** Fills the origin's storage to its real quota in chunks down to 16 characters; gives the chunk count. */
 const fillStorage = (page: Page) =>
   page.evaluate(() => {
@@ -174,6 +182,23 @@ const addLines = (page: Page, n: number) =>
     k.app.save();
   }, n);
 
+test('a stored chart with inherited indicator keys and an unknown interval opens with its known indicators on 1h', async () => {
+  const ws = defState();
+  const keys = ['__proto__', 'constructor', 'toString', 'volume', 'rsi'];
+  Object.assign(ws.panes[0], { interval: '7m', indicators: keys.map((key) => ({ key, params: {} })) });
+  const page = await h.open('/test/pages/smoke.html');
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [GUEST, JSON.stringify(ws)] as const);
+  await page.goto(new URL('/', h.server.url).href);
+  await chartsReady(page);
+  const seen = await page.evaluate(() => ({
+    failed: !!document.querySelector('#grid .p-msg.on'),
+    chips: [...document.querySelectorAll('#grid .pi-chip .pi-nm')].map((el) => el.textContent),
+    interval: document.getElementById('ivCur')!.textContent,
+  }));
+  expect(seen).toEqual({ failed: false, chips: ['Volume', 'RSI 14'], interval: '1h' });
+  await page.context().close();
+});
+
 test('a full device: the bar cache gives way oldest first; past it a notice says the change was not saved', async () => {
   const page = await h.open('/test/pages/smoke.html');
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [GUEST, JSON.stringify({ ...defState(), layout: '4' })] as const);
@@ -199,7 +224,7 @@ test('a full device: the bar cache gives way oldest first; past it a notice says
   });
   const toast = page.locator('#toast');
   await expect.poll(() => toast.evaluate((el) => [el.textContent, el.className])).toEqual([NOT_SAVED_TEXT, 'on err']);
-  await page.screenshot({ path: `${artifactDir()}/workspace-full-1280.png` });
+  await shot(page, 'workspace-full-1280');
   expect(await barIndex(page)).toBeNull();
   expect(JSON.parse((await stored(page))!).ai.prompt).toBe('');
 
@@ -220,7 +245,7 @@ test.each([
     const r = el.getBoundingClientRect();
     return { left: r.left, right: r.right };
   });
-  await page.screenshot({ path: `${artifactDir()}/workspace-full-${width}.png` });
+  await shot(page, `workspace-full-${width}`);
   expect(box.left).toBeGreaterThanOrEqual(0);
   expect(box.right).toBeLessThanOrEqual(width);
   await page.context().close();
