@@ -142,7 +142,14 @@ export function createCore(opts: CoreOptions = {}): Core {
   const markSynced = () => {
     synced = { key: key(), text: serialize(ws) };
   };
-  const unsaved = () => !synced || synced.key !== key() || synced.text !== serialize(ws);
+  const unsaved = () => {
+    if (!synced || synced.key !== key()) return true;
+    try {
+      return synced.text !== serialize(ws);
+    } catch {
+      return true; // a workspace that cannot be written is not one to replace unasked
+    }
+  };
 
   const write = () => {
     timer = undefined;
