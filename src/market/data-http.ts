@@ -23,13 +23,13 @@ export const isUnreachable = (e: unknown): boolean =>
   e instanceof DataError && (e.kind === 'network' || e.kind === 'timeout');
 
 /**
- * GETs `url` and hands the answer to `read` while the time-out (ms, 0 for none) still runs, so a body that
- * stalls times out too. A failure of `read` that is not already a DataError counts as an unreadable body.
+ * GETs `url` and hands the answer to `read` while the time-out (ms) still runs, so a body that stalls times
+ * out too. A failure of `read` that is not already a DataError counts as an unreadable body.
  */
 export async function get<T>(url: string, timeoutMs: number, read: (res: Response) => Promise<T>): Promise<T> {
   const ctrl = new AbortController();
   let timedOut = false;
-  const timer = timeoutMs > 0 ? setTimeout(() => { timedOut = true; ctrl.abort(); }, timeoutMs) : undefined;
+  const timer = setTimeout(() => { timedOut = true; ctrl.abort(); }, timeoutMs);
   try {
     let res: Response;
     try {
@@ -45,7 +45,7 @@ export async function get<T>(url: string, timeoutMs: number, read: (res: Respons
       throw new DataError('data', BAD_BODY_TEXT);
     }
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    clearTimeout(timer);
   }
 }
 

@@ -113,15 +113,18 @@ export function groupBars(bars: Bar[], span: number): Bar[] {
   return out;
 }
 
+/** The server's own description of a failed chart request, or nothing. */
+export function chartErrorText(body: unknown): string | undefined {
+  const d = obj(obj(obj(body)?.chart)?.error)?.description;
+  return typeof d === 'string' && d ? d : undefined;
+}
+
 /** The app server's chart answer to bars of `interval` (grouped by the interval's `M_IV` row). */
 export function chartBars(body: unknown, interval: string): Bar[] {
   const [up, , k] = serverInterval(interval);
   const res = firstResult(body);
   const ts = arr(res?.timestamp);
-  if (!res || !ts) {
-    const d = obj(obj(obj(body)?.chart)?.error)?.description;
-    throw new DataError('data', typeof d === 'string' && d ? d : NO_DATA_TEXT);
-  }
+  if (!res || !ts) throw new DataError('data', chartErrorText(body) ?? NO_DATA_TEXT);
   const q = obj(arr(obj(res.indicators)?.quote)?.[0]) ?? {};
   const col = (name: string): unknown[] => arr(q[name]) ?? [];
   const [o, h, l, c, v] = ['open', 'high', 'low', 'close', 'volume'].map(col);

@@ -209,14 +209,25 @@ describe('marketKlines', () => {
   });
 
   it.each([
-    ['no timestamp and no error', { chart: { result: [{ meta: {} }], error: null } }, 'No data for this symbol and timeframe'],
-    ['an empty result list', { chart: { result: [], error: null } }, 'No data for this symbol and timeframe'],
-    ['the server error description', { chart: { result: null, error: { code: 'Not Found', description: 'No data found, symbol may be delisted' } } }, 'No data found, symbol may be delisted'],
-    ['a body that is not JSON', '<html>', 'No data for this symbol and timeframe'],
-  ])('fails on %s', async (_, body, text) => {
-    fakeFetch({ '/api/chart': typeof body === 'string' ? new Response(body, { status: 502 }) : jsonRes(body, 404) });
+    ['no timestamp and no error', 200, { chart: { result: [{ meta: {} }], error: null } }, 'No data for this symbol and timeframe'],
+    ['an empty result list', 200, { chart: { result: [], error: null } }, 'No data for this symbol and timeframe'],
+    ['a body that is not JSON', 200, '<html>', 'No data for this symbol and timeframe'],
+    ['the server error description, whatever the status', 404, { chart: { result: null, error: { code: 'Not Found', description: 'No data found, symbol may be delisted' } } }, 'No data found, symbol may be delisted'],
+  ])('fails on %s', async (_, status, body, text) => {
+    fakeFetch({ '/api/chart': typeof body === 'string' ? new Response(body, { status }) : jsonRes(body, status) });
     const e = await failure(marketKlines('ZZZZ', '1h'));
     expect([e.kind, e.message]).toEqual(['data', text]);
+  });
+
+  it.each([
+    [500, jsonRes({ code: -1000, msg: 'Simulated failure' }, 500)],
+    [429, jsonRes({}, 429)],
+    [404, jsonRes({ chart: { result: null, error: null } }, 404)],
+    [502, new Response('<html>', { status: 502 })],
+  ])('fails on a status %s without a description as a server error', async (status, res) => {
+    fakeFetch({ '/api/chart': res });
+    const e = await failure(marketKlines('AAPL', '1h'));
+    expect([e.kind, e.message, e.status]).toEqual(['status', `Data server error ${status}`, status]);
   });
 
   it.each(['hang', 'stall'] as const)('times out after 15 s with a time-out failure (%s)', async (how) => {
@@ -301,6 +312,30 @@ describe('marketSearch', () => {
 });
 
 const mini = (symbol: string, last: string, open: string, qv: string) => ({ symbol, lastPrice: last, openPrice: open, highPrice: '9', lowPrice: '1', quoteVolume: qv });
+
+describe('a hung app server', () => {
+  it.each([
+    ['marketQuote', () => marketQuote('AAPL')],
+    ['marketSearch', () => marketSearch('apple')],
+  ])('ends %s with a time-out failure after 15 s', async (_, call) => {
+    fakeFetch({ '/api/': 'hang' });
+    const p = failure(call());
+    await vi.advanceTimersByTimeAsync(14_999);
+    let settled = false;
+    void p.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await p).kind).toBe('timeout');
+  });
+
+  it('makes hasApi false after 15 s', async () => {
+    fakeFetch({ '/api/search': 'hang' });
+    const p = hasApi();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await p).toBe(false);
+  });
+});
 
 describe('tickers and allTickers', () => {
   it('sends no request for an empty list and encodes the JSON list of symbols', async () => {

@@ -4,7 +4,7 @@ import type { Bar, ChartRequest, MarketQuote, SearchResult, Ticker } from '../ty
 import { bridge } from '../platform/native.ts';
 import { API, REST, WS } from './config.ts';
 import { DataError, get, json } from './data-http.ts';
-import { chartBars, chartQuote, klineBars, rankTickers, searchResults, serverInterval, streamBar, tickerRows } from './data-parse.ts';
+import { chartBars, chartErrorText, chartQuote, klineBars, rankTickers, searchResults, serverInterval, streamBar, tickerRows } from './data-parse.ts';
 
 export { API } from './config.ts';
 export { DataError, isUnreachable, type FailKind } from './data-http.ts';
@@ -14,6 +14,7 @@ export { splitSymbol, NO_DATA_TEXT } from './data-parse.ts';
 export { load, savedBars } from './bars.ts';
 
 const EXCHANGE_TIMEOUT = 12_000;
+/** The app server's chart time-out, also the bound of every other request: a hung server must free the page's connections. */
 const SERVER_TIMEOUT = 15_000;
 const RECONNECT_MS = 2_000;
 const POLL_MS = 20_000;
@@ -115,19 +116,22 @@ const chartUrl = (ticker: string, interval: string, range: string): string =>
 /** Bars of one server ticker for the interval (all the range gives). */
 export async function marketKlines(ticker: string, interval: string): Promise<Bar[]> {
   const [up, range] = serverInterval(interval);
-  // The status is not tested: a failing server still sends its error description in the body. A body that is
-  // not JSON counts as none, but one that stalls past the time-out stays a time-out.
-  const body = await get(chartUrl(ticker, up, range), SERVER_TIMEOUT, (res) =>
-    json(res).catch((e: unknown) => {
+  // A body that is not JSON counts as none, but one that stalls past the time-out stays a time-out.
+  const { ok, status, body } = await get(chartUrl(ticker, up, range), SERVER_TIMEOUT, async (res) => ({
+    ok: res.ok,
+    status: res.status,
+    body: await json(res).catch((e: unknown) => {
       if (e instanceof DataError && e.kind === 'data') return undefined;
       throw e;
     }),
-  );
+  }));
+  // A failing status reads as one unless the server described the failure itself (an unknown ticker).
+  if (!ok && chartErrorText(body) === undefined) throw new DataError('status', serverErrorText(status), status);
   return chartBars(body, interval);
 }
 
 export async function marketQuote(ticker: string): Promise<MarketQuote> {
-  return chartQuote(await get(chartUrl(ticker, '1d', '5d'), 0, json));
+  return chartQuote(await get(chartUrl(ticker, '1d', '5d'), SERVER_TIMEOUT, json));
 }
 
 /** Day statistics: a MarketQuote for "market", else the exchange Ticker (nothing when the exchange has no row). */
@@ -137,7 +141,7 @@ export async function quote(req: ChartRequest): Promise<MarketQuote | Ticker | u
 }
 
 export async function marketSearch(text: string): Promise<SearchResult[]> {
-  return searchResults(await get(`${API}/api/search?q=${enc(text)}`, 0, json));
+  return searchResults(await get(`${API}/api/search?q=${enc(text)}`, SERVER_TIMEOUT, json));
 }
 
 /** 24-hour statistics of the given pairs, in the exchange's order. */
@@ -182,7 +186,7 @@ export function subscribe(req: ChartRequest, cb: (bar: Bar) => void): () => void
 export async function hasApi(): Promise<boolean> {
   if (bridge()) return true;
   try {
-    return await get(`${API}/api/search?q=a`, 0, async (res) => res.ok && (res.headers.get('content-type') ?? '').includes('json'));
+    return await get(`${API}/api/search?q=a`, SERVER_TIMEOUT, async (res) => res.ok && (res.headers.get('content-type') ?? '').includes('json'));
   } catch {
     return false;
   }

@@ -124,7 +124,8 @@ test.each([
   ['both bases sending a page', { source: 'crypto', symbol: 'SOLUSDT', interval: '1d' }, KLINES.map((match) => ({ match, mode: 'nonjson' })), 'data', 'The data server sent an answer that could not be read.'],
   ['an unknown server ticker', { source: 'market', symbol: 'NOSUCH', interval: '1h' }, [], 'data', 'Symbol not available'],
   ['a ticker with spaces and marks', { source: 'market', symbol: 'A B&c/..', interval: '1h' }, [], 'data', "Invalid value of parameter 'symbol'."],
-  ['a failing app server without a chart body', { source: 'market', symbol: 'GC=F', interval: '1d' }, [{ match: '/api/chart', mode: 'status', status: 503 }], 'data', 'No data for this symbol and timeframe'],
+  ...[503, 429, 404].map((status) => [`the app server at ${status} without a chart body`, { source: 'market', symbol: 'GC=F', interval: '1d' }, [{ match: '/api/chart', mode: 'status', status }], 'status', `Data server error ${status}`] as const),
+  ['an app server answer without bars', { source: 'market', symbol: 'GC=F', interval: '1d' }, [{ match: '/api/chart', mode: 'nonjson' }], 'data', 'No data for this symbol and timeframe'],
 ] as const)('an uncached load fails with its own text on %s, announcing and keeping nothing', async (_, r, faults, kind, message) => {
   for (const f of faults) await sim('/__sim/fault', f);
   const before = await page.evaluate(() => localStorage.getItem('fenra.bars'));
@@ -176,4 +177,34 @@ test('with the first exchange base down, bars come from the second, and the next
   expect(seen['/api/v3/ticker/24hr']).toBeUndefined();
   await fresh.context().close();
   await sim('/__sim/reset', {});
+});
+
+test('a hung app server frees the page: every request ends as a time-out and other routes answer again', async () => {
+  await sim('/__sim/fault', { match: '/api/chart', mode: 'timeout' });
+  await sim('/__sim/fault', { match: '/api/search', mode: 'timeout' });
+  // more requests than the browser's six connections per host, as four market panes send
+  const ended = await page.evaluate(() => {
+    const w = window as unknown as Win;
+    const d = w.fenra.data;
+    const calls: (() => Promise<unknown>)[] = [
+      () => d.marketKlines('AAPL', '1h'), () => d.marketKlines('EURUSD=X', '1h'),
+      () => d.marketQuote('AAPL'), () => d.marketQuote('EURUSD=X'), () => d.quote({ source: 'market', symbol: 'GC=F', interval: '1d' }),
+      () => d.marketSearch('apple'), () => d.marketSearch('gold'),
+    ];
+    const t0 = performance.now();
+    return Promise.all([
+      ...calls.map((c) => w.run(c).then((r) => ({ kind: r.kind, ms: performance.now() - t0 }))),
+      d.hasApi().then((ok) => ({ kind: ok ? 'ok' : 'no api', ms: performance.now() - t0 })),
+    ]);
+  });
+  expect(ended.map((e) => e.kind)).toEqual([...Array(7).fill('timeout'), 'no api']);
+  for (const e of ended) expect(e.ms).toBeGreaterThanOrEqual(14_900);
+  await sim('/__sim/reset', {});
+  const t = await page.evaluate(async () => {
+    const t0 = performance.now();
+    const r = await (window as unknown as Win).fenra.data.marketSearch('apple');
+    return { n: r.length, ms: performance.now() - t0 };
+  });
+  expect(t.n).toBeGreaterThan(0);
+  expect(t.ms).toBeLessThan(5_000);
 });
