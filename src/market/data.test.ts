@@ -120,6 +120,45 @@ describe('stream', () => {
     expect(FakeSocket.all.map((s) => s.url.startsWith('/x2'))).toEqual([false, true, false]);
   });
 
+  it('closes a socket that has not opened within 10 s and reconnects 2 s later on the other base', async () => {
+    const resumed = vi.fn();
+    stream('BTCUSDT', '1m', () => {}, resumed);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(FakeSocket.all[0].closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeSocket.all[0].closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(FakeSocket.all).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeSocket.all[1].url).toBe('/x2/ws/btcusdt@kline_1m');
+    FakeSocket.all[1].accept();
+    expect(resumed).toHaveBeenCalledTimes(1);
+    // an open socket stays, however long it runs
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([FakeSocket.all.length, FakeSocket.all[1].closed]).toEqual([2, false]);
+  });
+
+  it('reports a resume on every socket that opens after the first, never on the first', async () => {
+    const resumed = vi.fn();
+    stream('BTCUSDT', '1m', () => {}, resumed);
+    FakeSocket.all[0].accept();
+    expect(resumed).not.toHaveBeenCalled();
+    for (let i = 0; i < 2; i++) {
+      FakeSocket.all[i].drop();
+      await vi.advanceTimersByTimeAsync(2_000);
+      FakeSocket.all[i + 1].accept();
+    }
+    expect(resumed).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens nothing after a stop while a socket is still opening', async () => {
+    const stop = stream('BTCUSDT', '1m', () => {});
+    await vi.advanceTimersByTimeAsync(5_000);
+    stop();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(FakeSocket.all).toHaveLength(1);
+  });
+
   it('opens nothing after a stop during the wait, and a stopped stream stays closed', async () => {
     const stop = stream('BTCUSDT', '1m', () => {});
     FakeSocket.all[0].drop();
@@ -416,6 +455,22 @@ describe('subscribe', () => {
     stop();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(f.calls).toHaveLength(3);
+  });
+
+  it('after a failed poll hands the whole next answer to the resume callback instead of two bars', async () => {
+    vi.stubGlobal('document', { visibilityState: 'visible' });
+    const rows = [[60, 1, 2, 0.5, 1, 1], [120, 1, 2, 0.5, 2, 1], [180, 1, 2, 0.5, 3, 1]];
+    let answer: Response | 'network' = 'network';
+    fakeFetch({ '/api/chart': () => answer });
+    const got: number[] = [];
+    const gaps: number[][] = [];
+    subscribe({ source: 'market', symbol: 'AAPL', interval: '1m' }, (b) => got.push(b.close), (bars) => gaps.push((bars ?? []).map((b) => b.close)));
+    await vi.advanceTimersByTimeAsync(20_000);
+    answer = jsonRes(chart(rows));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([got, gaps]).toEqual([[], [[1, 2, 3]]]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([got, gaps.length]).toEqual([[2, 3], 1]);
   });
 
   it('delivers nothing from a tick that answers after the stop', async () => {

@@ -17,6 +17,8 @@ const EXCHANGE_TIMEOUT = 12_000;
 /** The app server's chart time-out, also the bound of every other request: a hung server must free the page's connections. */
 const SERVER_TIMEOUT = 15_000;
 const RECONNECT_MS = 2_000;
+/** A stream socket not open by then is closed and the stream reconnects. */
+const OPEN_TIMEOUT = 10_000;
 const POLL_MS = 20_000;
 const TICKER_TTL = 60_000;
 const PHONE_WIDTH = 760;
@@ -65,16 +67,22 @@ export async function klines(symbol: string, interval: string, limit = 1000, end
   return klineBars(await exchange(path));
 }
 
-/** Live bars of one pair over the exchange's stream; reconnects on the other base 2 s after every close. */
-export function stream(symbol: string, interval: string, cb: (bar: Bar) => void): () => void {
+/**
+ * Live bars of one pair over the exchange's stream; reconnects on the other base 2 s after every close, and
+ * after a socket that did not open within 10 s. `resumed` runs when a socket opens after an earlier one, so the
+ * caller can fetch the bars it missed.
+ */
+export function stream(symbol: string, interval: string, cb: (bar: Bar) => void, resumed?: () => void): () => void {
   let stopped = false;
   let base = 0;
+  let tries = 0;
   let sock: WebSocket | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const url = (i: number): string => `${WS[i]}/${enc(symbol.toLowerCase())}@kline_${enc(interval)}`;
   const open = (): void => {
     timer = undefined;
     if (stopped) return;
+    tries++;
     let ws: WebSocket;
     try {
       ws = new WebSocket(url(base));
@@ -83,12 +91,29 @@ export function stream(symbol: string, interval: string, cb: (bar: Bar) => void)
       return;
     }
     sock = ws;
+    // a held upgrade never opens nor closes by itself
+    let guard: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+      guard = undefined;
+      if (sock !== ws) return;
+      sock = undefined;
+      ws.close();
+      retry();
+    }, OPEN_TIMEOUT);
+    const unguard = (): void => {
+      if (guard !== undefined) clearTimeout(guard);
+      guard = undefined;
+    };
+    ws.onopen = () => {
+      unguard();
+      if (sock === ws && tries > 1) resumed?.();
+    };
     ws.onmessage = (ev: MessageEvent) => {
       const bar = streamBar(ev.data);
       if (bar && !stopped) cb(bar);
     };
     ws.onerror = () => ws.close();
     ws.onclose = () => {
+      unguard();
       if (sock !== ws) return;
       sock = undefined;
       retry();
@@ -161,18 +186,28 @@ export async function allTickers(): Promise<Ticker[]> {
 
 const pageHidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
-/** Live bars of one chart: the exchange stream, or for "market" a poll of the last two bars every 20 s. */
-export function subscribe(req: ChartRequest, cb: (bar: Bar) => void): () => void {
-  if (req.source !== 'market') return stream(req.symbol, req.interval, cb);
+/**
+ * Live bars of one chart: the exchange stream, or for "market" a poll of the last two bars every 20 s. After a
+ * gap (a stream that reconnected, a poll answering after a failed one) `resumed` runs instead, given the poll's
+ * whole answer, so the caller can put back what it missed; without `resumed` the poll hands on two bars as always.
+ */
+export function subscribe(req: ChartRequest, cb: (bar: Bar) => void, resumed?: (bars?: Bar[]) => void): () => void {
+  if (req.source !== 'market') return stream(req.symbol, req.interval, cb, resumed && (() => resumed()));
   let stopped = false;
+  let failed = false;
   const tick = (): void => {
     if (pageHidden()) return;
     marketKlines(req.symbol, req.interval).then(
       (bars) => {
         if (stopped) return;
-        for (const b of bars.slice(-2)) cb(b);
+        const gap = failed;
+        failed = false;
+        if (gap && resumed) resumed(bars);
+        else for (const b of bars.slice(-2)) cb(b);
       },
-      () => {},
+      () => {
+        failed = true;
+      },
     );
   };
   const id = setInterval(tick, POLL_MS);

@@ -82,6 +82,27 @@ test('a dropped stream reconnects 2 s later on the other base and keeps deliveri
   await sim('/__sim/fault', { match: '/ws', mode: 'off' });
 });
 
+test('a stream whose upgrade is held is closed after 10 s and reconnects 2 s later on the other base', async () => {
+  await sim('/__sim/fault', { match: '/ws/', mode: 'timeout' });
+  const from = await page.evaluate(() => {
+    const w = window as unknown as Win;
+    const n = w.sockets.length;
+    w.live = [];
+    w.stopLive = w.fenra.data.subscribe({ source: 'crypto', symbol: 'ETHUSDT', interval: '1m' }, (b) => w.live.push(b));
+    return n;
+  });
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).live.length), { timeout: 20_000 }).toBeGreaterThan(0);
+  const s = await page.evaluate((from) => (window as unknown as Win).sockets.slice(from), from);
+  const made = s.filter((x) => x.opened !== undefined);
+  const closed = s.find((x) => x.closed !== undefined)!;
+  expect(made.map((x) => new URL(x.url).pathname)).toEqual(['/ws/ethusdt@kline_1m', '/x2/ws/ethusdt@kline_1m']);
+  expect(closed.url).toBe(made[0].url);
+  expect(closed.closed! - made[0].opened!).toBeGreaterThanOrEqual(9_950);
+  expect(made[1].opened! - closed.closed!).toBeGreaterThanOrEqual(1_950);
+  await page.evaluate(() => (window as unknown as Win).stopLive?.());
+  await sim('/__sim/reset', {});
+});
+
 test('loads server markets through the chart path, grouping 4-hour bars', async () => {
   const fx = await load({ source: 'market', symbol: 'EURUSD=X', interval: '1h' });
   expect(fx.ok?.n).toBeGreaterThan(100);
