@@ -39,3 +39,35 @@ export function cleanBars(list: Bars): Bars {
   if (list.offline !== undefined) out.offline = list.offline;
   return out;
 }
+
+/**
+ * Puts bars fetched after a gap in the live bars into `list`, in place: from `since` (seconds) on, a fetched bar
+ * replaces the list's bar of its time or fills the place where the list has none, so a candle that closed
+ * unseen takes its final prices and missing candles come back; bars of the list that the answer lacks (live bars
+ * that came in meanwhile) stay. `fresh` must be clean (`cleanBars`). Returns the index of the first bar that
+ * changed, or -1 when nothing did.
+ */
+export function mergeFrom(list: Bar[], fresh: readonly Bar[], since: number): number {
+  let k = 0;
+  while (k < fresh.length && fresh[k].time < since) k++;
+  if (k === fresh.length) return -1;
+  let i = list.length;
+  while (i > 0 && list[i - 1].time >= since) i--;
+  const old = list.slice(i);
+  const out: Bar[] = [];
+  let j = 0;
+  while (k < fresh.length || j < old.length) {
+    const f = fresh[k];
+    const o = old[j];
+    if (!o || (f && f.time <= o.time)) {
+      out.push(f);
+      k++;
+      if (o && o.time === f.time) j++;
+    } else {
+      out.push(o);
+      j++;
+    }
+  }
+  list.splice(i, list.length - i, ...out);
+  return i;
+}

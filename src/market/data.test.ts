@@ -69,15 +69,17 @@ describe('exchange requests over two bases', () => {
 });
 
 describe('klines', () => {
-  it('builds the path with limit and an end time, 0 counting as none, and encodes the symbol', async () => {
+  it('builds the path with limit, an end or start time, 0 counting as none, and encodes the symbol', async () => {
     const f = fakeFetch({ [A]: jsonRes([]) });
     await klines('BTCUSDT', '1h', 600, 1700000000000);
     await klines('BTCUSDT', '1h', 600, 0);
     await klines('BTC&limit=1', '1h');
+    await klines('BTCUSDT', '1m', 1000, undefined, 1700000040000);
     expect(f.calls).toEqual([
       '/api/v3/klines?symbol=BTCUSDT&interval=1h&limit=600&endTime=1700000000000',
       '/api/v3/klines?symbol=BTCUSDT&interval=1h&limit=600',
       '/api/v3/klines?symbol=BTC%26limit%3D1&interval=1h&limit=1000',
+      '/api/v3/klines?symbol=BTCUSDT&interval=1m&limit=1000&startTime=1700000040000',
     ]);
   });
 

@@ -60,10 +60,14 @@ async function exchange(path: string): Promise<unknown> {
   throw last;
 }
 
-/** The newest `limit` bars opening at or before `endTime` (ms; 0 or none means now), oldest first. */
-export async function klines(symbol: string, interval: string, limit = 1000, endTime?: number): Promise<Bar[]> {
+/**
+ * The newest `limit` bars opening at or before `endTime` (ms; 0 or none means now), oldest first; with a
+ * `startTime` (ms) the first `limit` bars opening at or after it.
+ */
+export async function klines(symbol: string, interval: string, limit = 1000, endTime?: number, startTime?: number): Promise<Bar[]> {
   let path = `/api/v3/klines?symbol=${enc(symbol)}&interval=${enc(interval)}&limit=${enc(String(limit))}`;
   if (endTime) path += `&endTime=${enc(String(endTime))}`;
+  if (startTime) path += `&startTime=${enc(String(startTime))}`;
   return klineBars(await exchange(path));
 }
 

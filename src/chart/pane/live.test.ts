@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { onBar } from './live.ts';
+import { catchUp, onBar, resync } from './live.ts';
+import { fakeFetch, jsonRes } from '../../../test/fixtures/data-fakes.ts';
 import { BRICKS, bricks } from '../bricks.ts';
 import type { Bar } from '../../types.ts';
 import type { ChartPane } from '../pane.ts';
@@ -8,7 +9,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 const H = 3600;
 const bar = (time: number, close = 100): Bar => ({ time, open: 100, high: Math.max(100, close) + 1, low: Math.min(100, close) - 1, close, volume: 1 });
@@ -21,6 +25,8 @@ function pane(type = 'line', n = 5) {
   const p = {
     raw, data: raw, dead: false, hover: false, lastBrick: 0, lastInd: undefined as number | undefined,
     st: { type, source: 'crypto', symbol: 'BTCUSDT', interval: '1h' },
+    token: 1,
+    load: () => calls.push('load'),
     get bricky() { return BRICKS.has(type); },
     app: { hooks: { data: [() => calls.push('hook')] }, onPrice: (_s: unknown, c: number) => prices.push(c) },
     main: {
@@ -126,5 +132,79 @@ describe('live bars on brick charts', () => {
     vi.advanceTimersByTime(1500);
     onBar(p, bar(40 * H, 500)); // far away: new bricks
     expect(calls).toContain('queue');
+  });
+});
+
+describe('catching up after a gap in the live bars', () => {
+  test('a stale last bar takes its final prices and the missed bars are appended, in one pass', () => {
+    const { p, calls, prices } = pane();
+    catchUp(p, [bar(3 * H, 90), bar(4 * H, 104), bar(5 * H, 105), bar(6 * H, 106)], 4 * H);
+    expect(p.raw.map((b) => [b.time / H, b.close])).toEqual([[0, 100], [1, 100], [2, 100], [3, 100], [4, 104], [5, 105], [6, 106]]);
+    expect(calls).toEqual(['hook', `update ${4 * H}`, `update ${5 * H}`, `update ${6 * H}`, 'queue', 'legend']);
+    expect(prices).toEqual([106]);
+  });
+
+  test('a hole before a live bar that came in meanwhile is filled with one full re-send', () => {
+    const { p, calls } = pane();
+    onBar(p, bar(7 * H, 107));
+    calls.length = 0;
+    catchUp(p, [bar(4 * H, 104), bar(5 * H, 105), bar(6 * H, 106)], 4 * H);
+    expect(p.raw.map((b) => b.time / H)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(p.raw[7].close).toBe(107);
+    expect(calls).toEqual(['setData', 'queue', 'legend']);
+  });
+
+  test('a brick chart rebuilds at once, even within a second of the last rebuild', () => {
+    const { p, calls } = pane('renko', 40);
+    onBar(p, bar(40 * H, 500));
+    calls.length = 0;
+    catchUp(p, [bar(39 * H, 300), bar(40 * H, 500)], 39 * H);
+    expect(calls).toEqual(['shape', 'setData', 'queue', 'legend']);
+  });
+
+  test('an answer with nothing from the gap on, or a running bar replay, changes nothing', () => {
+    const { p, calls } = pane();
+    catchUp(p, [bar(1 * H, 50)], 4 * H);
+    (p as { _rp?: unknown })._rp = { i: 3 };
+    catchUp(p, [bar(4 * H, 50), bar(5 * H, 50)], 4 * H);
+    expect([p.raw.length, p.raw[4].close, calls]).toEqual([5, 100, []]);
+  });
+});
+
+describe('resync after the live bars resumed', () => {
+  const KL = (t: number, c: number) => [t * 1000, '100', String(c + 1), '99', String(c), '1', t * 1000 + H * 1000 - 1];
+
+  test('asks the exchange for the bars from the last loaded one on and merges them', async () => {
+    const f = fakeFetch({ '/api/v3/klines': jsonRes([KL(4 * H, 104), KL(5 * H, 105)]) });
+    const { p } = pane();
+    await resync(p, 1);
+    expect(f.calls).toEqual([`/api/v3/klines?symbol=BTCUSDT&interval=1h&limit=1000&startTime=${4 * H * 1000}`]);
+    expect(p.raw.map((b) => b.close)).toEqual([100, 100, 100, 100, 104, 105]);
+  });
+
+  test('merges the poll\'s answer of a market chart without asking again', async () => {
+    const f = fakeFetch({});
+    const { p } = pane();
+    p.st.source = 'market';
+    await resync(p, 1, [bar(4 * H, 99), bar(5 * H, 101)]);
+    expect([f.calls, p.raw.map((b) => b.close)]).toEqual([[], [100, 100, 100, 100, 99, 101]]);
+  });
+
+  test('loads anew when more bars were missed than one answer holds', async () => {
+    fakeFetch({ '/api/v3/klines': jsonRes(Array.from({ length: 1000 }, (_, i) => KL((4 + i) * H, 100))) });
+    const { p, calls } = pane();
+    await resync(p, 1);
+    expect(calls).toEqual(['load']);
+    expect(p.raw).toHaveLength(5);
+  });
+
+  test.each([
+    ['the answer belongs to an older load', 0, jsonRes([KL(5 * H, 105)])],
+    ['the request fails', 1, jsonRes({}, 500)],
+  ])('changes nothing when %s', async (_n, tk, res) => {
+    fakeFetch({ '/api/v3/klines': res, '/x2/api/v3/klines': res });
+    const { p, calls } = pane();
+    await resync(p, tk);
+    expect([p.raw.length, calls]).toEqual([5, []]);
   });
 });

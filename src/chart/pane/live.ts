@@ -1,6 +1,8 @@
-// One live bar: replace or append the last loaded bar, update the main series, queue the indicators.
+// Live bars: one bar replaces or appends the last loaded bar; after a gap in the live bars the bars missed are
+// fetched and merged. Either way the main series gets only what changed and the indicators are queued.
 import type { Bar } from '../../types.ts';
-import { goodBar } from '../chart-bars.ts';
+import { klines, marketKlines } from '../../market/data.ts';
+import { cleanBars, goodBar, mergeFrom } from '../chart-bars.ts';
 import { runDataHooks } from './main.ts';
 import type { ChartPane } from '../pane.ts';
 
@@ -8,6 +10,8 @@ import type { ChartPane } from '../pane.ts';
 export const BRICK_MS = 1000;
 /** Indicators follow updates of the same candle at most this often. */
 export const IND_MS = 12000;
+/** Exchange bars asked for after a gap; a full answer means more were missed than one request brings. */
+export const GAP_BARS = 1000;
 
 export function onBar(p: ChartPane, b: Bar): void {
   if (p.dead || p._rp) return;
@@ -17,21 +21,70 @@ export function onBar(p: ChartPane, b: Bar): void {
   // the component throws on an update older than its last point
   if (b.time < last.time) return;
   const bar: Bar = Number.isFinite(b.volume) ? b : { ...b, volume: 0 };
+  const n = raw.length;
   const fresh = b.time > last.time;
   if (fresh) raw.push(bar);
-  else raw[raw.length - 1] = bar;
+  else raw[n - 1] = bar;
+  shown(p, fresh ? n : n - 1, n, last.time);
+}
+
+/** Merges bars fetched after a gap: from `since` on they replace the loaded ones (see `mergeFrom`). */
+export function catchUp(p: ChartPane, bars: readonly Bar[], since: number): void {
+  if (p.dead || p._rp || !p.raw.length) return;
+  const lastTime = p.raw[p.raw.length - 1].time;
+  const n = p.raw.length;
+  const from = mergeFrom(p.raw, cleanBars(bars as Bar[]), since);
+  if (from >= 0) shown(p, from, n, lastTime);
+}
+
+/**
+ * After the live bars resumed from a gap: the bars from the last loaded one on, from the poll's answer or the
+ * exchange, merged in. A failure leaves the bars as they are; the next gap asks again.
+ */
+export async function resync(p: ChartPane, tk: number, answer?: readonly Bar[]): Promise<void> {
+  if (p.dead || !p.raw.length) return;
+  const st = p.st;
+  const since = p.raw[p.raw.length - 1].time;
+  let bars: readonly Bar[];
+  try {
+    if (answer) bars = answer;
+    else if (st.source === 'market') bars = await marketKlines(st.symbol, st.interval);
+    else {
+      bars = await klines(st.symbol, st.interval, GAP_BARS, undefined, since * 1000);
+      // more missed than one answer holds: only a new load leaves no hole
+      if (bars.length >= GAP_BARS) {
+        if (tk === p.token) void p.load();
+        return;
+      }
+    }
+  } catch {
+    return;
+  }
+  if (tk === p.token) catchUp(p, bars, since);
+}
+
+/**
+ * Shows the loaded bars that changed from index `from` on; `n` and `lastTime` are the length and the last bar's
+ * time before the change.
+ */
+function shown(p: ChartPane, from: number, n: number, lastTime: number): void {
+  const raw = p.raw;
+  const bar = raw[raw.length - 1];
+  const fresh = bar.time > lastTime;
+  // bars before the last one changed (a merge after a gap): the series and indicators need a full pass
+  const earlier = from < n - 1;
   const now = Date.now();
 
   if (p.bricky) {
-    if (!fresh && now - p.lastBrick < BRICK_MS) {
+    if (!fresh && !earlier && now - p.lastBrick < BRICK_MS) {
       p.app.onPrice?.(p.st, bar.close);
       return;
     }
     p.lastBrick = now;
-    const n = p.data.length;
+    const count = p.data.length;
     p.shape();
     p.main?.setData(p.mainData() as never);
-    if (p.data.length !== n) p.queueInd();
+    if (p.data.length !== count || earlier) p.queueInd();
     if (!p.hover) p.legend();
     p.app.onPrice?.(p.st, bar.close);
     return;
@@ -40,13 +93,14 @@ export function onBar(p: ChartPane, b: Bar): void {
   if (fresh) runDataHooks(p, true);
   if (p.main) {
     try {
-      if (p.st.type === 'heikin') p.main.setData(p.mainData() as never);
-      else p.main.update(p.point(bar) as never);
+      // the component only updates its last point or appends
+      if (p.st.type === 'heikin' || earlier) p.main.setData(p.mainData() as never);
+      else for (let i = from; i < raw.length; i++) p.main.update(p.point(raw[i]) as never);
     } catch {
       /* a series being replaced; the next bar or load puts it right */
     }
   }
-  if (fresh || p.lastInd === undefined || now - p.lastInd > IND_MS) p.queueInd();
+  if (fresh || earlier || p.lastInd === undefined || now - p.lastInd > IND_MS) p.queueInd();
   if (!p.hover) p.legend();
   p.dirty = true;
   p.app.onPrice?.(p.st, bar.close);

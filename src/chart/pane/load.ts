@@ -6,6 +6,7 @@ import { BRICKS } from '../bricks.ts';
 import { cleanBars } from '../chart-bars.ts';
 import { nextFrame } from './view.ts';
 import { showCd } from './countdown.ts';
+import { resync } from './live.ts';
 import type { ChartPane } from '../pane.ts';
 
 /** Older history comes this many bars at a time. */
@@ -84,9 +85,16 @@ export async function load(p: ChartPane): Promise<void> {
   nextFrame(() => nextFrame(() => {
     if (tk === p.token && !p.dead) p.fit();
   }));
-  p.unsub = subscribe(p.st, (b: Bar) => {
-    if (tk === p.token && !p.dead) p.onBar(b);
-  });
+  p.unsub = subscribe(
+    p.st,
+    (b: Bar) => {
+      if (tk === p.token && !p.dead) p.onBar(b);
+    },
+    // after an outage the last bar is stale and newer ones are missing
+    (answer?: Bar[]) => {
+      if (tk === p.token && !p.dead) void resync(p, tk, answer);
+    },
+  );
 }
 
 /** Older exchange history in front of the loaded bars; the view keeps showing the same bars. */
