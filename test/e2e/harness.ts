@@ -3,6 +3,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { startServer, type RunningServer } from '../../server/app.ts';
+import type { Clock } from '../../server/clock.ts';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
 export interface Harness {
@@ -13,8 +14,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  const server = await startServer({ port: 0, mode: 'sim', distDir: process.env.FENRA_DIST ?? 'dist' });
+/** `clock`: the simulated markets' time, for tests that move it on (an outage that outlasts a bar). */
+export async function startHarness(opts: { clock?: Clock } = {}): Promise<Harness> {
+  const server = await startServer({ port: 0, mode: 'sim', distDir: process.env.FENRA_DIST ?? 'dist', clock: opts.clock });
   const browser = await chromium.launch({
     executablePath: chromiumPath() ?? undefined,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

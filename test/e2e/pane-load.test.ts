@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { artifactDir, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 let page: Page;
@@ -136,4 +136,41 @@ test('a failed load hides the countdown of the bars left under its message', asy
   await page.click('.p-msg button');
   await settled();
   expect(await cd()).toMatch(/^\d{1,2}:\d\d:\d\d$/);
+});
+
+test.each([
+  [500, 'Data server error 500'],
+  [429, 'Data server error 429'],
+  [404, 'Data server error 404'],
+  ['nonjson', 'No data for this symbol and timeframe'],
+] as const)('the app server answering %s shows "%s"', async (how, text) => {
+  const f = typeof how === 'number' ? { match: '/api/chart', mode: 'status', status: how } : { match: '/api/chart', mode: how };
+  expect(await fault(f)).toBe(200);
+  try {
+    await make({ source: 'market', symbol: 'GC=F', interval: '1d' });
+    const i = await settled();
+    expect(i.msgOn).toBe(true);
+    expect(i.msg).toBe(`${text}Try again`);
+  } finally {
+    await fault({ match: '/api/chart', mode: 'off' });
+  }
+});
+
+test.each([
+  [1280, 800],
+  [900, 700],
+  [390, 844],
+])('on the page at %sx%s a failing app server shows its status over the chart', async (width, height) => {
+  const app = await h.open('/', { width, height, touch: width < 760, mobile: width < 760 });
+  try {
+    await app.waitForFunction(() => (globalThis as any).kolmi?.panes?.[0]?.data?.length > 0, null, { timeout: 20_000 });
+    await app.evaluate(() => fetch('/__sim/fault', { method: 'POST', body: JSON.stringify({ match: '/api/chart', mode: 'status', status: 503 }) }));
+    await app.evaluate(() => (globalThis as any).kolmi.panes[0].set({ source: 'market', symbol: 'SI=F', interval: '1d' }));
+    const box = app.locator('.p-msg.on').first();
+    await expect.poll(() => box.textContent()).toBe('Data server error 503Try again');
+    await app.screenshot({ path: `${artifactDir()}/pane-server-error-${width}.png` });
+  } finally {
+    await fault({ match: '/api/chart', mode: 'off' });
+    await app.context().close();
+  }
 });

@@ -1,0 +1,93 @@
+// Live bars across an outage that outlasts bars: the simulated markets run on a clock the test moves on, so a
+// gap of 150 s on a 1-minute chart takes no waiting.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { manualClock } from '../../server/clock.ts';
+import { startHarness, type Harness } from './harness.ts';
+
+// a Wednesday afternoon, 30 s into a minute: the exchange and the forex markets trade
+const START = Date.UTC(2024, 0, 10, 15, 0, 30);
+const clock = manualClock(START);
+
+let h: Harness;
+let page: Page;
+beforeAll(async () => {
+  h = await startHarness({ clock });
+  page = await h.open('/test/pages/pane.html', { width: 1000, height: 700 });
+  await page.waitForFunction(() => document.title === 'pane ready');
+});
+afterAll(async () => h?.close());
+
+const sim = (path: string, body: unknown) => fetch(new URL(path, h.server.url), { method: 'POST', body: JSON.stringify(body) });
+const hits = async (path: string): Promise<number> => ((await (await fetch(new URL('/__sim/hits', h.server.url))).json()) as Record<string, number>)[path] ?? 0;
+
+async function loaded(over: Record<string, unknown>): Promise<number> {
+  await page.evaluate((o) => (window as any).T.make(o), over);
+  await expect.poll(() => page.evaluate(() => (window as any).T.info().loading), { timeout: 20_000 }).toBe(false);
+  return page.evaluate(() => (window as any).T.pane.raw.at(-1).time as number);
+}
+
+/** Opening times of the 1-minute bars from `since` to the one forming now on the server's clock. */
+const minutesSince = (since: number): number[] => {
+  const out: number[] = [];
+  for (let t = since; t <= clock.now() / 1000; t += 60) out.push(t);
+  return out;
+};
+
+type Row = [time: number, close: number];
+/** The pane's loaded bars and main series from `since` on, beside what the data server now holds. */
+const compare = (since: number, source: 'crypto' | 'market') =>
+  page.evaluate(async ({ since, source }) => {
+    const p = (window as any).T.pane;
+    const mine: Row[] = p.raw.filter((b: { time: number }) => b.time >= since).map((b: { time: number; close: number }) => [b.time, b.close]);
+    const shown: Row[] = p.main.data().filter((b: { time: number }) => b.time >= since).map((b: { time: number; close: number }) => [b.time, b.close]);
+    let truth: Row[];
+    if (source === 'crypto') {
+      const rows = await (await fetch(`/api/v3/klines?symbol=BTCUSDT&interval=1m&startTime=${since * 1000}`)).json();
+      truth = rows.map((r: string[]) => [Number(r[0]) / 1000, Number(r[4])]);
+    } else {
+      const body = await (await fetch('/api/chart?symbol=EURUSD%3DX&interval=1m&range=5d')).json();
+      const res = body.chart.result[0];
+      truth = res.timestamp.map((t: number, i: number) => [t, res.indicators.quote[0].close[i]]).filter((r: Row) => r[0] >= since);
+    }
+    return { mine, shown, truth };
+  }, { since, source });
+
+test('after a stream outage of 150 s on 1m the stale bar takes its final prices and the missed bars come back', async () => {
+  const since = await loaded({ symbol: 'BTCUSDT', interval: '1m' });
+  // the stream sends the forming bar as it connects
+  await page.waitForFunction(() => (window as any).T.prices.length > 0, undefined, { timeout: 20_000 });
+  const seen = await page.evaluate(() => (window as any).T.pane.raw.at(-1).close as number);
+  await sim('/__sim/fault', { match: '/ws', mode: 'drop' });
+  await sim('/__sim/fault', { match: '/x2/ws', mode: 'drop' });
+  clock.advance(150_000);
+  await sim('/__sim/reset', {});
+  // the bar forming at the drop, two that opened and closed unseen, and the one forming now
+  const want = minutesSince(since);
+  expect(want).toHaveLength(4);
+  await expect.poll(async () => (await compare(since, 'crypto')).mine.length, { timeout: 20_000 }).toBe(want.length);
+  const c = await compare(since, 'crypto');
+  expect(c.truth.map((r) => r[0])).toEqual(want);
+  expect(c.mine).toEqual(c.truth);
+  expect(c.shown).toEqual(c.truth);
+  // the bar that closed during the outage no longer shows the last tick seen before it
+  expect(c.mine[0][1]).not.toBe(seen);
+});
+
+test('after a failed market poll the next poll puts back every bar since the last loaded one', { timeout: 90_000 }, async () => {
+  const since = await loaded({ source: 'market', symbol: 'EURUSD=X', interval: '1m' });
+  const asked = await hits('/api/chart');
+  await sim('/__sim/fault', { match: '/api/chart', mode: 'status', status: 500 });
+  // the poll comes every 20 s
+  await expect.poll(() => hits('/api/chart'), { timeout: 30_000, interval: 250 }).toBeGreaterThan(asked);
+  await sim('/__sim/reset', {});
+  // a poll hands on the last two bars: with four since the last loaded one, a hole would stay
+  clock.advance(210_000);
+  const want = minutesSince(since);
+  expect(want).toHaveLength(4);
+  await expect.poll(async () => (await compare(since, 'market')).mine.length, { timeout: 30_000 }).toBe(want.length);
+  const c = await compare(since, 'market');
+  expect(c.truth.map((r) => r[0])).toEqual(want);
+  expect(c.mine).toEqual(c.truth);
+  expect(c.shown).toEqual(c.truth);
+});
