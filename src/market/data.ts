@@ -14,7 +14,7 @@ export { splitSymbol, NO_DATA_TEXT } from './data-parse.ts';
 export { load, savedBars } from './bars.ts';
 
 const EXCHANGE_TIMEOUT = 12_000;
-/** The app server's chart time-out, also the bound of every other request: a hung server must free the page's connections. */
+/** The app server's time-out; every request has one, so a hung server cannot hold the page's connections. */
 const SERVER_TIMEOUT = 15_000;
 const RECONNECT_MS = 2_000;
 /** A stream socket not open by then is closed and the stream reconnects. */
@@ -196,7 +196,7 @@ const pageHidden = (): boolean => typeof document !== 'undefined' && document.vi
  * whole answer, so the caller can put back what it missed; without `resumed` the poll hands on two bars as always.
  */
 export function subscribe(req: ChartRequest, cb: (bar: Bar) => void, resumed?: (bars?: Bar[]) => void): () => void {
-  if (req.source !== 'market') return stream(req.symbol, req.interval, cb, resumed && (() => resumed()));
+  if (req.source !== 'market') return stream(req.symbol, req.interval, cb, resumed);
   let stopped = false;
   let failed = false;
   const tick = (): void => {

@@ -53,6 +53,18 @@ const compare = (since: number, source: 'crypto' | 'market') =>
     return { mine, shown, truth };
   }, { since, source });
 
+/** Waits until the pane holds the four 1-minute bars from `since` on, and they are the data server's bars. */
+async function caughtUp(since: number, source: 'crypto' | 'market') {
+  const want = minutesSince(since);
+  expect(want).toHaveLength(4);
+  await expect.poll(async () => (await compare(since, source)).mine.length, { timeout: 30_000 }).toBe(want.length);
+  const c = await compare(since, source);
+  expect(c.truth.map((r) => r[0])).toEqual(want);
+  expect(c.mine).toEqual(c.truth);
+  expect(c.shown).toEqual(c.truth);
+  return c;
+}
+
 test('after a stream outage of 150 s on 1m the stale bar takes its final prices and the missed bars come back', async () => {
   const since = await loaded({ symbol: 'BTCUSDT', interval: '1m' });
   // the stream sends the forming bar as it connects
@@ -63,13 +75,7 @@ test('after a stream outage of 150 s on 1m the stale bar takes its final prices 
   clock.advance(150_000);
   await sim('/__sim/reset', {});
   // the bar forming at the drop, two that opened and closed unseen, and the one forming now
-  const want = minutesSince(since);
-  expect(want).toHaveLength(4);
-  await expect.poll(async () => (await compare(since, 'crypto')).mine.length, { timeout: 20_000 }).toBe(want.length);
-  const c = await compare(since, 'crypto');
-  expect(c.truth.map((r) => r[0])).toEqual(want);
-  expect(c.mine).toEqual(c.truth);
-  expect(c.shown).toEqual(c.truth);
+  const c = await caughtUp(since, 'crypto');
   // the bar that closed during the outage no longer shows the last tick seen before it
   expect(c.mine[0][1]).not.toBe(seen);
 });
@@ -83,11 +89,5 @@ test('after a failed market poll the next poll puts back every bar since the las
   await sim('/__sim/reset', {});
   // a poll hands on the last two bars: with four since the last loaded one, a hole would stay
   clock.advance(210_000);
-  const want = minutesSince(since);
-  expect(want).toHaveLength(4);
-  await expect.poll(async () => (await compare(since, 'market')).mine.length, { timeout: 30_000 }).toBe(want.length);
-  const c = await compare(since, 'market');
-  expect(c.truth.map((r) => r[0])).toEqual(want);
-  expect(c.mine).toEqual(c.truth);
-  expect(c.shown).toEqual(c.truth);
+  await caughtUp(since, 'market');
 });

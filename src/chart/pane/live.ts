@@ -25,7 +25,7 @@ export function onBar(p: ChartPane, b: Bar): void {
   const fresh = b.time > last.time;
   if (fresh) raw.push(bar);
   else raw[n - 1] = bar;
-  shown(p, fresh ? n : n - 1, n, last.time);
+  show(p, fresh ? n : n - 1, n, last.time);
 }
 
 /** Merges bars fetched after a gap: from `since` on they replace the loaded ones (see `mergeFrom`). */
@@ -34,7 +34,7 @@ export function catchUp(p: ChartPane, bars: readonly Bar[], since: number): void
   const lastTime = p.raw[p.raw.length - 1].time;
   const n = p.raw.length;
   const from = mergeFrom(p.raw, cleanBars(bars as Bar[]), since);
-  if (from >= 0) shown(p, from, n, lastTime);
+  if (from >= 0) show(p, from, n, lastTime);
 }
 
 /**
@@ -67,7 +67,7 @@ export async function resync(p: ChartPane, tk: number, answer?: readonly Bar[]):
  * Shows the loaded bars that changed from index `from` on; `n` and `lastTime` are the length and the last bar's
  * time before the change.
  */
-function shown(p: ChartPane, from: number, n: number, lastTime: number): void {
+function show(p: ChartPane, from: number, n: number, lastTime: number): void {
   const raw = p.raw;
   const bar = raw[raw.length - 1];
   const fresh = bar.time > lastTime;
