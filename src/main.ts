@@ -7,7 +7,7 @@ import '@fontsource/space-grotesk/700.css';
 import '@fontsource/jetbrains-mono/400.css';
 import '@fontsource/jetbrains-mono/500.css';
 import './chart/pane.css';
-// The drawing input joins the chart pane before the first pane is built.
+// The drawing sheet follows the pane's.
 import './chart/draw/index.ts';
 import { boot } from './shell/boot.ts';
 import '../assets/app.css';

@@ -1,5 +1,6 @@
 // ChartPane: one interactive chart in one cell of the chart grid, showing one PaneState. The class holds the
-// fields and the operation names; each concern lives in a function module taking the pane first (pane-*.ts).
+// fields and the operation names; each concern lives in a function module taking the pane first (pane/, draw/,
+// overlay/, inds.ts). Only `load`, `set` and `applyTheme` are meant to be replaced, for every pane at once.
 import { createChart, type IChartApi, type ISeriesApi, type ISeriesMarkersPluginApi, type SeriesType, type Time } from 'lightweight-charts';
 import type { Bar, Bars, DrawPoint, Drawing, IndicatorInstance, Marker, MarketQuote, PaneState, Plot, Ticker } from '../types.ts';
 import type { AppCore } from '../core-types.ts';
@@ -20,13 +21,32 @@ import { animateRange, fit, range } from './pane/view.ts';
 import { applyHide, calc, indsCol, queueInd, rebuildIndicators, refreshIndicators, renderInds } from './inds.ts';
 import { snapshot } from './pane/snapshot.ts';
 import { drawOne, drawVP, frame, mainH, render, tag } from './overlay/index.ts';
+import { ASK_TEXT } from './draw/model.ts';
+import { commitDraft, deleteSelected, fixPosOn, hitAt, pointAt, screenPts } from './draw/ops.ts';
+import { bindDraw, bindMove, setTool } from './draw/input.ts';
+import { bindToolbar, syncSel } from './draw/toolbar.ts';
 import type { TagBox } from './overlay/tag.ts';
+import type { ScreenPt } from './draw/hit.ts';
 
 export { nextFrame } from './pane/view.ts';
 export { BRICKS, atrLast, bricks, niceBox } from './bricks.ts';
 
 /** Seconds per bar where the interval is unknown. */
 const DEFAULT_STEP = 3600;
+
+/** The chart point of a pixel in the price area without the magnet; fractional bar positions included. */
+function plainPoint(p: ChartPane, x: number, y: number): DrawPoint | null {
+  const ts = p.chart?.timeScale();
+  if (!ts || !p.main) return null;
+  const l = ts.coordinateToLogical(x);
+  const price = p.main.coordinateToPrice(y);
+  if (l == null || price == null) return null;
+  const k = Math.floor(l);
+  const a = p.IX(k);
+  const b = p.IX(k + 1);
+  const i = a != null && b != null && b !== a ? k + (x - a) / (b - a) : l;
+  return { t: p.i2t(i), p: price };
+}
 
 export class ChartPane {
   [extra: string]: unknown;
@@ -219,36 +239,34 @@ export class ChartPane {
   Y(p: number): number | null {
     return this.main?.priceToCoordinate(p) ?? null;
   }
-  /** Chart coordinates {t, p} of a pixel in the price area; fractional bar positions included. */
+  /** Chart coordinates {t, p} of a pixel in the price area, with the magnet; fractional bar positions included. */
   fromXY(x: number, y: number): DrawPoint | null {
-    const ts = this.chart?.timeScale();
-    if (!ts || !this.main) return null;
-    const l = ts.coordinateToLogical(x);
-    const p = this.main.coordinateToPrice(y);
-    if (l == null || p == null) return null;
-    const k = Math.floor(l);
-    const a = this.IX(k);
-    const b = this.IX(k + 1);
-    const i = a != null && b != null && b !== a ? k + (x - a) / (b - a) : l;
-    return { t: this.i2t(i), p };
+    return pointAt(this, x, y, (a, b) => plainPoint(this, a, b), (b) => (this.main ? this.main.coordinateToPrice(b) : null));
   }
 
-  // drawing input, overlay and volume profile: filled in by their own modules
-  bindMove(): void {}
+  // drawing input and editing (draw/)
+  bindMove(): void {
+    bindMove(this);
+  }
   setTool(key: string): void {
-    this.tool = key;
-    this.draft = null;
-    this.dirty = true;
+    setTool(this, key);
   }
-  bindDraw(): void {}
-  commit(): void {}
-  pts(_d: Drawing): { x: number; y: number }[] {
-    return [];
+  bindDraw(): void {
+    bindDraw(this);
+    bindToolbar(this);
   }
-  hit(_x: number, _y: number): number {
-    return -1;
+  commit(add: boolean): Promise<boolean> | void {
+    return commitDraft(this, add, (type) => own(ASK_TEXT, type));
   }
-  deleteSelected(): void {}
+  pts(d: Drawing): ScreenPt[] {
+    return screenPts(this, d);
+  }
+  hit(x: number, y: number): number {
+    return hitAt(this, x, y);
+  }
+  deleteSelected(): void {
+    deleteSelected(this);
+  }
 
   // overlay: repainted from the core's frame loop when dirty or when the view moved
   frame(): void {
@@ -266,7 +284,9 @@ export class ChartPane {
   tag(g: CanvasRenderingContext2D, text: string, x: number, y: number, color: string, pw?: number): void {
     tag(this, g, text, x, y, color, pw);
   }
-  fixPos(_d: Drawing): void {}
+  fixPos(d: Drawing): void {
+    fixPosOn(this, d);
+  }
   drawOne(g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): void {
     drawOne(this, g, d, sel, pw, ph);
   }
@@ -279,7 +299,9 @@ export class ChartPane {
   applyHide(): void {
     applyHide(this);
   }
-  syncSel(): void {}
+  syncSel(): void {
+    syncSel(this);
+  }
   placeCd(text?: string): void {
     placeCd(this, text);
   }

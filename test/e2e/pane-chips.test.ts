@@ -135,20 +135,23 @@ test('the crosshair on a bar shows its O, H, L, C and change; leaving the chart 
 test('a click in an indicator pane selects no drawing; a click in the price pane asks the hit test', async () => {
   await make(page, { indicators: [{ key: 'rsi', params: {} }] });
   await loaded(page);
+  // A level 30 px below the top of the price pane: a lower pane's click reports y from its own top, so y 30
+  // there would find the level if it reached the hit test.
   await page.evaluate(() => {
     const p = (window as any).T.pane;
+    const own = p.hit.bind(p);
     (window as any).hits = [];
-    p.hit = (x: number, y: number) => ((window as any).hits.push(Math.round(y)), 0);
-    p.st.drawings = [{ type: 'hline', pts: [{ t: p.data[0].time, p: p.data[0].close }] }];
+    p.hit = (x: number, y: number) => ((window as any).hits.push(Math.round(y)), own(x, y));
+    p.st.drawings = [{ type: 'hline', pts: [{ t: p.data[0].time, p: p.main.coordinateToPrice(30) }] }];
   });
   const heights = await page.evaluate(() => (window as any).T.layout().heights as number[]);
   const box = (await page.locator('.lc').boundingBox())!;
   await page.mouse.click(box.x + 200, box.y + heights[0] + 30);
   await expect.poll(() => page.evaluate(() => (window as any).T.pane.sel)).toBe(-1);
-  expect(await page.evaluate(() => (window as any).hits)).toEqual([]);
+  expect(await page.evaluate(() => (window as any).hits)).not.toContain(30);
   await page.mouse.click(box.x + 200, box.y + 30);
   await expect.poll(() => page.evaluate(() => (window as any).T.pane.sel)).toBe(0);
-  expect(await page.evaluate(() => (window as any).hits)).toEqual([30]);
+  expect(await page.evaluate(() => (window as any).hits)).toContain(30);
   await page.evaluate(() => {
     const p = (window as any).T.pane;
     delete p.hit;

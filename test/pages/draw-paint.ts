@@ -1,7 +1,8 @@
 // A plain painter for drawings: a line through the points, a level across the price area for one-point tools,
-// and the handles of the selection. The overlay renderer with each tool's geometry replaces it; until then (and
-// for any tool it has no geometry for) this keeps every drawing visible.
+// and the handles of the selection. The drawing test page paints with it in place of the overlay renderer, so
+// what it tests is the input alone, whatever any tool's geometry does.
 import type { Drawing } from '../../src/types.ts';
+import { ChartPane } from '../../src/chart/pane.ts';
 import { drawColor } from '../../src/chart/draw/model.ts';
 import { fixPosOn, reportBad, type DrawPane } from '../../src/chart/draw/ops.ts';
 import type { ScreenPt } from '../../src/chart/draw/hit.ts';
@@ -108,4 +109,17 @@ export function frameBasic(p: PaintPane): void {
   p.sig = sig;
   p.dirty = false;
   renderBasic(p, w, h);
+}
+
+/** A pane painted by the plain painter: `frame`, `render` and `drawOne` in place of the overlay renderer's. */
+export class BasicPaintPane extends ChartPane {
+  override frame(): void {
+    frameBasic(this);
+  }
+  override render(w: number, h: number): void {
+    renderBasic(this, w, h);
+  }
+  override drawOne(g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number): void {
+    drawBasic(this, g, d, sel, pw);
+  }
 }

@@ -3,7 +3,7 @@ import '@fontsource/space-grotesk/600.css';
 import '../../assets/app.css';
 import '../../src/chart/pane.css';
 import { ChartPane } from '../../src/chart/pane.ts';
-// drawing input as the app has it (installed on the pane class when imported); the overlay renderer paints
+// the drawing sheet, as the app has it
 import '../../src/chart/draw/index.ts';
 import type { OverlayPane } from '../../src/chart/overlay/index.ts';
 import { defaultPaneState, standInApp } from '../fixtures/pane-standin.ts';
