@@ -1,6 +1,12 @@
-// The contracts between the core, the chart panes and the feature modules. Kept free of imports of
-// implementations so every module can depend on it without cycles.
-import type { Bar, IndicatorDef, PaneState, SymbolRef, Workspace, Provider } from './types.ts';
+// The contracts between the core, the chart panes and the feature modules. It names other modules in type
+// imports only, so every module can depend on it without cycles.
+import type { IChartApi, ISeriesApi, SeriesType } from 'lightweight-charts';
+import type { Bar, Bars, DrawPoint, Drawing, IndicatorDef, Marker, MarketQuote, PaneState, SymbolRef, Ticker, Workspace, Provider } from './types.ts';
+import type { ScreenPt } from './chart/draw/hit.ts';
+import type { CrossData } from './chart/pane/legend.ts';
+import type { PanePatch } from './chart/pane/load.ts';
+import type { MainPoint } from './chart/pane/series.ts';
+import type { IndexRange } from './chart/pane/view.ts';
 
 /** A drag handle returned by a `grab` hook: the first handle returned takes the gesture. */
 export interface GrabHandle {
@@ -8,21 +14,109 @@ export interface GrabHandle {
   end(moved: boolean): void;
 }
 
+/** The bar replay's record on a pane while a replay runs; in memory only. */
+export interface ReplayState {
+  /** The bars the pane showed when the replay began. */
+  full: Bar[];
+  /** Index in `full` of the last bar shown. */
+  i: number;
+  speed: number;
+  /** The running play timer; none while paused. */
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** One calendar tag of a pane's last paint: its centre x, its top y and the event it opens. */
+export interface CalendarTag {
+  x: number;
+  y: number;
+  e: unknown;
+}
+
+/** Fields that feature modules hang on a pane. The pane itself only tests whether `_rp` is set. */
+export interface PaneAddOns {
+  _rp?: ReplayState;
+  /** The compare lines drawn over the pane's price chart. */
+  _cmp?: ISeriesApi<'Line'>[];
+  _calTags?: CalendarTag[];
+}
+
 /**
- * What the core needs of a chart pane. The real class (`ChartPane`) has many more members; feature
- * modules hang fields of their own on it (`_rp`, `_cmp`, `_calTags`), hence the index signature.
+ * A chart pane as the shell and the feature modules use it; `ChartPane` implements it. The operations are
+ * shared by every pane, and `load`, `set` and `applyTheme` may be replaced for all panes at once.
  */
-export interface PaneLike {
+export interface Pane extends PaneAddOns {
+  readonly host: HTMLElement;
   st: PaneState;
-  idx: number;
-  host?: HTMLElement;
-  data?: Bar[];
-  dirty?: boolean;
-  dead?: boolean;
+  readonly app: AppCore;
+  readonly idx: number;
+  /** The chart label, else the ticker. */
+  readonly name: string;
+  q<E extends Element = HTMLElement>(sel: string): E | null;
+
+  // bars
+  raw: Bars;
+  data: Bar[];
+  readonly bricky: boolean;
+  token: number;
+  unsub?: () => void;
+  day?: Ticker | MarketQuote;
+  dead: boolean;
+  load(): Promise<void>;
+  set(patch: PanePatch): Promise<void>;
+  legend(d?: CrossData): void;
+  countdown(): void;
   destroy(): void;
-  setTool?(tool: string): void;
-  renderInds?(): void;
-  [extra: string]: unknown;
+
+  // chart, series, indicators and markers
+  chart: IChartApi;
+  main?: ISeriesApi<SeriesType>;
+  indSeries: ISeriesApi<SeriesType>[];
+  patMarks: Marker[];
+  applyTheme(): void;
+  makeMain(): void;
+  mainData(): MainPoint[];
+  point(b: Bar): MainPoint;
+  rebuildIndicators(): void;
+  refreshIndicators(): void;
+  renderInds(): void;
+  applyHide(): void;
+  setMarkers(list: Marker[]): void;
+  setPatterns(list: Marker[]): void;
+  clearAll(): void;
+  cc(name: string): string;
+  fmt(v: number | null | undefined): string;
+  snapshot(): HTMLCanvasElement;
+
+  // view and coordinates
+  range(): IndexRange | null;
+  fit(bars?: number): void;
+  animateRange(from: number, to: number, ms?: number): Promise<void>;
+  t2i(t: number): number;
+  i2t(i: number): number;
+  IX(i: number): number | null;
+  X(t: number): number | null;
+  Y(p: number): number | null;
+  fromXY(x: number, y: number): DrawPoint | null;
+  nearestTime(t: number): number;
+
+  // drawings and the overlay
+  tool: string;
+  draft: Drawing | null;
+  sel: number;
+  dirty: boolean;
+  cv: HTMLCanvasElement;
+  g: CanvasRenderingContext2D | null;
+  pw: number;
+  ph: number;
+  setTool(tool: string): void;
+  pts(d: Drawing): ScreenPt[];
+  hit(x: number, y: number): number;
+  syncSel(): void;
+  deleteSelected(): void;
+  frame(): void;
+  mainH(h?: number): number;
+  tag(g: CanvasRenderingContext2D, text: string, x: number, y: number, color: string, pw?: number): void;
+  drawOne(g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): void;
 }
 
 /** A drawing context as the overlay layers receive it (kept structural so tests need no canvas). */
@@ -34,10 +128,10 @@ export interface Hooks {
   user: Array<(user: CoreUser | null, changed: boolean) => void>;
   state: Array<() => void>;
   price: Array<(key: string, price: number) => void>;
-  data: Array<(pane: PaneLike) => void>;
-  under: Array<(pane: PaneLike, g: LayerContext, w: number, h: number) => void>;
-  overlay: Array<(pane: PaneLike, g: LayerContext, w: number, h: number) => void>;
-  grab: Array<(pane: PaneLike, x: number, y: number, touch: boolean) => GrabHandle | void | null | undefined>;
+  data: Array<(pane: Pane) => void>;
+  under: Array<(pane: Pane, g: LayerContext, w: number, h: number) => void>;
+  overlay: Array<(pane: Pane, g: LayerContext, w: number, h: number) => void>;
+  grab: Array<(pane: Pane, x: number, y: number, touch: boolean) => GrabHandle | void | null | undefined>;
 }
 
 export type HookName = keyof Hooks;
@@ -68,7 +162,7 @@ export interface AppCore {
   setActive(slot: number): void;
   setTool(tool: string): void;
   refreshInds(): void;
-  indSettings(pane: PaneLike, index: number): void;
+  indSettings(pane: Pane, index: number): void;
   openSymbols(forWatch?: boolean): void;
   ask(title: string, start?: string): Promise<string | null>;
   onPrice(st: PaneState, price: number): void;
@@ -101,7 +195,7 @@ export interface WatchQuote {
 /** The page global `kolmi`: how the separately loaded feature modules reach the core. */
 export interface CoreApi {
   app: AppCore;
-  panes: Array<PaneLike | null>;
+  panes: Array<Pane | null>;
   hooks: Hooks;
   haptic(kind?: HapticKind): void;
   readonly state: Workspace;
@@ -117,7 +211,7 @@ export interface CoreApi {
   modal: ModalFn;
   closeModal(): void;
   dialog(o: DialogRequest): Promise<DialogAnswer>;
-  active(): PaneLike | null;
+  active(): Pane | null;
   symIcon: AppCore['symIcon'];
   fmtP(v: number | null | undefined): string;
   wkey(ref: SymbolRef): string;

@@ -224,7 +224,7 @@ function chipClick(p: ChartPane, e: Event): void {
   const inst = p.st.indicators[i];
   if (!inst) return;
   const act = b.dataset.act;
-  if (act === 'set') p.app.indSettings(p as never, i);
+  if (act === 'set') p.app.indSettings(p, i);
   else if (act === 'del') {
     p.st.indicators.splice(i, 1);
     p.rebuildIndicators();

@@ -3,7 +3,7 @@
 // overlay/, inds.ts). Only `load`, `set` and `applyTheme` are meant to be replaced, for every pane at once.
 import { createChart, type IChartApi, type ISeriesApi, type ISeriesMarkersPluginApi, type SeriesType, type Time } from 'lightweight-charts';
 import type { Bar, Bars, DrawPoint, Drawing, IndicatorInstance, Marker, MarketQuote, PaneState, Plot, Ticker } from '../types.ts';
-import type { AppCore } from '../core-types.ts';
+import type { AppCore, CalendarTag, Pane, ReplayState } from '../core-types.ts';
 import { INTERVAL_SEC } from '../market/config.ts';
 import { own } from '../ui/own.ts';
 import { BRICKS } from './bricks.ts';
@@ -48,8 +48,7 @@ function plainPoint(p: ChartPane, x: number, y: number): DrawPoint | null {
   return { t: p.i2t(i), p: price };
 }
 
-export class ChartPane {
-  [extra: string]: unknown;
+export class ChartPane implements Pane {
   host: HTMLElement;
   st: PaneState;
   app: AppCore;
@@ -88,6 +87,10 @@ export class ChartPane {
   touching = false;
   touchT?: ReturnType<typeof setTimeout>;
   patMarks: Marker[] = [];
+  // hung on by feature modules (declared only, so a pane starts without them)
+  declare _rp?: ReplayState;
+  declare _cmp?: ISeriesApi<'Line'>[];
+  declare _calTags?: CalendarTag[];
 
   constructor(host: HTMLElement, st: PaneState, app: AppCore, idx: number) {
     this.host = host;

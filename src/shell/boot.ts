@@ -4,7 +4,7 @@ import { ChartPane } from '../chart/pane.ts';
 import { bindDrawKeys } from '../chart/draw/index.ts';
 import { INDICATORS } from '../market/indicators.ts';
 import { createCore, type Core } from './core.ts';
-import type { AppCore, PaneLike } from '../core-types.ts';
+import type { Pane } from '../core-types.ts';
 import { publishKolmi } from './kolmi.ts';
 import { startPickers } from './pickers.ts';
 import { createShell, type Shell } from './shell.ts';
@@ -19,7 +19,7 @@ export interface Booted {
 }
 
 /** Runs one pane operation; a failing pane never stops the clock for the others. */
-function each(core: Core, op: (p: PaneLike) => void): void {
+function each(core: Core, op: (p: Pane) => void): void {
   for (const p of core.panes) {
     if (!p || p.dead) continue;
     try {
@@ -34,11 +34,11 @@ export function boot(): Booted {
   const core = createCore();
   core.start();
   startPickers();
-  const shell = createShell(core, (host, st, slot) => new ChartPane(host, st, core.app as AppCore, slot) as unknown as PaneLike);
+  const shell = createShell(core, (host, st, slot) => new ChartPane(host, st, core.app, slot));
   core.bindShell(shell.ports());
   shell.buildShell();
   bindShellInput(core, shell);
-  bindDrawKeys(() => core.active() as never, core.app);
+  bindDrawKeys(() => core.active(), core.app);
   shell.renderAcct();
   shell.applyStyle();
   shell.applyLayout();
@@ -47,9 +47,9 @@ export function boot(): Booted {
   document.body.classList.toggle('side-open', innerWidth >= SIDE_W);
   shell.syncSide();
 
-  setInterval(() => each(core, (p) => (p as unknown as ChartPane).countdown()), TICK_MS);
+  setInterval(() => each(core, (p) => p.countdown()), TICK_MS);
   const frame = () => {
-    each(core, (p) => (p as unknown as ChartPane).frame?.());
+    each(core, (p) => p.frame());
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

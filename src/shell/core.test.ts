@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { PaneLike } from '../core-types.ts';
+import type { Pane } from '../core-types.ts';
 import { createCore, NOT_SAVED_TEXT, SAVE_DELAY_MS, type ShellPorts } from './core.ts';
 import { defPane, defState, serialize } from './workspace.ts';
 import { memStore, type MemStore } from '../../test/fixtures/workspace-fake.ts';
+import { stubPane } from '../../test/fixtures/pane-standin.ts';
 
 const GUEST = 'kolmi.v2.guest';
 
@@ -27,8 +28,8 @@ function setup(init: Record<string, string> = {}, makeRoom: () => boolean = () =
   return { core, store, calls, toast };
 }
 
-function fakePane(idx: number, calls: string[]): PaneLike {
-  return { st: defPane('BTCUSDT'), idx, destroy: () => void calls.push(`destroy:${idx}`), setTool: (t: string) => void calls.push(`tool:${idx}:${t}`) };
+function fakePane(idx: number, calls: string[]): Pane {
+  return stubPane({ st: defPane('BTCUSDT'), idx, destroy: () => void calls.push(`destroy:${idx}`), setTool: (t: string) => void calls.push(`tool:${idx}:${t}`) });
 }
 
 const stored = (s: MemStore, k = GUEST) => JSON.parse(s.data.get(k) as string);

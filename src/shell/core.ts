@@ -2,7 +2,7 @@
 // slots, the debounced device write, whole-workspace replacement and the account switch. Screens built elsewhere
 // (header, side panel, layout, gate) plug in through `ShellPorts`, so this module runs (and tests) without them.
 import type { PaneState, SymbolRef, Workspace } from '../types.ts';
-import type { AppCore, CoreUser, HookName, Hooks, NoticeKind, PaneLike, WatchQuote } from '../core-types.ts';
+import type { AppCore, CoreUser, HookName, Hooks, NoticeKind, Pane, WatchQuote } from '../core-types.ts';
 import { createHooks, runHooks } from './hooks.ts';
 import { dialog, toast } from './windows.ts';
 import { symIcon } from './symicon.ts';
@@ -39,7 +39,7 @@ export interface ShellPorts {
   /** Marks the chosen tool in the drawing toolbar and the phone drawing sheet. */
   markTool(tool: string): void;
   symIcon: AppCore['symIcon'];
-  indSettings(pane: PaneLike, index: number): void;
+  indSettings(pane: Pane, index: number): void;
   openSymbols(forWatch?: boolean): void;
   ask(title: string, start?: string): Promise<string | null>;
   toast(text: string, kind?: NoticeKind): void;
@@ -63,7 +63,7 @@ export interface Core {
   readonly app: AppCore;
   readonly hooks: Hooks;
   /** The four chart slots; the list object itself is never replaced. */
-  readonly panes: Array<PaneLike | null>;
+  readonly panes: Array<Pane | null>;
   readonly state: Workspace;
   readonly user: CoreUser | null;
   SERVER: boolean;
@@ -91,7 +91,7 @@ export interface Core {
   inWatch(ref: SymbolRef): boolean;
   checkAlerts(key: string, price: number): void;
   hook<K extends HookName>(name: K, ...args: Parameters<Hooks[K][number]>): void;
-  active(): PaneLike | null;
+  active(): Pane | null;
   /** Destroys every live pane and empties its slot. */
   clearPanes(): void;
 }
@@ -129,7 +129,7 @@ export function createCore(opts: CoreOptions = {}): Core {
   const store = opts.store ?? deviceStore;
   const makeRoom = opts.makeRoom ?? dropOldestBars;
   const hooks = createHooks();
-  const panes: Array<PaneLike | null> = Array.from({ length: PANE_COUNT }, () => null);
+  const panes: Array<Pane | null> = Array.from({ length: PANE_COUNT }, () => null);
   const quotes: Record<string, WatchQuote> = {};
   let ws: Workspace = defState();
   let user: CoreUser | null = null;
@@ -172,7 +172,7 @@ export function createCore(opts: CoreOptions = {}): Core {
     timer = setTimeout(write, SAVE_DELAY_MS);
   };
 
-  const livePanes = () => panes.filter((p): p is PaneLike => !!p);
+  const livePanes = () => panes.filter((p): p is Pane => !!p);
 
   const clearPanes = () => {
     for (let i = 0; i < panes.length; i++) {
@@ -218,11 +218,11 @@ export function createCore(opts: CoreOptions = {}): Core {
     },
     setTool(tool: string) {
       app.tool = tool;
-      for (const p of livePanes()) p.setTool?.(tool);
+      for (const p of livePanes()) p.setTool(tool);
       ports.markTool(tool);
     },
     refreshInds() {
-      for (const p of livePanes()) p.renderInds?.();
+      for (const p of livePanes()) p.renderInds();
     },
     indSettings: (pane, index) => ports.indSettings(pane, index),
     openSymbols: (forWatch) => ports.openSymbols(forWatch),

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { applyLayout, isNarrow, shownLayout, type LayoutDeps } from './layout.ts';
 import { defState } from './workspace.ts';
-import type { PaneLike } from '../core-types.ts';
+import { stubPane } from '../../test/fixtures/pane-standin.ts';
 
 describe('shownLayout', () => {
   test.each([
@@ -47,7 +47,7 @@ function fixture(layout: string, active: number) {
     state: () => ws,
     makePane: (_h, slot) => {
       made.push(slot);
-      return { st: ws.panes[slot], idx: slot, destroy: () => destroyed.push(slot) } as PaneLike;
+      return stubPane({ st: ws.panes[slot], idx: slot, destroy: () => void destroyed.push(slot) });
     },
     narrow: () => phone,
     syncHeader: vi.fn(),

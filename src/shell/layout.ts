@@ -1,6 +1,6 @@
 // Chart layouts: which of the four chart hosts show a pane. The stored layout is what the user chose; on a
 // portrait phone it is shown as two stacked charts without being changed.
-import type { PaneLike } from '../core-types.ts';
+import type { Pane } from '../core-types.ts';
 import type { Workspace } from '../types.ts';
 
 export interface LayoutRow {
@@ -56,10 +56,10 @@ export function shownLayout(stored: string, portraitPhone: boolean): LayoutRow {
 export interface LayoutDeps {
   grid: HTMLElement;
   hosts: readonly HTMLElement[];
-  panes: Array<PaneLike | null>;
+  panes: Array<Pane | null>;
   state: () => Workspace;
   /** A new pane for a shown slot, already given the current tool. */
-  makePane(host: HTMLElement, slot: number): PaneLike;
+  makePane(host: HTMLElement, slot: number): Pane;
   narrow(): boolean;
   syncHeader(): void;
 }

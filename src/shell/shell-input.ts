@@ -3,6 +3,7 @@
 // screens are built elsewhere (symbol search, indicators, style, Profile, image) are left to those screens.
 import type { Core } from './core.ts';
 import type { Shell } from './shell.ts';
+import type { Pane } from '../core-types.ts';
 import { closeModal, dialog, toast } from './windows.ts';
 import { flipTheme } from './style.ts';
 import { PHONE_W } from './layout.ts';
@@ -27,22 +28,6 @@ type ToggleKey = (typeof TOGGLE_KEYS)[number];
 /** Presses here never hide the active chart's frame. */
 const CONTROLS = 'button, a, input, select, textarea, label, [contenteditable], .menu, #modal, #dialog, #side, #dsheet, #bnav, #tools';
 
-interface PaneOps {
-  set?(patch: Record<string, unknown>): Promise<void>;
-  applyHide?(): void;
-  clearAll?(): void;
-  dirty?: boolean;
-  st: { drawings: unknown[]; markers: unknown[]; indicators: unknown[] };
-}
-
-interface SelPane {
-  host?: HTMLElement;
-  dead?: boolean;
-  sel: number;
-  dirty?: boolean;
-  syncSel?(): void;
-}
-
 const phone = (): boolean => innerWidth < PHONE_W;
 const body = (): DOMTokenList => document.body.classList;
 
@@ -52,8 +37,8 @@ function closeMenus(except?: Element | null): void {
 
 export function bindShellInput(core: Core, shell: Shell): void {
   const app = core.app;
-  const active = () => core.active() as unknown as PaneOps | null;
-  const live = () => core.panes.filter(Boolean) as unknown as PaneOps[];
+  const active = () => core.active();
+  const live = () => core.panes.filter((p): p is Pane => !!p);
   const closeSheets = () => {
     body().remove('tools-open');
     shell.showSide(null, false);
@@ -79,11 +64,10 @@ export function bindShellInput(core: Core, shell: Shell): void {
   // and toolbar while Delete acts on the active chart, so the other charts let go of their selection.
   const dropOtherSelections = (t: Element) => {
     for (const p of core.panes) {
-      const q = p as unknown as SelPane | null;
-      if (!q || q.dead || !q.host || q.host.contains(t) || !(q.sel >= 0)) continue;
-      q.sel = -1;
-      q.syncSel?.();
-      q.dirty = true;
+      if (!p || p.dead || !p.host || p.host.contains(t) || !(p.sel >= 0)) continue;
+      p.sel = -1;
+      p.syncSel();
+      p.dirty = true;
     }
   };
 
@@ -93,7 +77,7 @@ export function bindShellInput(core: Core, shell: Shell): void {
     if (!p.st.drawings.length && !p.st.markers.length && !p.st.indicators.length) return toast(NOTHING_TEXT);
     const ok = await dialog(CLEAR_ASK);
     if (ok !== true) return;
-    p.clearAll?.();
+    p.clearAll();
     toast(CLEARED_TEXT, 'ok');
   };
 
@@ -122,10 +106,10 @@ export function bindShellInput(core: Core, shell: Shell): void {
     ['iv', (iv) => {
       const p = active();
       shell.syncHeader();
-      void p?.set?.({ interval: iv }).then(() => shell.syncHeader());
+      void p?.set({ interval: iv }).then(() => shell.syncHeader());
     }],
     ['type', (type) => {
-      void active()?.set?.({ type });
+      void active()?.set({ type });
       shell.syncHeader();
     }],
     ['vp', () => {
@@ -146,7 +130,7 @@ export function bindShellInput(core: Core, shell: Shell): void {
       if (!TOGGLE_KEYS.includes(k)) return;
       app[k] = !app[k];
       shell.markToggles();
-      for (const p of live()) p.applyHide?.();
+      for (const p of live()) p.applyHide();
       if (k === 'hideDraw') toast(app.hideDraw ? HIDDEN_TEXT : SHOWN_TEXT);
     }],
     ['act', (act) => {

@@ -1,7 +1,7 @@
 // The shell: fills the page skeleton's containers once, holds the four chart hosts, and offers the screen
 // operations the core and the input dispatcher call (layout, style, header, side panel, toolbar marks).
 import type { PaneState } from '../types.ts';
-import type { PaneLike } from '../core-types.ts';
+import type { Pane } from '../core-types.ts';
 import type { Core, ShellPorts } from './core.ts';
 import { PANE_COUNT } from './workspace.ts';
 import { headerMarkup, renderAcct, syncHeader } from './header.ts';
@@ -14,7 +14,7 @@ import { setSideSync, toast } from './windows.ts';
 import { symIcon } from './symicon.ts';
 
 /** Builds a chart pane in a host; the pane loads its own bars. */
-export type PaneMaker = (host: HTMLElement, st: PaneState, slot: number) => PaneLike;
+export type PaneMaker = (host: HTMLElement, st: PaneState, slot: number) => Pane;
 
 export interface Shell {
   readonly hosts: readonly HTMLElement[];

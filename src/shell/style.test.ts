@@ -1,7 +1,7 @@
 import { expect, test, vi } from 'vitest';
 import { applyStyle, flipTheme } from './style.ts';
 import { defState } from './workspace.ts';
-import type { PaneLike } from '../core-types.ts';
+import { stubPane } from '../../test/fixtures/pane-standin.ts';
 
 function fixture() {
   const ws = defState();
@@ -12,7 +12,7 @@ function fixture() {
   };
   const meta = { content: '' };
   const themed: number[] = [];
-  const pane = (i: number, dead = false) => ({ st: ws.panes[i], idx: i, dead, destroy() {}, applyTheme: () => themed.push(i) }) as unknown as PaneLike;
+  const pane = (i: number, dead = false) => stubPane({ st: ws.panes[i], idx: i, dead, destroy() {}, applyTheme: () => void themed.push(i) });
   const d = { root: root as unknown as HTMLElement, state: () => ws, panes: [pane(0), null, pane(2, true), null], themeMeta: meta, syncHeader: vi.fn(), save: vi.fn() };
   return { ws, props, root, meta, themed, d };
 }

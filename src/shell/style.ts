@@ -1,6 +1,6 @@
 // The page theme and the chart colours: the root's theme attribute and colour variables, the browser's
 // theme colour, then every live pane repaints in them.
-import type { PaneLike } from '../core-types.ts';
+import type { Pane } from '../core-types.ts';
 import type { Workspace } from '../types.ts';
 
 export const THEME_COLOUR: Readonly<Record<string, string>> = Object.freeze({ dark: '#050506', light: '#F3F3F5' });
@@ -11,7 +11,7 @@ const SAFE_COLOUR = /^(#[0-9a-f]{3,8}|[a-z]{3,20})$/i;
 export interface StyleDeps {
   root: HTMLElement;
   state: () => Workspace;
-  panes: readonly (PaneLike | null)[];
+  panes: readonly (Pane | null)[];
   /** The browser's theme colour tag, if the page has one. */
   themeMeta: { content: string } | null;
   syncHeader(): void;
@@ -36,7 +36,7 @@ export function applyStyle(d: StyleDeps): void {
   for (const p of d.panes) {
     if (!p || p.dead) continue;
     try {
-      (p as { applyTheme?: () => void }).applyTheme?.();
+      p.applyTheme();
     } catch (e) {
       console.error('Chart could not apply its theme', e);
     }

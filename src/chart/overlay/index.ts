@@ -1,7 +1,7 @@
 // The overlay over a pane's chart: when it repaints, how it scales, the layer order, label boxes and the
 // painting of one drawing. Functions take the pane first; geometry comes from geom.ts, pixels from overlay-paint.ts.
 import type { Drawing } from '../../types.ts';
-import type { LayerContext } from '../../core-types.ts';
+import type { Hooks } from '../../core-types.ts';
 import { drawColor, POSITIONS } from '../draw/model.ts';
 import { geometry, type ScreenPt } from '../geom/index.ts';
 import { DRAW_DASH, LABEL_FONT, paintShapes, SOLID_DASH } from './paint.ts';
@@ -15,7 +15,7 @@ export const MAX_RATIO = 2;
 export const WIDTH_SELECTED = 2.5;
 export const WIDTH_DEFAULT = 1.6;
 
-type Layer = (pane: never, g: LayerContext, w: number, h: number) => void;
+type Layer = Hooks['under'][number];
 
 /** The overlay's operations as the pane offers them (it delegates to the functions below). */
 export interface OverlayOps {
@@ -73,7 +73,7 @@ function runLayers(p: OverlayPane, g: CanvasRenderingContext2D, list: readonly L
   for (const fn of list ?? []) {
     g.save();
     try {
-      fn(p as never, g, pw, ph);
+      fn(p, g, pw, ph);
     } catch (e) {
       console.error(what, e);
     } finally {

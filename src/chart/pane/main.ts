@@ -23,7 +23,7 @@ export function mainData(p: ChartPane): MainPoint[] {
 export function runDataHooks(p: ChartPane, quiet = false): void {
   for (const f of p.app.hooks?.data ?? []) {
     try {
-      f(p as never);
+      f(p);
     } catch (e) {
       if (!quiet) console.error(e);
     }
