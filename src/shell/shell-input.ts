@@ -11,6 +11,7 @@ import { isToolChoice } from './tools.ts';
 import { placeMenu } from './shell-menu.ts';
 import { toggleVolumeProfile } from './vp-toggle.ts';
 import { isRunning } from '../chart/ai/run.ts';
+import { typing } from '../chart/draw/keys.ts';
 import { AI_PRESETS } from '../market/config.ts';
 import { SIDE_TABS } from './workspace.ts';
 
@@ -22,6 +23,7 @@ export const NOTHING_TEXT = 'Nothing to clear on this chart';
 export const CLEARED_TEXT = 'Chart cleared';
 const CLEAR_ASK = { title: 'Clear this chart?', text: 'Every drawing, marker and indicator on this chart will be removed.', ok: 'Clear all', danger: true };
 const FULL_FAIL = 'Fullscreen is not available in this browser';
+const MODAL_ID = 'modal';
 const TOGGLE_KEYS = ['magnet', 'keepTool', 'hideDraw'] as const;
 type ToggleKey = (typeof TOGGLE_KEYS)[number];
 
@@ -44,10 +46,13 @@ export function bindShellInput(core: Core, shell: Shell): void {
     shell.showSide(null, false);
   };
 
+  // A press that starts in the window and ends beside it (selecting a field's text) is not a press beside it.
+  let downOnBackdrop = false;
   document.addEventListener(
     'pointerdown',
     (e) => {
       const t = e.target as Element;
+      downOnBackdrop = t instanceof Element && t.id === MODAL_ID;
       if (!(t instanceof Element)) return;
       if (t.closest('#grid .pane')) {
         body().remove('no-mark');
@@ -82,7 +87,7 @@ export function bindShellInput(core: Core, shell: Shell): void {
   };
 
   const nav = (dest: string) => {
-    const modal = document.getElementById('modal');
+    const modal = document.getElementById(MODAL_ID);
     if (modal?.classList.contains('on')) closeModal();
     const ws = core.state;
     const sideOpen = body().contains('side-open');
@@ -190,9 +195,19 @@ export function bindShellInput(core: Core, shell: Shell): void {
       return;
     }
     const el = t.closest<HTMLElement>('button, [data-close]');
-    if (!el || el.hasAttribute('data-close')) return;
+    if (!el) {
+      if (t.id === MODAL_ID && downOnBackdrop) closeModal();
+      return;
+    }
+    if (el.hasAttribute('data-close')) return closeModal();
     if (byMark(el)) return;
     byId[el.id]?.();
+  });
+
+  // Escape closes the window (the drawing keys choose the cursor); a key the prompt box answered leaves it open.
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || e.ctrlKey || e.metaKey || e.altKey || typing(e.target)) return;
+    if (document.getElementById(MODAL_ID)?.classList.contains('on')) closeModal();
   });
 
   // The AI panel's fields save as they change, so a typed request is never lost.

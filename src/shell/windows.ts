@@ -133,7 +133,11 @@ export function dialog(o: DialogOptions): Promise<DialogResult> {
         if ((e.target as Element).closest('button')) return;
         e.preventDefault();
         finish(true);
-      } else if (e.key === 'Escape') finish(false);
+      } else if (e.key === 'Escape') {
+        // The box takes the key: a window under it stays open.
+        e.preventDefault();
+        finish(false);
+      }
     };
     const finish = (ok: boolean) => {
       if (answer !== finish) return;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { artifactDir, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -215,6 +215,83 @@ describe('window', () => {
     const z = await page.evaluate(() => ['modal', 'dialog', 'toast'].map((id) => Number(getComputedStyle(document.getElementById(id)!).zIndex)));
     expect(z[0]).toBeLessThan(z[1]);
     expect(z[1]).toBeLessThan(z[2]);
+  });
+});
+
+describe('closing a window on the app page', () => {
+  const SIZES = {
+    desktop: { width: 1280, height: 800 },
+    phone: { width: 390, height: 844, touch: true, mobile: true },
+  } as const;
+
+  async function appPage(size: keyof typeof SIZES): Promise<Page> {
+    const page = await h.open('/', SIZES[size]);
+    await page.waitForFunction(() => !!globalThis.kolmi && !document.body.classList.contains('locked'), null, { timeout: 20_000 });
+    return page;
+  }
+  const open = (page: Page) =>
+    page.evaluate(() => globalThis.kolmi!.modal('Chart style', '<label>Name <input id="wf" class="inp"></label><p id="wp">Some text</p>'));
+  const isOpen = (page: Page) => page.evaluate(() => document.getElementById('modal')!.classList.contains('on'));
+  /** A point of the dimmed backdrop beside the window. */
+  const beside = async (page: Page) => {
+    const box = (await page.locator('#modal .sheet').boundingBox())!;
+    return { x: 4, y: Math.max(4, box.y / 2) };
+  };
+  const press = async (page: Page, size: keyof typeof SIZES, x: number, y: number) => {
+    if (size === 'phone') await page.touchscreen.tap(x, y);
+    else await page.mouse.click(x, y);
+  };
+
+  test.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('%s: the close button, Escape and a press beside the window close it', async (size) => {
+    const page = await appPage(size);
+    await open(page);
+    expect(await isOpen(page)).toBe(true);
+    await page.screenshot({ path: `${artifactDir()}/window-${size}.png` });
+    await page.locator('#modal [data-close]').click();
+    expect(await isOpen(page)).toBe(false);
+
+    await open(page);
+    await page.keyboard.press('Escape');
+    expect(await isOpen(page)).toBe(false);
+
+    await open(page);
+    const b = await beside(page);
+    await press(page, size, b.x, b.y);
+    expect(await isOpen(page)).toBe(false);
+
+    // A press inside the window leaves it open.
+    await open(page);
+    const p = (await page.locator('#wp').boundingBox())!;
+    await press(page, size, p.x + 4, p.y + 4);
+    expect(await isOpen(page)).toBe(true);
+    await page.context().close();
+  });
+
+  test('a text selection that ends beside the window, Escape typed in its field, and Escape answering a confirm leave it open', async () => {
+    const page = await appPage('desktop');
+    await open(page);
+    const p = (await page.locator('#wp').boundingBox())!;
+    const b = await beside(page);
+    await page.mouse.move(p.x + p.width - 2, p.y + p.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(b.x, b.y, { steps: 4 });
+    await page.mouse.up();
+    expect(await isOpen(page)).toBe(true);
+
+    const answer = page.evaluate(() => globalThis.kolmi!.dialog({ title: 'Remove it?' }));
+    await expect.poll(() => page.evaluate(() => document.getElementById('dialog')!.classList.contains('on'))).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await answer).toBe(null);
+    expect(await isOpen(page)).toBe(true);
+
+    await page.focus('#wf');
+    await page.keyboard.press('Escape');
+    expect(await isOpen(page)).toBe(true);
+    // With the focus out of the field, Escape closes it.
+    await page.locator('#wf').blur();
+    await page.keyboard.press('Escape');
+    expect(await isOpen(page)).toBe(false);
+    await page.context().close();
   });
 });
 

@@ -9,7 +9,8 @@ interface KeyPane {
 
 const FIELDS: ReadonlySet<string> = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
 
-const typing = (t: EventTarget | null): boolean => {
+/** True for a key typed into a field, a text box or a choice list: shortcuts leave those alone. */
+export const typing = (t: EventTarget | null): boolean => {
   const el = t as { tagName?: unknown; isContentEditable?: unknown } | null;
   return !!el && (el.isContentEditable === true || (typeof el.tagName === 'string' && FIELDS.has(el.tagName)));
 };
