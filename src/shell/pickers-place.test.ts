@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { placePopup } from './pickers-place.ts';
+import { placePopup, popupMaxWidth } from './pickers-place.ts';
 
 const btn = (left: number, top: number, width = 120, height = 34) => ({ left, top, bottom: top + height, width });
 
@@ -13,4 +13,9 @@ test.each([
   ['exactly fitting below still opens below', btn(0, 100), 100, 800 - 8 - 6 - 134, { left: 8, top: 140 }],
 ])('%s', (_, b, w, h, want) => {
   expect(placePopup(b, w, h, 1280, 800)).toEqual(want);
+});
+
+test('a popup is at most the window width less 8 px on each side', () => {
+  expect(popupMaxWidth(390)).toBe(374);
+  expect(popupMaxWidth(10)).toBe(0);
 });

@@ -3,7 +3,7 @@
 // Screens keep using the fields as ordinary form fields (value, input and change events).
 import './pickers.css';
 import { esc } from '../ui/esc.ts';
-import { placePopup } from './pickers-place.ts';
+import { placePopup, popupMaxWidth } from './pickers-place.ts';
 
 /** The 24 colours of the colour popup, four rows of six. */
 export const PALETTE: readonly string[] = [
@@ -212,7 +212,9 @@ function open(b: HTMLButtonElement, entries: Entry[], cls: string, byKey: boolea
   p.className = cls;
   p.innerHTML = entries.map((x) => x.html).join('');
   const r = b.getBoundingClientRect();
-  p.style.minWidth = `${r.width}px`;
+  const maxW = popupMaxWidth(viewportWidth());
+  p.style.maxWidth = `${maxW}px`;
+  p.style.minWidth = `${Math.min(r.width, maxW)}px`;
   document.body.append(p);
   pop = p;
   place(p, b);
@@ -234,10 +236,13 @@ function open(b: HTMLButtonElement, entries: Entry[], cls: string, byKey: boolea
 }
 
 function place(p: HTMLElement, b: HTMLElement): void {
-  const at = placePopup(b.getBoundingClientRect(), p.offsetWidth, p.offsetHeight, document.documentElement.clientWidth, window.innerHeight);
+  const at = placePopup(b.getBoundingClientRect(), p.offsetWidth, p.offsetHeight, viewportWidth(), window.innerHeight);
   p.style.left = `${at.left}px`;
   p.style.top = `${at.top}px`;
 }
+
+/** The viewport width without a page scroll bar. */
+const viewportWidth = (): number => document.documentElement.clientWidth;
 
 // The popup is fixed to the viewport; when the panel holding its button scrolls, it follows the button.
 function onScroll(e: Event): void {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { artifactDir, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -231,6 +231,31 @@ describe('placing', () => {
     await page.evaluate(() => (document.getElementById('pan')!.scrollTop = 60));
     await expect.poll(async () => Math.round((await page.locator('.cpop').boundingBox())!.y)).toBe(Math.round((await btn.boundingBox())!.y + (await btn.boundingBox())!.height + 6));
     expect(await popCount(page)).toBe(1);
+  });
+
+  test('phone: a long option keeps its popup inside the window and ends with an ellipsis there', async () => {
+    const page = await openPage({ width: 390, height: 844, touch: true });
+    const long = 'Relative Strength Index of the weekly closes, smoothed twice with a Wilder average';
+    await put(page, `<label style="display:block;margin:8px">Indicator<select id="ind"><option value="a">RSI</option><option value="b">${long}</option></select></label>`);
+    await page.locator('#ind + .csel').tap();
+    await expect.poll(() => popCount(page)).toBe(1);
+    const look = await page.evaluate(() => {
+      const pop = document.querySelector<HTMLElement>('.cpop')!.getBoundingClientRect();
+      const e = [...document.querySelectorAll<HTMLElement>('.cpop .copt')].at(-1)!;
+      const r = e.getBoundingClientRect();
+      return { left: pop.left, right: pop.right, entryRight: r.right, height: r.height, cut: e.scrollWidth > e.clientWidth, overflow: getComputedStyle(e).textOverflow };
+    });
+    expect(look.left).toBeGreaterThanOrEqual(8);
+    expect(look.right).toBeLessThanOrEqual(390 - 8);
+    expect(look.entryRight).toBeLessThanOrEqual(look.right);
+    expect(look).toMatchObject({ cut: true, overflow: 'ellipsis' });
+    expect(look.height).toBeLessThan(50);
+    await page.screenshot({ path: `${artifactDir()}/pickers-phone-long.png` });
+    await page.locator('.cpop .copt', { hasText: 'Relative' }).tap();
+    expect(await page.locator('#ind').inputValue()).toBe('b');
+    // The face holds the long text on one line inside the window too.
+    const face = (await page.locator('#ind + .csel').boundingBox())!;
+    expect(face.x + face.width).toBeLessThanOrEqual(390);
   });
 
   test('the current entry of a long list is scrolled into view, and the list is at most 320 px high', async () => {
