@@ -9,6 +9,7 @@ import { I } from '../ui/icons.ts';
 import { own } from '../ui/own.ts';
 import { cleanPoints, foldedText, lowerPrecision, lowerStretch, shortName } from './inds-math.ts';
 import { showMarkers } from './pane/markers.ts';
+import { applyScaleModes } from './pane/theme.ts';
 import type { ChartPane } from './pane.ts';
 
 const IDLE_LIMIT_MS = 2000;
@@ -120,6 +121,7 @@ export function rebuildIndicators(p: ChartPane): void {
   } catch {
     /* a pane removed under us */
   }
+  applyScaleModes(p);
   p.renderInds();
   p.applyHide();
 }

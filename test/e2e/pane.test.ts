@@ -155,6 +155,65 @@ test('the log button switches the price scale and its own state; a theme change 
   expect(up.cached).not.toBe('#123456');
 });
 
+test('the log switch makes only the price pane logarithmic; RSI and MACD panes stay linear, also when added later', async () => {
+  await make({ log: false, indicators: [{ key: 'rsi', params: {} }, { key: 'macd', params: {} }] });
+  await loaded();
+  const scales = () =>
+    page.evaluate(() => ({ modes: (window as any).T.pane.chart.panes().map((x: any) => x.priceScale('right').options().mode) }));
+  expect(await scales()).toEqual({ modes: [0, 0, 0] });
+  await page.click('.p-log');
+  expect(await scales()).toEqual({ modes: [1, 0, 0] });
+  // the RSI axis reads a linear 0…100: 50 lies halfway between 20 and 80
+  const mid = await page.evaluate(() => {
+    const rsi = (window as any).T.pane.indSeries.find((s: any) => s.getPane().paneIndex() === 1);
+    const [a, b, c] = [20, 50, 80].map((v) => rsi.priceToCoordinate(v));
+    return Math.abs(b - (a + c) / 2);
+  });
+  expect(mid).toBeLessThan(1);
+  await page.screenshot({ path: `${artifactDir()}/pane-log-rsi-macd.png` });
+  // a lower pane made while log is on starts linear, and the price pane keeps its log scale
+  await page.evaluate(() => {
+    const p = (window as any).T.pane;
+    p.st.indicators.push({ key: 'atr', params: {} });
+    p.rebuildIndicators();
+  });
+  expect((await scales()).modes).toEqual([1, 0, 0, 0]);
+  await page.click('.p-log');
+  expect((await scales()).modes).toEqual([0, 0, 0, 0]);
+});
+
+test('drawings keep their prices when log is switched on and off, and move with the scale on screen', async () => {
+  await make({ log: false, indicators: [] });
+  await loaded();
+  const read = () =>
+    page.evaluate(() => {
+      const p = (window as any).T.pane;
+      const d = p.st.drawings[0];
+      return { pts: JSON.stringify(d.pts), ys: d.pts.map((q: { p: number }) => Math.round(p.Y(q.p))) };
+    });
+  await page.evaluate(() => {
+    const p = (window as any).T.pane;
+    const bars = p.data;
+    const a = bars[bars.length - 120];
+    const b = bars[bars.length - 20];
+    const lo = Math.min(...bars.slice(-160).map((x: { low: number }) => x.low));
+    const hi = Math.max(...bars.slice(-160).map((x: { high: number }) => x.high));
+    p.st.drawings = [{ type: 'trend', pts: [{ t: a.time, p: lo + (hi - lo) * 0.25 }, { t: b.time, p: lo + (hi - lo) * 0.75 }] }];
+    p.dirty = true;
+  });
+  const linear = await read();
+  await page.click('.p-log');
+  const log = await read();
+  expect(log.pts).toBe(linear.pts);
+  // the scale really changed: the line's ends sit elsewhere on screen, where the log scale puts their prices
+  expect(log.ys).not.toEqual(linear.ys);
+  await page.click('.p-log');
+  const back = await read();
+  expect(back.pts).toBe(linear.pts);
+  expect(back.ys).toEqual(linear.ys);
+  await page.evaluate(() => ((window as any).T.pane.st.drawings = []));
+});
+
 test('time and pixel: a time three intervals past the last bar lies in the right margin; nearestTime clamps', async () => {
   await make({ interval: '1h' });
   await loaded();

@@ -26,6 +26,24 @@ export function cssVar(p: ChartPane, name: string): string {
   return v;
 }
 
+/**
+ * The log switch is the price pane's: its right scale follows it, the right scales of lower panes stay linear
+ * (an oscillator's 0 to 100, or a MACD below zero, has no log scale). The component copies a pane's scale options
+ * into the ones a new pane starts with, so this runs again after lower panes are made.
+ */
+export function applyScaleModes(p: ChartPane): void {
+  if (!p.chart || p.dead) return;
+  try {
+    p.chart.panes().forEach((pane, i) => {
+      const mode = i === 0 && p.st.log ? PriceScaleMode.Logarithmic : PriceScaleMode.Normal;
+      const scale = pane.priceScale('right');
+      if (scale.options().mode !== mode) scale.applyOptions({ mode });
+    });
+  } catch {
+    /* a pane removed under us */
+  }
+}
+
 /** Sets every chart option the pane owns (the scale mode from `log` included), then rebuilds the series. */
 export function applyTheme(p: ChartPane): void {
   p._cc = {};
@@ -42,7 +60,7 @@ export function applyTheme(p: ChartPane): void {
       panes: { separatorColor: cc('--border'), separatorHoverColor: cc('--brand-soft') },
     },
     grid: { vertLines: { color: cc('--grid') }, horzLines: { color: cc('--grid') } },
-    rightPriceScale: { borderVisible: false, mode: p.st.log ? PriceScaleMode.Logarithmic : PriceScaleMode.Normal },
+    rightPriceScale: { borderVisible: false },
     timeScale: { borderVisible: false },
     crosshair: {
       mode: p.app.state?.chart?.cross === 'magnet' ? CrosshairMode.Magnet : CrosshairMode.Normal,
@@ -50,6 +68,7 @@ export function applyTheme(p: ChartPane): void {
       horzLine: { labelBackgroundColor: brand },
     },
   });
+  applyScaleModes(p);
   p.q('.p-log')?.classList.toggle('on', !!p.st.log);
   if (p.data.length) {
     p.makeMain();
