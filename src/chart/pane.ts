@@ -72,6 +72,10 @@ export class ChartPane implements Pane {
   raw: Bars = [];
   noMore = false;
   loadingMore = false;
+  /** True while the pane itself moves the view or swaps its series (see `framed`). */
+  framing = false;
+  /** The view's left edge as last reported, in bar indexes. */
+  viewFrom?: number;
   unsub?: () => void;
   lastBrick = 0;
   lastInd?: number;

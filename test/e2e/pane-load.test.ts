@@ -56,6 +56,30 @@ test('scrolling to the start loads older bars and keeps the same bars in view', 
   expect(after.mainPoints).toBe(2000);
 });
 
+test('switching between brick types never loads older bars; the user scrolling to the start of the bricks does', async () => {
+  await make({ symbol: 'BTCUSDT', interval: '1h', type: 'candles' });
+  await settled();
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
+  await frames();
+  const loaded = () => page.evaluate(() => {
+    const p = (window as any).T.pane;
+    return { raw: p.raw.length, asking: p.loadingMore };
+  });
+  for (const type of ['renko', 'kagi', 'linebreak', 'candles', 'kagi']) {
+    await page.evaluate((t) => (window as any).T.pane.set({ type: t }), type);
+    // the component reports ranges at once and at its next paints; a request would be out by then
+    await frames();
+    expect({ type, ...(await loaded()) }).toEqual({ type, raw: 1000, asking: false });
+  }
+  // the bricks' first bar is in view after the fit; moving the view further left is the user's
+  await page.evaluate(() => {
+    const ts = (window as any).T.pane.chart.timeScale();
+    const r = ts.getVisibleLogicalRange();
+    ts.setVisibleLogicalRange({ from: Math.min(r.from, 14) - 20, to: r.to - 20 });
+  });
+  await expect.poll(async () => (await loaded()).raw, { timeout: 20_000 }).toBe(2000);
+});
+
 test('a server market loads; an unknown symbol says so, and "Try again" reloads', async () => {
   await make({});
   await settled();

@@ -2,11 +2,10 @@
 import type { createChart as CreateChart, IChartApi, MouseEventParams, Time } from 'lightweight-charts';
 import type { ChartPane } from '../pane.ts';
 import { TOL_COARSE, TOL_MOUSE } from '../draw/hit.ts';
+import { reachesStart } from './view.ts';
 
 /** Empty bar places right of the last bar. */
 export const RIGHT_MARGIN = 8;
-/** Older history is asked for when fewer bars than this lie left of the view. */
-export const MORE_AT = 15;
 
 export function bindHost(p: ChartPane): void {
   // seen before any handler inside, so every press first makes this pane the active one
@@ -61,8 +60,12 @@ export function initChart(p: ChartPane, createChart: typeof CreateChart): IChart
   }
   chart.subscribeCrosshairMove((d: MouseEventParams<Time>) => p.legend(d as never));
   chart.subscribeClick((d: MouseEventParams<Time>) => clickSelect(p, d, coarse()));
+  // Only the user's view reaching the start asks for older bars, never the pane's own fits and series swaps.
   chart.timeScale().subscribeVisibleLogicalRangeChange((r) => {
-    if (r && r.from < MORE_AT) void p.loadMore();
+    if (!r) return;
+    const prev = p.viewFrom;
+    p.viewFrom = r.from;
+    if (!p.framing && reachesStart(prev, r.from)) void p.loadMore();
   });
   p.applyTheme();
   return chart;

@@ -4,6 +4,7 @@ import type { Bar } from '../../types.ts';
 import { klines, marketKlines } from '../../market/data.ts';
 import { cleanBars, goodBar, mergeFrom } from '../chart-bars.ts';
 import { runDataHooks } from './main.ts';
+import { framed } from './view.ts';
 import type { ChartPane } from '../pane.ts';
 
 /** A live bar on a brick chart rebuilds the bricks at most this often while the same candle updates. */
@@ -82,8 +83,11 @@ function show(p: ChartPane, from: number, n: number, lastTime: number): void {
     }
     p.lastBrick = now;
     const count = p.data.length;
-    p.shape();
-    p.main?.setData(p.mainData() as never);
+    // a rebuild may end with fewer bricks: that moves no one's view toward older bars
+    framed(p, () => {
+      p.shape();
+      p.main?.setData(p.mainData() as never);
+    });
     if (p.data.length !== count || earlier) p.queueInd();
     if (!p.hover) p.legend();
     p.app.onPrice?.(p.st, bar.close);

@@ -4,6 +4,7 @@ import type { Bar } from '../../types.ts';
 import { closeSpan } from '../chart-math.ts';
 import { bricks, BRICKS } from '../bricks.ts';
 import { chartMarkers } from './markers.ts';
+import { framed } from './view.ts';
 import { mainPoints, mainSeries, specOf, type MainColors, type MainPoint } from './series.ts';
 import type { ChartPane } from '../pane.ts';
 
@@ -55,15 +56,17 @@ export function dropMain(p: ChartPane): void {
 /** (Re)creates the main series of the chart type with its points and markers. */
 export function makeMain(p: ChartPane): void {
   if (p.dead || !p.chart) return;
-  dropMain(p);
-  const { def, opts } = mainSeries(p.st.type, colorsOf(p), p.data, p.priceFormat());
-  // columns stand on 0, which the scale would otherwise take in and flatten the price swing into a wall:
-  // scale to the closes in view and let the columns run off the bottom edge
-  if (p.st.type === 'columns') (opts as Record<string, unknown>).autoscaleInfoProvider = (base: () => unknown) => columnScale(p, base);
-  const s = p.chart.addSeries(def, opts as never, 0);
-  p.main = s;
-  s.setData(p.mainData() as never);
-  p.markerApi = createSeriesMarkers(s, chartMarkers(p.allMarkers()));
+  framed(p, () => {
+    dropMain(p);
+    const { def, opts } = mainSeries(p.st.type, colorsOf(p), p.data, p.priceFormat());
+    // columns stand on 0, which the scale would otherwise take in and flatten the price swing into a wall:
+    // scale to the closes in view and let the columns run off the bottom edge
+    if (p.st.type === 'columns') (opts as Record<string, unknown>).autoscaleInfoProvider = (base: () => unknown) => columnScale(p, base);
+    const s = p.chart.addSeries(def, opts as never, 0);
+    p.main = s;
+    s.setData(p.mainData() as never);
+    p.markerApi = createSeriesMarkers(s, chartMarkers(p.allMarkers()));
+  });
 }
 
 function columnScale(p: ChartPane, base: () => unknown): unknown {

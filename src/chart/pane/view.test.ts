@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { animateRange, ease, nextFrame, progress } from './view.ts';
+import { animateRange, ease, framed, nextFrame, progress, reachesStart } from './view.ts';
 import type { ChartPane } from '../pane.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -13,6 +13,26 @@ describe('easing and progress', () => {
   test.each([
     [0, 0, 1], [100, 0, 1], [300, 600, 0.5], [-50, 600, 0], [1e9, 600, 1], [5, -1, 1],
   ])('progress(%s ms of %s) = %s', (el, ms, k) => expect(progress(el, ms)).toBe(k));
+});
+
+describe('older history', () => {
+  test.each([
+    ['the view moved left to within 15 bars of the start', 200, 14, true],
+    ['it moved left, but 15 bars or more remain', 200, 15, false],
+    ['it moved right while the start is in view (a new bar)', -110, -109, false],
+    ['it stayed where it was', 5, 5, false],
+    ['no view was reported before', undefined, 3, false],
+  ])('%s: %s', (_, prev, from, want) => expect(reachesStart(prev, from)).toBe(want));
+
+  test('the pane is marked as framing while its own change runs and the range is read before the mark goes', () => {
+    const seen: boolean[] = [];
+    const p = { framing: false, chart: { timeScale: () => ({ getVisibleLogicalRange: () => seen.push(p.framing) }) } } as unknown as ChartPane;
+    framed(p, () => seen.push(p.framing));
+    expect(seen).toEqual([true, true]);
+    expect(p.framing).toBe(false);
+    expect(() => framed(p, () => { throw new Error('x'); })).toThrow('x');
+    expect(p.framing).toBe(false);
+  });
 });
 
 function fakePane(start: { from: number; to: number } | null) {

@@ -2,6 +2,8 @@
 import type { ChartPane } from '../pane.ts';
 
 export const FIT_BARS = 160;
+/** Older history is asked for when the user's view comes within this many bars of the first bar. */
+export const MORE_AT = 15;
 export const FIT_MARGIN = 8;
 export const ANIM_MS = 600;
 /** Animation frames stop on a hidden page; this timer keeps awaited animations finishing. */
@@ -46,10 +48,34 @@ export function range(p: ChartPane): IndexRange | null {
   }
 }
 
+/**
+ * Whether a new left edge of the view is the user reaching the start: it moved left, to within MORE_AT bars of
+ * the first bar. A view that only moved right (a new bar, a narrower window) asks for nothing.
+ */
+export function reachesStart(prevFrom: number | undefined, from: number): boolean {
+  return prevFrom !== undefined && from < MORE_AT && from < prevFrom;
+}
+
+/**
+ * Runs fn as the pane's own change of the view or its series. The component reports the ranges it passes through
+ * (a short series while a chart type is swapped, a fit that shows every brick); those never ask for older bars,
+ * so the range is read before the mark goes, which makes the component report a pending change now.
+ */
+export function framed(p: ChartPane, fn: () => void): void {
+  const was = p.framing;
+  p.framing = true;
+  try {
+    fn();
+    p.chart?.timeScale().getVisibleLogicalRange();
+  } finally {
+    p.framing = was;
+  }
+}
+
 function setRange(p: ChartPane, from: number, to: number): void {
   if (p.dead || !Number.isFinite(from) || !Number.isFinite(to)) return;
   try {
-    p.chart.timeScale().setVisibleLogicalRange({ from, to } as never);
+    framed(p, () => p.chart.timeScale().setVisibleLogicalRange({ from, to } as never));
   } catch {
     /* no bars yet */
   }
