@@ -464,6 +464,28 @@ describe('touch', () => {
         }),
     );
 
+  test.each(['trend', 'brush'])('a cancelled touch drops the half-placed %s; the next stroke still draws', async (tool) => {
+    const page = await openDraw({ touch: true });
+    const cdp = await page.context().newCDPSession(page);
+    await setTool(page, tool);
+    await page.evaluate(() => {
+      const w = window as unknown as W & { cancels: number };
+      w.cancels = 0;
+      w.t.pane.cv.addEventListener('pointercancel', () => w.cancels++);
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: A.x, y: A.y }] });
+    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: A.x + 40 * i, y: A.y + 15 * i }] });
+    expect(await page.evaluate(() => !!(window as unknown as W).t.pane.draft)).toBe(true);
+    // the browser takes the gesture (a system swipe, an incoming call)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { cancels: number }).cancels)).toBe(1);
+    expect(await page.evaluate(() => [(window as unknown as W).t.pane.draft, (window as unknown as W).t.app.tool])).toEqual([null, tool]);
+    expect(await drawings(page)).toHaveLength(0);
+    await touchDrag(cdp, A, B);
+    await expect.poll(() => drawings(page).then((l) => l.length)).toBe(1);
+    expect((await drawings(page))[0].type).toBe(tool);
+  });
+
   test('a press on an unselected drawing pans the chart; a tap selects it; the next drag moves it', async () => {
     const page = await openDraw({ touch: true });
     const cdp = await page.context().newCDPSession(page);

@@ -106,7 +106,9 @@ export function bindDraw(p: InputPane): void {
     if (a) placeEvent(p, { k: 'release', ...a });
   };
   cv.addEventListener('pointerup', up);
-  cv.addEventListener('pointercancel', up);
+  cv.addEventListener('pointercancel', (e) => {
+    if (p.tool !== CURSOR && e.isPrimary) placeEvent(p, { k: 'cancel' });
+  });
   // The chart neither pans nor zooms while a drawing tool is chosen, nor does the page scroll.
   cv.addEventListener('wheel', (e) => e.preventDefault(), { passive: false });
 }

@@ -4,7 +4,7 @@ import { IDLE, commitPlan, goodAnswer, place, type Effect, type Place, type Plac
 import { ASK_TEXT, TOOL_POINTS } from './model.ts';
 
 // A scripted pointer: each pixel maps to the chart point {t: x, p: y}, so the stored points read back as pixels.
-type Act = ['down' | 'move' | 'up', number, number] | ['reset'] | ['answered'];
+type Act = ['down' | 'move' | 'up', number, number] | ['reset'] | ['answered'] | ['cancel'];
 
 function run(tool: string, script: Act[], drawings: Drawing[] = [], hit = -1, from: Place = IDLE) {
   let s = from;
@@ -12,7 +12,7 @@ function run(tool: string, script: Act[], drawings: Drawing[] = [], hit = -1, fr
   for (const a of script) {
     const [k, x = 0, y = 0] = a as [string, number?, number?];
     const e: PlaceEvent =
-      k === 'reset' ? { k: 'reset' } : k === 'answered' ? { k: 'answered' } : { k: k === 'down' ? 'press' : k === 'up' ? 'release' : 'move', x, y, pt: { t: x, p: y }, hit };
+      k === 'reset' || k === 'answered' || k === 'cancel' ? { k } : { k: k === 'down' ? 'press' : k === 'up' ? 'release' : 'move', x, y, pt: { t: x, p: y }, hit };
     const r = place(s, e, { tool, drawings });
     s = r.s;
     fx.push(...r.fx);
@@ -89,6 +89,28 @@ describe('placement by points per tool', () => {
     const r = run('channel', [['down', 1, 1], ['down', 2, 2], ['reset'], ['down', 3, 3]]);
     expect(pts(r.s.draft!)).toEqual([[3, 3], [3, 3]]);
     expect(r.done).toHaveLength(0);
+  });
+
+  test.each([
+    ['trend dragged', 'trend', [['down', 10, 10], ['move', 60, 60], ['cancel']]],
+    ['trend waiting for its second click', 'trend', [['down', 10, 10], ['up', 10, 10], ['move', 60, 60], ['cancel']]],
+    ['channel after two clicks', 'channel', [['down', 1, 1], ['up', 1, 1], ['down', 2, 2], ['cancel']]],
+    ['brush stroke', 'brush', [['down', 1, 1], ['move', 2, 2], ['cancel']]],
+  ])('a cancelled gesture drops the unfinished drawing: %s', (_, tool, script) => {
+    const r = run(tool, script as Act[]);
+    expect(r.done).toHaveLength(0);
+    expect(r.s).toEqual(IDLE);
+    expect(r.fx.at(-1)).toEqual({ k: 'dirty' });
+    // the release the browser may still send finishes nothing, and the next press starts afresh
+    const after = run(tool, [['up', 90, 90], ['down', 5, 5]], [], -1, r.s);
+    expect(after.done).toHaveLength(0);
+    expect(pts(after.s.draft!)[0]).toEqual([5, 5]);
+  });
+
+  test('a cancel with nothing placed, or while a text prompt is open, changes nothing', () => {
+    expect(run('trend', [['cancel']])).toMatchObject({ s: IDLE, fx: [] });
+    const asked = run('text', [['down', 5, 6]]);
+    expect(run('text', [['cancel']], [], -1, asked.s).s).toBe(asked.s);
   });
 
   test('an unknown tool key places nothing', () => {

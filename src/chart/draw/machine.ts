@@ -35,6 +35,8 @@ export type PlaceEvent =
   | { k: 'press'; x: number; y: number; pt: DrawPoint; hit?: number }
   | { k: 'move'; x: number; y: number; pt: DrawPoint }
   | { k: 'release'; x: number; y: number; pt: DrawPoint }
+  /** The browser took the gesture (a cancelled touch): the unfinished drawing is dropped, never committed. */
+  | { k: 'cancel' }
   /** The text prompt of a one-point tool closed (its answer is handled with the `ask` effect). */
   | { k: 'answered' }
   /** `setTool`: any unfinished drawing is dropped. */
@@ -61,6 +63,9 @@ export function place(s: Place, e: PlaceEvent, ctx: PlaceCtx): Step {
   switch (e.k) {
     case 'reset':
       return { s: IDLE, fx: s.draft ? [{ k: 'dirty' }] : [] };
+    case 'cancel':
+      // an open prompt belongs to a press that was already taken
+      return s.mode === 'prompting' ? stay : { s: IDLE, fx: s.draft ? [{ k: 'dirty' }] : [] };
     case 'answered':
       return s.mode === 'prompting' ? { s: IDLE, fx: [] } : stay;
     case 'press':
