@@ -160,30 +160,50 @@ test('a click in an indicator pane selects no drawing; a click in the price pane
   });
 });
 
-test('a narrow chart drops the day range and wraps the crosshair values, never cutting a number', async () => {
+test('a narrow chart keeps its legend on one line: the day range goes first, the crosshair values from the open on; no number is cut', async () => {
   await page.mouse.move(980, 690);
-  await page.evaluate(() => (document.getElementById('cell')!.style.width = '440px'));
   try {
     await make(page, { indicators: [] });
     await loaded(page);
+    /** The legend parts a person sees: shown, on the legend's one line, and wholly left of the log button. */
     const fits = () =>
       page.evaluate(() => {
+        const lg = document.querySelector('.p-legend')!.getBoundingClientRect();
         const log = document.querySelector('.p-log')!.getBoundingClientRect();
         const parts = [...document.querySelectorAll('.p-legend > *')].filter((e) => getComputedStyle(e).display !== 'none');
+        const seen = parts.filter((e) => e.getBoundingClientRect().top < lg.bottom);
         return {
-          text: parts.map((e) => e.textContent).join(' '),
-          cut: parts.filter((e) => e.getBoundingClientRect().right > log.left + 0.5).map((e) => e.textContent),
+          text: seen.map((e) => e.textContent).join(' '),
+          cut: seen.filter((e) => e.getBoundingClientRect().right > Math.min(lg.right, log.left) + 0.5).map((e) => e.textContent),
+          head: Math.round(document.querySelector('.pane-head')!.getBoundingClientRect().height),
+          chips: Math.round(document.querySelector('.p-inds')!.getBoundingClientRect().top),
         };
       });
-    const idle = await fits();
-    expect(idle.text).not.toMatch(/H |L /);
-    expect(idle.cut).toEqual([]);
-    const box = (await page.locator('.lc').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.5);
-    await expect.poll(async () => (await fits()).text).toMatch(/^O [\d.]+ H [\d.]+ L [\d.]+ C [\d.]+ [+-]\d+\.\d\d%$/);
-    expect((await fits()).cut).toEqual([]);
-    await page.locator('#cell').screenshot({ path: `${artifactDir()}/pane-narrow-hover.png` });
-    await page.mouse.move(box.x + box.width + 40, box.y - 60);
+    const box = async () => (await page.locator('.lc').boundingBox())!;
+    const at = async (width: number) => {
+      await page.evaluate((w) => (document.getElementById('cell')!.style.width = `${w}px`), width);
+      await page.mouse.move(980, 690);
+      const idle = await fits();
+      const b = await box();
+      await page.mouse.move(b.x + b.width * 0.4, b.y + b.height * 0.5);
+      await expect.poll(async () => (await fits()).text).toMatch(/C [\d.]+ [+-]\d+\.\d\d%$/);
+      return { idle, hover: await fits() };
+    };
+    const wide = await at(1000);
+    expect(wide.hover.text).toMatch(/^O [\d.]+ H [\d.]+ L [\d.]+ C [\d.]+ [+-]\d+\.\d\d%$/);
+    for (const w of [440, 360]) {
+      const { idle, hover } = await at(w);
+      expect(idle.text).not.toMatch(/H |L /);
+      expect(idle.cut).toEqual([]);
+      expect(hover.cut).toEqual([]);
+      // what had to go went from the open on; the close and the change stay
+      expect(hover.text).toMatch(/^((O [\d.]+ )?H [\d.]+ )?(L [\d.]+ )?C [\d.]+ [+-]\d+\.\d\d%$/);
+      expect(hover.text.startsWith('O ')).toBe(false);
+      // one line: the head and the chips below it stand where they stood without the crosshair
+      expect([hover.head, hover.chips]).toEqual([idle.head, idle.chips]);
+      if (w === 440) await page.locator('#cell').screenshot({ path: `${artifactDir()}/pane-narrow-hover.png` });
+    }
+    await page.mouse.move(980, 690);
   } finally {
     await page.evaluate(() => (document.getElementById('cell')!.style.width = ''));
   }

@@ -111,7 +111,8 @@ describe('legend on a pane', () => {
   const NOW = 1_000_000 * H;
   const candle = (time: number): Bar => ({ time, open: 100, high: 101, low: 99, close: 100, volume: 1 });
   const pane = (raw: Bar[], data: Bar[]) => {
-    const el = { innerHTML: '' };
+    const cls = new Set<string>();
+    const el = { innerHTML: '', cls, classList: { toggle: (c: string, on: boolean) => (on ? cls.add(c) : cls.delete(c)) } };
     const p = {
       dead: false, hover: false, raw, data, main: {}, _rp: undefined, day: undefined,
       st: { source: 'market', interval: '1h' },
@@ -140,8 +141,11 @@ describe('legend on a pane', () => {
     legend(p as never, { time: NOW - 2 * H });
     expect(p.hover).toBe(true);
     expect(text(el.innerHTML)).toBe('O 100.00 H 101.00 L 99.00 C 100.00 +0.00%');
+    // the crosshair values give way from the open on (the style sheet reads the mark)
+    expect(el.cls.has('hov')).toBe(true);
     legend(p as never, {});
     expect(p.hover).toBe(false);
+    expect(el.cls.has('hov')).toBe(false);
     expect(text(el.innerHTML)).toMatch(/^(Market closed )?102.00 \+2.00% H 103.00 L 99.00$/);
   });
 });

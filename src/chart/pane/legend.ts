@@ -82,7 +82,9 @@ export function legend(p: ChartPane, d?: CrossData): void {
     hover: p.hover, replay: !!p._rp, source: p.st.source, interval: p.st.interval, lastTime: last?.time, nowS: Date.now() / 1000,
   });
   const el = p.q('.p-legend');
-  if (el) el.innerHTML = legendHtml({ bar, hover: p.hover, closed, day: p.day, fmt: (v) => p.fmt(v) });
+  if (!el) return;
+  el.innerHTML = legendHtml({ bar, hover: p.hover, closed, day: p.day, fmt: (v) => p.fmt(v) });
+  el.classList.toggle('hov', p.hover);
 }
 
 /** Day statistics for the legend's "24h" range; a missing, zero or failed answer changes nothing. */
