@@ -39,6 +39,7 @@ function fixture(layout: string, active: number) {
   const grid = { dataset: {} as Record<string, string> };
   const made: number[] = [];
   const destroyed: number[] = [];
+  const refits: number[] = [];
   let phone = false;
   const d: LayoutDeps = {
     grid: grid as unknown as HTMLElement,
@@ -51,8 +52,9 @@ function fixture(layout: string, active: number) {
     },
     narrow: () => phone,
     syncHeader: vi.fn(),
+    refit: (p) => void refits.push(p.idx),
   };
-  return { ws, hosts, grid, made, destroyed, d, setPhone: (v: boolean) => (phone = v) };
+  return { ws, hosts, grid, made, destroyed, refits, d, setPhone: (v: boolean) => (phone = v) };
 }
 
 describe('applyLayout', () => {
@@ -75,6 +77,22 @@ describe('applyLayout', () => {
     expect(f.grid.dataset.layout).toBe('4');
     expect(f.made).toEqual([0, 1, 2, 3, 2, 3]);
     expect(f.d.syncHeader).toHaveBeenCalledTimes(3);
+  });
+
+  test('panes kept through a change of layout fit anew; new ones load and fit themselves; a relayout refits nothing', () => {
+    const f = fixture('1', 0);
+    applyLayout(f.d);
+    expect(f.refits).toEqual([]);
+    f.ws.layout = '4';
+    applyLayout(f.d);
+    expect(f.made).toEqual([0, 1, 2, 3]);
+    expect(f.refits).toEqual([0]);
+    // a resize lays the same layout out again
+    applyLayout(f.d);
+    expect(f.refits).toEqual([0]);
+    f.ws.layout = '2v';
+    applyLayout(f.d);
+    expect(f.refits).toEqual([0, 0, 1]);
   });
 
   test('an unchanged layout keeps its panes; a pane that fails to build leaves its slot empty', () => {

@@ -62,16 +62,21 @@ export interface LayoutDeps {
   makePane(host: HTMLElement, slot: number): Pane;
   narrow(): boolean;
   syncHeader(): void;
+  /** A pane kept through a change of layout: its size changes, so it fits its bars anew once the size settles. */
+  refit(pane: Pane): void;
 }
 
 /** Shows the charts of the stored layout: panes are created for shown slots and destroyed for hidden ones. */
 export function applyLayout(d: LayoutDeps): LayoutRow {
   const ws = d.state();
   const row = shownLayout(ws.layout, d.narrow());
+  const changed = d.grid.dataset.layout !== undefined && d.grid.dataset.layout !== row.id;
   d.grid.dataset.layout = row.id;
   d.hosts.forEach((host, slot) => {
     const shown = slot < row.n;
     host.classList.toggle('off', !shown);
+    const kept = d.panes[slot];
+    if (shown && kept && changed) d.refit(kept);
     if (shown && !d.panes[slot]) {
       try {
         d.panes[slot] = d.makePane(host, slot);

@@ -12,6 +12,7 @@ import { applyLayout, CHOOSABLE, narrow, ROTATE_TEXT } from './layout.ts';
 import { applyStyle } from './style.ts';
 import { setSideSync, toast } from './windows.ts';
 import { symIcon } from './symicon.ts';
+import { nextFrame } from '../chart/pane/view.ts';
 
 /** Builds a chart pane in a host; the pane loads its own bars. */
 export type PaneMaker = (host: HTMLElement, st: PaneState, slot: number) => Pane;
@@ -82,6 +83,10 @@ export function createShell(core: Core, makePane: PaneMaker): Shell {
         state,
         narrow,
         syncHeader: () => shell.syncHeader(),
+        // the chart takes its new size at the next layout; two frames later it has settled, as after a load
+        refit: (p) => nextFrame(() => nextFrame(() => {
+          if (!p.dead) p.fit();
+        })),
         makePane: (host, slot) => {
           const p = makePane(host, core.state.panes[slot], slot);
           p.setTool?.(core.app.tool);

@@ -437,6 +437,40 @@ describe('chart layouts', () => {
     await page.context().close();
   });
 
+  test.each(['desktop', 'narrow'] as const)('%s: after one chart becomes four, every chart shows 160 bars and keeps its head on one line under the pointer', async (size) => {
+    const page = await open(size);
+    // the one chart zoomed in first: its bar spacing must not survive the change
+    await page.evaluate(() => {
+      const p = globalThis.kolmi!.panes[0] as unknown as { data: unknown[]; chart: { timeScale(): { setVisibleLogicalRange(r: object): void } } };
+      p.chart.timeScale().setVisibleLogicalRange({ from: p.data.length - 60, to: p.data.length });
+    });
+    await page.click('.lay-dd > [data-dd]');
+    await page.click('.lay-dd [data-lay="4"]');
+    await chartsReady(page);
+    const spans = () =>
+      page.evaluate(() =>
+        globalThis.kolmi!.panes.map((x) => {
+          const r = (x as unknown as { range(): { from: number; to: number } | null }).range();
+          return r ? Math.round(r.to - r.from) : null;
+        }),
+      );
+    await expect.poll(spans, { timeout: 10_000 }).toEqual([168, 168, 168, 168]);
+    const head = (slot: number) =>
+      page.evaluate((i) => {
+        const pane = document.querySelector(`#grid > .pane[data-slot="${i}"]`)!;
+        return { head: Math.round(pane.querySelector('.pane-head')!.getBoundingClientRect().height), chips: Math.round(pane.querySelector('.p-inds')!.getBoundingClientRect().top) };
+      }, slot);
+    for (const slot of [0, 1, 2, 3]) {
+      const before = await head(slot);
+      const b = (await page.locator(`#grid > .pane[data-slot="${slot}"] .lc`).boundingBox())!;
+      await page.mouse.move(b.x + b.width * 0.45, b.y + b.height * 0.45);
+      await expect.poll(() => page.evaluate((i) => document.querySelector(`#grid > .pane[data-slot="${i}"] .p-legend`)!.classList.contains('hov'), slot)).toBe(true);
+      expect(await head(slot)).toEqual(before);
+      if (slot === 1) await shot(page, `${size}-four-hover`);
+    }
+    await page.context().close();
+  });
+
   test('a layout no menu offers is never stored: the derived "2h" and an unknown id', async () => {
     const page = await open('desktop');
     for (const id of ['2h', '3x']) {
