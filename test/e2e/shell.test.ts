@@ -326,6 +326,44 @@ test('a narrow phone held sideways keeps the footer as a slim row and no toolbar
   await page.context().close();
 });
 
+test('phone: the time scale never shows a label cut at either edge, wherever the chart is scrolled', async () => {
+  const page = await open('phone');
+  /** Whether the outermost pixel columns of the time axis hold text, and whether the axis holds any text at all. */
+  const edge = () =>
+    page.evaluate(
+      () =>
+        new Promise<{ edge: boolean; any: boolean }>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const rows = document.querySelectorAll('#grid > .pane[data-slot="0"] .lc tr');
+              const c = rows[rows.length - 1].querySelectorAll('td')[1].querySelector('canvas')!;
+              const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+              const ink = (i: number) => Math.abs(d[i] - d[0]) + Math.abs(d[i + 1] - d[1]) + Math.abs(d[i + 2] - d[2]) > 40;
+              let cut = false;
+              let any = false;
+              for (let y = 0; y < c.height; y++) for (let x = 0; x < c.width; x++) if (ink((y * c.width + x) * 4)) (any = true), (cut ||= x === 0 || x === c.width - 1);
+              done({ edge: cut, any });
+            }),
+          ),
+        ),
+    );
+  const seen: boolean[] = [];
+  // at this width a label comes every two days (48 bars): 64 one-bar steps take one across the edge
+  for (let k = 0; k < 64; k++) {
+    await page.evaluate((shift) => {
+      const p = globalThis.kolmi!.panes[0] as unknown as { data: unknown[]; chart: { timeScale(): { setVisibleLogicalRange(r: object): void } } };
+      const n = p.data.length;
+      p.chart.timeScale().setVisibleLogicalRange({ from: n - 168 - shift, to: n - shift });
+    }, k);
+    const e = await edge();
+    expect(e.any).toBe(true);
+    seen.push(e.edge);
+  }
+  expect(seen.filter(Boolean)).toEqual([]);
+  await shot(page, 'phone-time-scale');
+  await page.context().close();
+});
+
 test('on a phone the footer stays above an open window and usable', async () => {
   const page = await open('phone');
   await page.evaluate(() => globalThis.kolmi!.modal('Alerts', '<p class="fine">Nothing here yet.</p>'));

@@ -5,6 +5,7 @@ import { closeSpan } from '../chart-math.ts';
 import { bricks, BRICKS } from '../bricks.ts';
 import { chartMarkers } from './markers.ts';
 import { framed } from './view.ts';
+import { edgeLabelCover } from './edge-label.ts';
 import { mainPoints, mainSeries, specOf, type MainColors, type MainPoint } from './series.ts';
 import type { ChartPane } from '../pane.ts';
 
@@ -64,6 +65,7 @@ export function makeMain(p: ChartPane): void {
     if (p.st.type === 'columns') (opts as Record<string, unknown>).autoscaleInfoProvider = (base: () => unknown) => columnScale(p, base);
     const s = p.chart.addSeries(def, opts as never, 0);
     p.main = s;
+    s.attachPrimitive?.(edgeLabelCover());
     s.setData(p.mainData() as never);
     p.markerApi = createSeriesMarkers(s, chartMarkers(p.allMarkers()));
   });
