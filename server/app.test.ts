@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
@@ -230,6 +231,126 @@ test.skipIf(!outside)('the sim controls refuse peers that are not loopback, even
   } finally {
     await wide.close();
   }
+});
+
+/** A request with exactly the headers given (fetch would set Host itself); `upgrade` asks for a WebSocket. */
+function raw(path: string, headers: Record<string, string>, o: { method?: string; body?: string; upgrade?: boolean } = {}) {
+  const ws = o.upgrade ? { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==', 'sec-websocket-version': '13' } : {};
+  return new Promise<{ status: number; body: string }>((ok, fail) => {
+    const r = request(base + path, { method: o.method ?? 'GET', headers: { ...ws, ...headers } }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => ok({ status: res.statusCode!, body }));
+    });
+    r.on('upgrade', (res, socket) => {
+      socket.destroy();
+      ok({ status: res.statusCode!, body: '' });
+    });
+    r.on('error', fail);
+    r.end(o.body);
+  });
+}
+
+describe('who may use the sim controls and the streams', () => {
+  const port = () => String(srv.port);
+  const good = () => `127.0.0.1:${port()}`;
+  const controls = [
+    ['/__sim/hits', 'GET', undefined, 200],
+    ['/__sim/fault', 'POST', '{"match":"/api/search","mode":"status","status":418}', 200],
+    ['/ws/btcusdt@kline_1m', 'GET', undefined, 101],
+  ] as const;
+  const send = (path: string, method: string, body: string | undefined, headers: Record<string, string>) =>
+    raw(path, headers, { method, body, upgrade: path.startsWith('/ws/') });
+
+  test.each([
+    ['a rebound DNS name', () => ({ host: `fenra.attacker.example:${port()}` })],
+    ['a loopback name on another port', () => ({ host: `localhost:${srv.port + 1}` })],
+    ['no port', () => ({ host: '127.0.0.1' })],
+    ['a name with user info', () => ({ host: `evil.example@127.0.0.1:${port()}` })],
+    ['another site\'s page', () => ({ host: good(), origin: 'https://attacker.example' })],
+    ['a page of this host on another port', () => ({ host: good(), origin: 'http://127.0.0.1:1' })],
+    ['a sandboxed page', () => ({ host: good(), origin: 'null' })],
+  ])('%s is refused with 403 and changes nothing', async (_, headers) => {
+    for (const [path, method, body] of controls) expect((await send(path, method, body, headers())).status, path).toBe(403);
+    // the refused switch was never set
+    expect((await fetch(`${base}/api/search?q=a`)).status).toBe(200);
+    // the market data itself stays open to any page
+    expect((await raw('/api/v3/ticker/price?symbol=BTCUSDT', { ...headers(), host: good() })).status).toBe(200);
+  });
+
+  test('a cross-site form post as text/plain cannot flip a switch', async () => {
+    const r = await raw('/__sim/fault', { host: good(), origin: 'http://attacker.example', 'content-type': 'text/plain' }, {
+      method: 'POST',
+      body: '{"match":"/","mode":"drop"}',
+    });
+    expect(r.status).toBe(403);
+    expect((await fetch(`${base}/api/v3/ticker/price?symbol=BTCUSDT`)).status).toBe(200);
+  });
+
+  test.each([
+    ['a client that is no browser', () => ({ host: good() })],
+    ['this server\'s page', () => ({ host: good(), origin: `http://${good()}` })],
+    ['the page under "localhost"', () => ({ host: `localhost:${port()}`, origin: `http://localhost:${port()}` })],
+    ['the IPv6 loopback name', () => ({ host: `[::1]:${port()}` })],
+    ['another loopback address form', () => ({ host: `127.1:${port()}`, origin: `http://127.0.0.1:${port()}` })],
+  ])('%s is let in', async (_, headers) => {
+    for (const [path, method, body, status] of controls) expect((await send(path, method, body, headers())).status, path).toBe(status);
+  });
+});
+
+describe('limits of the sim controls and the streams', () => {
+  test.each([
+    ['with its length', (b: string) => b],
+    [
+      'in chunks of unknown length',
+      (b: string) =>
+        new ReadableStream({
+          start(c) {
+            for (let i = 0; i < b.length; i += 1000) c.enqueue(new TextEncoder().encode(b.slice(i, i + 1000)));
+            c.close();
+          },
+        }),
+    ],
+  ])('a fault body over 4096 bytes sent %s answers 413 with a JSON error; 4096 bytes are read', async (_, wrap) => {
+    const json = (n: number) => JSON.stringify({ match: '/api/search', mode: 'status', status: 418, pad: 'x'.repeat(n) });
+    const pad = 4096 - json(0).length;
+    const send = (n: number) => fetch(`${base}/__sim/fault`, { method: 'POST', body: wrap(json(n)), duplex: 'half' } as RequestInit);
+    const over = await send(pad + 1);
+    expect(over.status).toBe(413);
+    expect(over.headers.get('content-type')).toContain('application/json');
+    expect((await over.json()).error).toMatch(/4096 bytes/);
+    expect((await fetch(`${base}/api/search?q=a`)).status).toBe(200);
+    expect((await send(pad)).status).toBe(200);
+    expect((await fetch(`${base}/api/search?q=a`)).status).toBe(418);
+  });
+
+  test.each([
+    ['/api/v3/klines?symbol=BTCUSDT&interval=1m', 'POST', 'GET, HEAD'],
+    ['/x2/api/v3/ticker/price?symbol=BTCUSDT', 'DELETE', 'GET, HEAD'],
+    ['/api/chart?symbol=AAPL', 'POST', 'GET'],
+    ['/api/search?q=a', 'PUT', 'GET'],
+    ['/__sim/hits', 'POST', 'GET'],
+    ['/__sim/fault', 'GET', 'POST'],
+    ['/__sim/reset', 'GET', 'POST'],
+  ])('%s by %s answers 405 naming %s', async (path, method, allow) => {
+    const r = await fetch(base + path, { method });
+    expect(r.status).toBe(405);
+    expect(r.headers.get('allow')).toBe(allow);
+    expect(await r.json()).toBeTruthy();
+  });
+
+  test('a stream client sending more than a few KB is closed with 1009; small messages are ignored', async () => {
+    const s = openStream('/ws/btcusdt@kline_1m');
+    await s.opened;
+    s.ws.send('x'.repeat(4096));
+    clock.advance(1000);
+    await s.next();
+    await s.next();
+    expect(s.ws.readyState).toBe(WebSocket.OPEN);
+    const code = new Promise<number>((ok) => s.ws.on('close', (c) => ok(c)));
+    s.ws.send('x'.repeat(4097));
+    expect(await code).toBe(1009);
+  });
 });
 
 describe('app server over HTTP', () => {

@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { Clock } from './clock.ts';
 import { Faults, type Fault } from './faults.ts';
-import { isLoopback, readBody, sendJson, sendText } from './http.ts';
+import { BodyTooLarge, foreignRequest, isLoopback, readBody, sendJson, sendMethodNotAllowed, sendText } from './http.ts';
 import { klines, ticker24, tickerPrice, type Reply } from './sim/exchange.ts';
 import { KlineStreams, parseStream } from './sim/stream.ts';
 import { serveStatic } from './static.ts';
@@ -29,8 +29,13 @@ const EXCHANGE: Record<string, (q: URLSearchParams, nowMs: number) => Reply> = {
   '/api/v3/ticker/24hr': ticker24,
   '/api/v3/ticker/price': tickerPrice,
 };
+const READ = ['GET', 'HEAD'];
 const SIM_PREFIX = '/__sim/';
+/** Each sim control and the one method it answers. */
+const CONTROLS: Record<string, string> = { '/__sim/hits': 'GET', '/__sim/reset': 'POST', '/__sim/fault': 'POST' };
 const MAX_CONTROL_BODY = 4096;
+/** The server never reads what a stream's client sends; anything above this closes the socket with 1009. */
+export const MAX_CLIENT_MESSAGE = 4096;
 const OUTAGE_PAGE = '<!doctype html><html><head><title>Service unavailable</title></head><body><h1>Service unavailable</h1></body></html>';
 /** The exchange lets any page read its public market data. */
 const OPEN_CORS = { 'access-control-allow-origin': '*' };
@@ -47,7 +52,7 @@ function exchangePath(path: string): string {
 export class Router {
   readonly faults = new Faults();
   readonly streams: KlineStreams;
-  private wss = new WebSocketServer({ noServer: true });
+  private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE });
   /** Upgrade sockets held open by a "timeout" switch; destroyed on close. */
   private held = new Set<Duplex>();
 
@@ -70,16 +75,16 @@ export class Router {
     const url = new URL(req.url ?? '/', 'http://local');
     const ex = this.sim ? EXCHANGE[exchangePath(path)] : undefined;
     if (ex) {
-      if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { code: -1000, msg: 'Only GET is served.' });
+      if (!READ.includes(req.method ?? '')) return sendMethodNotAllowed(res, READ, { code: -1000, msg: 'Only GET is served.' });
       const r = ex(url.searchParams, this.o.clock.now());
       return sendJson(res, r.status, r.body, OPEN_CORS);
     }
     if (path === '/api/chart' || path === '/api/search') {
-      if (req.method !== 'GET') return sendJson(res, 405, { error: 'Only GET is served.' });
+      if (req.method !== 'GET') return sendMethodNotAllowed(res, ['GET'], { error: 'Only GET is served.' });
       const r = await (path === '/api/chart' ? this.o.app.chart(url.searchParams) : this.o.app.search(url.searchParams));
       return sendJson(res, r.status, r.body);
     }
-    if ((req.method === 'GET' || req.method === 'HEAD') && serveStatic(this.o.distDir, req, res)) return;
+    if (READ.includes(req.method ?? '') && serveStatic(this.o.distDir, req, res)) return;
     sendText(res, 404, 'Not found');
   }
 
@@ -105,28 +110,37 @@ export class Router {
   private async control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (!this.sim) return sendText(res, 404, 'Not found');
     if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'The sim controls answer loopback clients only.' });
-    if (path === '/__sim/hits' && req.method === 'GET') return sendJson(res, 200, this.faults.counts());
-    if (path === '/__sim/reset' && req.method === 'POST') {
+    const refused = foreignRequest(req);
+    if (refused) return sendJson(res, 403, { error: refused });
+    const method = Object.hasOwn(CONTROLS, path) ? CONTROLS[path] : undefined;
+    if (!method) return sendText(res, 404, 'Not found');
+    if (req.method !== method) return sendMethodNotAllowed(res, [method], { error: `Only ${method} is served.` });
+    if (path === '/__sim/hits') return sendJson(res, 200, this.faults.counts());
+    if (path === '/__sim/reset') {
       this.faults.reset();
       return sendJson(res, 200, { ok: true });
     }
-    if (path === '/__sim/fault' && req.method === 'POST') {
-      let body: unknown;
-      try {
-        body = JSON.parse(await readBody(req, MAX_CONTROL_BODY));
-      } catch {
-        return sendJson(res, 400, { error: 'body must be JSON' });
-      }
-      const r = this.faults.set(body);
-      if (typeof r === 'string') return sendJson(res, 400, { error: r });
-      if (r.fault?.mode === 'drop') this.streams.dropUnder(r.match);
-      return sendJson(res, 200, { ok: true, match: r.match, ...r.fault });
+    let body: unknown;
+    try {
+      body = JSON.parse(await readBody(req, MAX_CONTROL_BODY));
+    } catch (e) {
+      // closing after the answer, so the unread rest of the body is never taken for a next request
+      if (e instanceof BodyTooLarge) return sendJson(res, 413, { error: e.message }, { connection: 'close' });
+      return sendJson(res, 400, { error: 'body must be JSON' });
     }
-    sendText(res, 404, 'Not found');
+    const r = this.faults.set(body);
+    if (typeof r === 'string') return sendJson(res, 400, { error: r });
+    if (r.fault?.mode === 'drop') this.streams.dropUnder(r.match);
+    sendJson(res, 200, { ok: true, match: r.match, ...r.fault });
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
+    // a page of another site, or one reached through a rebound DNS name, opens no stream
+    if (foreignRequest(req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const path = pathOf(req.url);
     if (this.sim) {
       this.faults.count(path);
