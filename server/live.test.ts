@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startServer, type RunningServer } from './app.ts';
-import { liveRoutes } from './live.ts';
+import { UPSTREAM_MAX_BYTES, liveRoutes } from './live.ts';
 
 // A stand-in for the upstream finance service: records what it was asked and answers per path.
 let upstream: Server;
@@ -121,4 +121,68 @@ test.each([
   const r = await fetch(base + path);
   expect(r.status).toBe(400);
   expect(seen).toEqual([]);
+});
+
+describe('answers too large to pass on', () => {
+  const head = '{"chart":{"result":[{"pad":"';
+  const tail = '"}],"error":null}}';
+  /** An upstream answering a JSON chart of `size` bytes, with or without its length, or one that never ends. */
+  async function bigUpstream(size: number, withLength: boolean) {
+    let closed!: () => void;
+    const gone = new Promise<void>((ok) => (closed = ok));
+    const up = createServer((_req, res) => {
+      res.on('close', closed);
+      res.writeHead(200, { 'content-type': 'application/json', ...(withLength ? { 'content-length': String(size) } : {}) });
+      res.write(head);
+      const chunk = 'x'.repeat(64 * 1024);
+      let left = size - head.length - tail.length;
+      const more = () => {
+        while (left > 0 && !res.destroyed) {
+          const n = Math.min(left, chunk.length);
+          left -= n;
+          if (!res.write(chunk.slice(0, n))) return void res.once('drain', more);
+        }
+        if (!res.destroyed) res.end(tail);
+      };
+      more();
+    });
+    await new Promise<void>((ok) => up.listen(0, '127.0.0.1', ok));
+    const live = await startServer({ port: 0, mode: 'live', upstream: `http://127.0.0.1:${(up.address() as AddressInfo).port}`, distDir: '/nonexistent' });
+    return {
+      get: () => fetch(`${live.url}api/chart?symbol=%5EGSPC&interval=1d&range=max`),
+      gone,
+      async close() {
+        await live.close();
+        up.closeAllConnections();
+        await new Promise((ok) => up.close(ok));
+      },
+    };
+  }
+
+  test('an answer of the size of the longest real chart is passed on whole', async () => {
+    const up = await bigUpstream(3.5 * 1024 * 1024, false);
+    try {
+      const r = await up.get();
+      expect(r.status).toBe(200);
+      expect((await r.json()).chart.result[0].pad).toHaveLength(3.5 * 1024 * 1024 - head.length - tail.length);
+    } finally {
+      await up.close();
+    }
+  });
+
+  test.each([
+    ['declares a length past the cap', UPSTREAM_MAX_BYTES + 1, true],
+    ['streams past the cap without a length', UPSTREAM_MAX_BYTES + 1, false],
+    ['never ends', Infinity, false],
+  ])('an upstream that %s gets 502 and its connection is dropped', async (_, size, withLength) => {
+    const up = await bigUpstream(size, withLength);
+    try {
+      const r = await up.get();
+      expect(r.status).toBe(502);
+      expect((await r.json()).chart).toEqual({ result: null, error: { code: 'Bad Gateway', description: expect.stringMatching(/too large/) } });
+      await up.gone;
+    } finally {
+      await up.close();
+    }
+  });
 });
