@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from './app.ts';
 import { manualClock } from './clock.ts';
+import { chart } from './sim/appserver.ts';
 
 // Wednesday 10:30:15.250 UTC: markets open, every bar mid-way.
 const T0 = Date.UTC(2024, 5, 12, 10, 30, 15, 250);
@@ -364,6 +365,12 @@ describe('app server over HTTP', () => {
     const m = await fetch(`${base}/api/chart?symbol=NOSUCH&interval=1d&range=5d`);
     expect(m.status).toBe(404);
     expect((await m.json()).chart.error.description).toBe('Symbol not available');
+  });
+
+  test('a burst of whole-history requests is answered in full, each as the history read anew gives it', async () => {
+    const asks = Array.from({ length: 40 }, (_, i) => ({ symbol: ['EURUSD=X', 'AAPL'][i % 2], interval: ['1d', '60m', '1wk', '5m'][i % 4], range: 'max' }));
+    const answers = await Promise.all(asks.map((q) => fetch(`${base}/api/chart?${new URLSearchParams(q)}`).then((r) => r.text())));
+    answers.forEach((a, i) => expect(a, JSON.stringify(asks[i])).toBe(JSON.stringify(chart(new URLSearchParams(asks[i]), T0).body)));
   });
 });
 

@@ -7,10 +7,9 @@ import type { Clock } from '../clock.ts';
 import { MAX_QUERY, ParamError, SERVER_TICKER, integer, matching, oneOf, required } from '../params.ts';
 import type { AppRoutes } from '../router.ts';
 import type { Reply } from './exchange.ts';
-import { barAt, type SimBar } from './market.ts';
-import { tickerInfo, type Session, type TickerInfo } from './tickers.ts';
+import { DAY, HistoryCache, dayBar, emptyBars, pushFrom, round, type Bars } from './history.ts';
+import { sessionOf, tickerInfo, type Session, type SessionDay, type TickerInfo } from './tickers.ts';
 
-const DAY = 86400;
 /** Start of every simulated ticker's history. */
 export const MARKET_START = Date.UTC(2000, 0, 3) / 1000;
 /** Upstream interval lengths; weeks, months and quarters are built from daily bars. */
@@ -20,9 +19,6 @@ export const CHART_INTERVALS = [...Object.keys(INTRADAY), '1d', ...GROUPED];
 export const CHART_RANGES = ['1d', '5d', '1mo', '3mo', '6mo', '1y', '2y', '5y', '10y', 'ytd', 'max'];
 /** How far back the upstream serves intraday intervals. */
 const LOOKBACK_DAYS: Record<string, number> = { '1m': 7, '2m': 60, '5m': 60, '15m': 60, '30m': 60, '90m': 60, '60m': 730, '1h': 730 };
-/** Points per bar for highs and lows: upstream lists are long, so fewer than the exchange uses. */
-const INTRADAY_SAMPLES = 12;
-const DAILY_SAMPLES = 24;
 const SEARCH_DEFAULT = 7;
 const SEARCH_MAX = 20;
 /** The catalogue's group of a ticker names the instrument's kind in search answers. */
@@ -30,28 +26,6 @@ const ROWS: { row: Readonly<MarketRow>; group: string }[] = Object.entries(MARKE
   rows.map((row) => ({ row, group })),
 );
 const ROW_BY_TICKER = new Map(ROWS.map((r) => [r.row.s, r.row]));
-
-interface SessionDay {
-  day: number;
-  open: number;
-  close: number;
-}
-
-function sessionOf(s: Session, day: number): SessionDay | undefined {
-  const weekday = (day + 4) % 7;
-  if (!s.days.includes(weekday)) return undefined;
-  return { day, open: day * DAY + s.open * 60, close: day * DAY + s.close * 60 };
-}
-
-/** Session days from the day of `from` to the day of `to`, oldest first, that have opened by `now`. */
-function sessionDays(s: Session, from: number, to: number, now: number): SessionDay[] {
-  const out: SessionDay[] = [];
-  for (let d = Math.floor(from / DAY); d <= Math.floor(to / DAY); d++) {
-    const sd = sessionOf(s, d);
-    if (sd && sd.open <= now) out.push(sd);
-  }
-  return out;
-}
 
 /** The latest session day that has opened by `now`, and `back` more before it. */
 function lastSessions(s: Session, now: number, count: number): SessionDay[] {
@@ -74,10 +48,6 @@ function rangeStart(info: TickerInfo, range: string, now: number): number {
   return Date.UTC(y - n, m, day) / 1000;
 }
 
-function dayBar(info: TickerInfo, sd: SessionDay, now: number): SimBar {
-  return barAt(info.inst, sd.open, sd.close, now, DAILY_SAMPLES);
-}
-
 /** Group of a daily bar's day for the weekly, monthly and quarterly intervals. */
 function groupOf(iv: string, day: number): number {
   if (iv === '1wk') return Math.floor((day - 4) / 7);
@@ -86,37 +56,32 @@ function groupOf(iv: string, day: number): number {
   return iv === '3mo' ? Math.floor(month / 3) : month;
 }
 
-function upstreamBars(info: TickerInfo, iv: string, start: number, now: number): SimBar[] {
-  const days = sessionDays(info.session, start, now, now);
-  const len = INTRADAY[iv];
-  if (len) {
-    const out: SimBar[] = [];
-    for (const sd of days)
-      for (let t = sd.open; t < sd.close && t <= now; t += len)
-        if (t >= start) out.push(barAt(info.inst, t, Math.min(t + len, sd.close), now, INTRADAY_SAMPLES));
-    return out;
-  }
-  const daily = days.map((sd) => dayBar(info, sd, now));
-  if (iv === '1d') return daily;
-  const out: SimBar[] = [];
+/** Weekly, monthly or quarterly bars from daily ones. */
+function grouped(iv: string, daily: Bars): Bars {
+  const out = emptyBars();
   let key = NaN;
-  for (let i = 0; i < daily.length; i++) {
-    const b = daily[i];
-    const k = groupOf(iv, days[i].day);
-    const g = out[out.length - 1];
-    if (k !== key || !g) {
-      out.push({ ...b });
+  for (let i = 0; i < daily.time.length; i++) {
+    const k = groupOf(iv, Math.floor(daily.time[i] / DAY));
+    const g = out.time.length - 1;
+    if (k !== key) {
+      pushFrom(out, daily, i);
       key = k;
     } else {
-      g.high = Math.max(g.high, b.high);
-      g.low = Math.min(g.low, b.low);
-      g.close = b.close;
-      g.end = b.end;
-      g.volume += b.volume;
-      g.forming = b.forming;
+      out.high[g] = Math.max(out.high[g], daily.high[i]);
+      out.low[g] = Math.min(out.low[g], daily.low[i]);
+      out.close[g] = daily.close[i];
+      out.volume[g] += daily.volume[i];
     }
   }
   return out;
+}
+
+/** The bars of an answer, from the history kept per ticker and bar length. */
+function upstreamBars(history: HistoryCache, symbol: string, info: TickerInfo, iv: string, start: number, now: number, floor: number): Bars {
+  const len = INTRADAY[iv];
+  if (len) return history.bars(symbol, info, len, start, now, floor);
+  const daily = history.bars(symbol, info, DAY, start, now, MARKET_START);
+  return iv === '1d' ? daily : grouped(iv, daily);
 }
 
 function chartError(status: number, code: string, description: string): Reply {
@@ -126,11 +91,8 @@ function chartError(status: number, code: string, description: string): Reply {
 /** What the upstream answers for a ticker it does not know; the page shows the description. */
 const MISSING = () => chartError(404, 'Not Found', 'Symbol not available');
 
-function round(v: number, dp: number): number {
-  return Number(v.toFixed(dp));
-}
-
-export function chart(q: URLSearchParams, nowMs: number): Reply {
+/** `history` keeps the finished bars between requests; without one every answer is read anew. */
+export function chart(q: URLSearchParams, nowMs: number, history = new HistoryCache()): Reply {
   let symbol: string, iv: string, range: string;
   try {
     symbol = matching(q, 'symbol', SERVER_TICKER).toUpperCase();
@@ -145,15 +107,16 @@ export function chart(q: URLSearchParams, nowMs: number): Reply {
   const info = row && tickerInfo(symbol);
   if (!row || !info) return MISSING();
   const now = nowMs / 1000;
-  let start = Math.max(MARKET_START, rangeStart(info, range, now));
   const back = LOOKBACK_DAYS[iv];
-  if (back) start = Math.max(start, Math.floor(now / DAY - back + 1) * DAY);
-  const bars = upstreamBars(info, iv, start, now);
+  // the earliest bar the upstream serves for this interval now
+  const floor = back ? Math.max(MARKET_START, Math.floor(now / DAY - back + 1) * DAY) : MARKET_START;
+  const start = Math.max(floor, rangeStart(info, range, now));
+  const bars = upstreamBars(history, symbol, info, iv, start, now, floor);
 
   const [prevDay, today] = lastSessions(info.session, now, 2);
   const day = dayBar(info, today, now);
   const prevClose = dayBar(info, prevDay, now).close;
-  const beforeStart = lastSessions(info.session, (bars[0]?.time ?? now) - 1, 1)[0];
+  const beforeStart = lastSessions(info.session, (bars.time[0] ?? now) - 1, 1)[0];
   const chartPrev = beforeStart ? dayBar(info, beforeStart, now).close : prevClose;
   const dp = info.dp;
   const last = round(day.close, dp);
@@ -183,18 +146,12 @@ export function chart(q: URLSearchParams, nowMs: number): Reply {
     range,
     validRanges: CHART_RANGES,
   };
-  const quote = {
-    open: bars.map((b) => round(b.open, dp)),
-    high: bars.map((b) => round(b.high, dp)),
-    low: bars.map((b) => round(b.low, dp)),
-    close: bars.map((b) => round(b.close, dp)),
-    volume: bars.map((b) => Math.round(b.volume)),
-  };
+  const quote = { open: bars.open, high: bars.high, low: bars.low, close: bars.close, volume: bars.volume.map(Math.round) };
   const indicators: Record<string, unknown> = { quote: [quote] };
   if (!INTRADAY[iv]) indicators.adjclose = [{ adjclose: quote.close }];
   return {
     status: 200,
-    body: { chart: { result: [{ meta, timestamp: bars.map((b) => b.time), indicators }], error: null } },
+    body: { chart: { result: [{ meta, timestamp: bars.time, indicators }], error: null } },
   };
 }
 
@@ -260,5 +217,6 @@ export function search(q: URLSearchParams): Reply {
 }
 
 export function simAppRoutes(clock: Clock): AppRoutes {
-  return { chart: (q) => chart(q, clock.now()), search: (q) => search(q) };
+  const history = new HistoryCache();
+  return { chart: (q) => chart(q, clock.now(), history), search: (q) => search(q) };
 }

@@ -27,6 +27,22 @@ export const SESSIONS = {
   kr: { days: WEEKDAYS, open: 0, close: H(6, 30) },
 } satisfies Record<string, Session>;
 
+/** One trading day: its UTC day number and its open and close in seconds. */
+export interface SessionDay {
+  day: number;
+  open: number;
+  close: number;
+}
+
+const DAY = 86400;
+
+/** The session of day number `day`, or nothing when the market does not trade that day. */
+export function sessionOf(s: Session, day: number): SessionDay | undefined {
+  const weekday = (day + 4) % 7;
+  if (!s.days.includes(weekday)) return undefined;
+  return { day, open: day * DAY + s.open * 60, close: day * DAY + s.close * 60 };
+}
+
 export interface TickerInfo {
   inst: Instrument;
   quoteType: 'CURRENCY' | 'EQUITY' | 'INDEX' | 'FUTURE';
