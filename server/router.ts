@@ -8,6 +8,7 @@ import { BodyTooLarge, foreignRequest, isLoopback, readBody, sendJson, sendMetho
 import { klines, ticker24, tickerPrice, type Reply } from './sim/exchange.ts';
 import { KlineStreams, parseStream } from './sim/stream.ts';
 import { serveStatic } from './static.ts';
+import { TurnQueue } from './turns.ts';
 
 /** The app server's two paths: simulated, or proxied to the real upstream. */
 export interface AppRoutes {
@@ -53,6 +54,8 @@ export class Router {
   readonly faults = new Faults();
   readonly streams: KlineStreams;
   private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE });
+  /** Chart answers can be long (whole histories): one per turn, so a burst never holds up the streams. */
+  private charts = new TurnQueue();
   /** Upgrade sockets held open by a "timeout" switch; destroyed on close. */
   private held = new Set<Duplex>();
 
@@ -81,7 +84,7 @@ export class Router {
     }
     if (path === '/api/chart' || path === '/api/search') {
       if (req.method !== 'GET') return sendMethodNotAllowed(res, ['GET'], { error: 'Only GET is served.' });
-      const r = await (path === '/api/chart' ? this.o.app.chart(url.searchParams) : this.o.app.search(url.searchParams));
+      const r = await (path === '/api/chart' ? this.charts.run(() => this.o.app.chart(url.searchParams)) : this.o.app.search(url.searchParams));
       return sendJson(res, r.status, r.body);
     }
     if (READ.includes(req.method ?? '') && serveStatic(this.o.distDir, req, res)) return;
