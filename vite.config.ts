@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pictures } from './scripts/vite-pictures.ts';
+import { pageHead } from './scripts/vite-head.ts';
 
 // Browser tests of single modules use small pages under test/pages; they are built only for the tests.
 const testPages = process.env.FENRA_TEST_PAGES
@@ -19,12 +20,25 @@ if (process.env.FENRA_MODE === 'live') process.env.VITE_FENRA_MODE ??= 'live';
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  plugins: [pictures()],
+  plugins: [pictures(), pageHead()],
   build: {
     outDir: process.env.FENRA_DIST ?? 'dist',
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
-    rollupOptions: { input: { index: resolve('index.html'), ...testPages } },
+    rolldownOptions: {
+      input: { index: resolve('index.html'), ...testPages },
+      // The chart component and the application's modules in chunks of their own, which the page's head
+      // fetches early (modulepreload). Grouping the application's modules is only sound with the page as the
+      // one entry: a test page would run every module of a shared group, also those it does not import.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'chart-lib', test: /node_modules[\\/](lightweight-charts|fancy-canvas)[\\/]/ },
+            ...(process.env.FENRA_TEST_PAGES ? [] : [{ name: 'core', test: /[\\/]src[\\/]/ }]),
+          ],
+        },
+      },
+    },
   },
 });

@@ -733,3 +733,54 @@ describe('outside texts stay text', () => {
     await page.context().close();
   });
 });
+
+describe('page head', () => {
+  test('the title, the page and home-screen icons, the manifest and early-fetch hints, each served', async () => {
+    const page = await open('desktop');
+    expect(await page.title()).toBe('Fenra — Free charts with a live AI analyst');
+    const links = await page.evaluate(() =>
+      [...document.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, href: l.href, as: l.getAttribute('as') ?? '', cors: l.hasAttribute('crossorigin') })),
+    );
+    const of = (rel: string) => links.filter((l) => l.rel === rel);
+    expect(of('icon')[0].href).toMatch(/^data:image\/svg\+xml,/);
+    expect(of('manifest').map((l) => new URL(l.href).pathname)).toEqual(['/manifest.json']);
+    expect(of('apple-touch-icon').map((l) => new URL(l.href).pathname)).toEqual(['/icon-192.png']);
+    // the chart component and the application's own modules are fetched early
+    const modules = of('modulepreload');
+    expect(modules.some((l) => /\/chart-lib-[\w-]+\.js$/.test(l.href))).toBe(true);
+    expect(modules.length).toBeGreaterThanOrEqual(2);
+    const fonts = of('preload').filter((l) => l.as === 'font');
+    expect(fonts.map((l) => /\/(space-grotesk|jetbrains-mono)-latin-\d+/.exec(l.href)?.[1]).sort()).toEqual([
+      'jetbrains-mono',
+      'jetbrains-mono',
+      'space-grotesk',
+      'space-grotesk',
+      'space-grotesk',
+      'space-grotesk',
+    ]);
+    expect(fonts.every((l) => l.cors)).toBe(true);
+    // each is fetched once: the hint asks for it the way the style sheet does
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    for (const f of fonts) expect(fetched.filter((n) => n === f.href), f.href).toHaveLength(1);
+
+    const served = await page.evaluate(async (urls) => {
+      const out: Record<string, string> = {};
+      for (const u of urls) {
+        const r = await fetch(u);
+        out[new URL(u).pathname.replace(/-[\w-]+\.(js|woff2)$/, '.$1')] = `${r.status} ${r.headers.get('content-type')?.split(';')[0]}`;
+      }
+      return out;
+    }, [...modules, ...fonts, ...of('manifest'), ...of('apple-touch-icon')].map((l) => l.href));
+    for (const [path, answer] of Object.entries(served))
+      expect(answer, path).toBe(`200 ${path.endsWith('.js') ? 'text/javascript' : path.endsWith('.woff2') ? 'font/woff2' : path.endsWith('.png') ? 'image/png' : 'application/json'}`);
+
+    // the manifest names the app and its icon, which is a real 192 px picture
+    const app = await page.evaluate(async () => {
+      const m = await (await fetch('/manifest.json')).json();
+      const icon = await createImageBitmap(await (await fetch(new URL(m.icons[0].src, new URL('/manifest.json', location.href)))).blob());
+      return { name: m.name, display: m.display, theme: m.theme_color, size: m.icons[0].sizes, w: icon.width, h: icon.height };
+    });
+    expect(app).toEqual({ name: 'Fenra', display: 'standalone', theme: '#050506', size: '192x192', w: 192, h: 192 });
+    await page.context().close();
+  });
+});

@@ -9,7 +9,7 @@ afterAll(async () => h?.close());
 
 test('the built page is served by the local server', async () => {
   const page = await h.open('/');
-  await expect.poll(() => page.title()).toBe('Fenra');
+  await expect.poll(() => page.title()).toBe('Fenra — Free charts with a live AI analyst');
 });
 
 test('module test pages are built for the browser tests', async () => {
