@@ -75,11 +75,13 @@ export function readBody(req: IncomingMessage, max: number): Promise<string> {
     const parts: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
-      if (size > max) return;
+      if (size > max) return; // failed already; the rest is discarded
       size += c.length;
-      if (size <= max) return parts.push(c);
-      parts.length = 0;
-      fail(new BodyTooLarge(max));
+      if (size <= max) parts.push(c);
+      else {
+        parts.length = 0;
+        fail(new BodyTooLarge(max));
+      }
     });
     req.on('end', () => ok(Buffer.concat(parts).toString('utf8')));
     req.on('error', fail);

@@ -123,6 +123,7 @@ export class Router {
       this.faults.reset();
       return sendJson(res, 200, { ok: true });
     }
+    // '/__sim/fault'
     let body: unknown;
     try {
       body = JSON.parse(await readBody(req, MAX_CONTROL_BODY));

@@ -7,8 +7,8 @@ import type { Clock } from '../clock.ts';
 import { MAX_QUERY, ParamError, SERVER_TICKER, integer, matching, oneOf, required } from '../params.ts';
 import type { AppRoutes } from '../router.ts';
 import type { Reply } from './exchange.ts';
-import { DAY, HistoryCache, dayBar, emptyBars, pushFrom, round, type Bars } from './history.ts';
-import { sessionOf, tickerInfo, type Session, type SessionDay, type TickerInfo } from './tickers.ts';
+import { HistoryCache, dayBar, emptyBars, pushFrom, round, type Bars } from './history.ts';
+import { DAY, sessionOf, tickerInfo, type Session, type SessionDay, type TickerInfo } from './tickers.ts';
 
 /** Start of every simulated ticker's history. */
 export const MARKET_START = Date.UTC(2000, 0, 3) / 1000;

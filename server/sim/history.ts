@@ -3,13 +3,12 @@
 // kept bars are bounded in count (least recently asked series go first) and in age (the oldest bar any
 // request can still ask for).
 import { barAt, type SimBar } from './market.ts';
-import { sessionOf, type SessionDay, type TickerInfo } from './tickers.ts';
+import { DAY, sessionOf, type SessionDay, type TickerInfo } from './tickers.ts';
 
-export const DAY = 86400;
 /** Points per bar for highs and lows: upstream lists are long, so fewer than the exchange uses. */
 const INTRADAY_SAMPLES = 12;
 const DAILY_SAMPLES = 24;
-/** Bars kept over all series: a few MB of numbers, enough for every series of several tickers. */
+/** Bars kept over all series: about 30 MB, every series of several tickers. */
 export const MAX_KEPT_BARS = 500_000;
 
 /**

@@ -34,7 +34,7 @@ export interface SessionDay {
   close: number;
 }
 
-const DAY = 86400;
+export const DAY = 86400;
 
 /** The session of day number `day`, or nothing when the market does not trade that day. */
 export function sessionOf(s: Session, day: number): SessionDay | undefined {
