@@ -4,13 +4,22 @@ import type { SymbolRef, Ticker } from '../types.ts';
 import { splitSymbol } from '../market/data.ts';
 import { I } from '../ui/icons.ts';
 import { esc } from '../ui/esc.ts';
-import { fmtP, ic, pctClass, pctText, wkey } from '../ui/format.ts';
+import { ic, pctClass, pctText, priceText, wkey } from '../ui/format.ts';
 import { moverBase } from './movers.ts';
 
 export const WATCH_EMPTY = 'Your watchlist is empty. Tap the star next to any symbol to add it.';
 export const RECENT_EMPTY = 'Nothing here yet. Every symbol you open is listed here.';
 export const MOVERS_FAIL = 'Could not load market movers.';
 export const NO_PRICE = '—';
+
+/** A symbol's badge; a badge that cannot be made leaves its place empty instead of breaking the list. */
+export function badgeOf(symIcon: (ref: SymbolRef) => string, ref: SymbolRef): string {
+  try {
+    return symIcon(ref);
+  } catch {
+    return '';
+  }
+}
 
 export const fineLine = (text: string, empty = false): string => `<p class="fine${empty ? ' empty' : ''}">${esc(text)}</p>`;
 
@@ -45,7 +54,7 @@ export function watchRow(r: SymbolRef, i: number, badge: string): string {
 export function quoteCells(q: { last: number; chg: number } | undefined): { price: string; chg: string; cls: string } {
   if (!q) return { price: NO_PRICE, chg: '', cls: 'num wl-c' };
   const tone = pctClass(q.chg);
-  return { price: Number.isFinite(q.last) ? fmtP(q.last) : NO_PRICE, chg: pctText(q.chg), cls: `num wl-c${tone ? ' ' + tone : ''}` };
+  return { price: priceText(q.last, NO_PRICE), chg: pctText(q.chg), cls: `num wl-c${tone ? ' ' + tone : ''}` };
 }
 
 /** The star of a row, filled and marked while the symbol is in the watchlist. */
@@ -64,6 +73,6 @@ export function moverRow(t: Ticker, rank: number, badge: string): string {
   return (
     `<div class="wrow mv-r" data-ms="${esc(t.symbol)}"><span class="mv-k">${rank}</span>${badge}` +
     `<span class="wl-n">${esc(moverBase(t.symbol))}<span class="q">/USDT</span></span>` +
-    `<span class="num">${Number.isFinite(t.last) ? esc(fmtP(t.last)) : ''}</span><span class="num${tone ? ' ' + tone : ''}">${esc(pctText(t.chg))}</span></div>`
+    `<span class="num">${esc(priceText(t.last))}</span><span class="num${tone ? ' ' + tone : ''}">${esc(pctText(t.chg))}</span></div>`
   );
 }

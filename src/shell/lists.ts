@@ -4,10 +4,10 @@ import './lists.css';
 import type { SymbolRef, Ticker, Workspace } from '../types.ts';
 import type { WatchQuote } from '../core-types.ts';
 import { allTickers } from '../market/data.ts';
-import { fmtP, wkey } from '../ui/format.ts';
+import { priceText, wkey } from '../ui/format.ts';
 import { isMoverMode, rankMovers, type MoverMode } from './movers.ts';
 import {
-  fineLine, moverRow, MOVERS_FAIL, quoteCells, RECENT_EMPTY, recentRow, shownWatch, WATCH_EMPTY, watchRow, watchSig,
+  badgeOf, fineLine, moverRow, MOVERS_FAIL, quoteCells, RECENT_EMPTY, recentRow, shownWatch, WATCH_EMPTY, watchRow, watchSig,
 } from './list-rows.ts';
 
 export interface ListDeps {
@@ -49,13 +49,7 @@ export function createLists(d: ListDeps): Lists {
   let mode: MoverMode = 'gain';
   let moverAsk = 0;
   const find = (sel: string) => d.side()?.querySelector<HTMLElement>(sel) ?? null;
-  const badge = (r: SymbolRef): string => {
-    try {
-      return d.symIcon(r);
-    } catch {
-      return '';
-    }
-  };
+  const badge = (r: SymbolRef): string => badgeOf(d.symIcon, r);
 
   const lists: Lists = {
     renderWatch() {
@@ -81,10 +75,7 @@ export function createLists(d: ListDeps): Lists {
       const el = find('#rcList');
       if (!el) return;
       const list = d.state().recent ?? [];
-      const rows = list.map((r, i) => {
-        const q = d.quotes[wkey(r)];
-        return recentRow(r, i, badge(r), q && Number.isFinite(q.last) ? fmtP(q.last) : '', d.inWatch(r));
-      });
+      const rows = list.map((r, i) => recentRow(r, i, badge(r), priceText(d.quotes[wkey(r)]?.last), d.inWatch(r)));
       setHtml(el, rows.length ? rows.join('') : fineLine(RECENT_EMPTY, true));
     },
     renderMovers() {

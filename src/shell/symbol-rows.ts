@@ -2,7 +2,7 @@
 // results: what each row opens and the texts it shows. Markup is made elsewhere.
 import type { MarketRow, SearchResult, Source, Ticker } from '../types.ts';
 import { MARKETS } from '../market/config.ts';
-import { fmtP, pctClass, pctText } from '../ui/format.ts';
+import { pctClass, pctText, priceText } from '../ui/format.ts';
 
 export type MarketTab = keyof typeof MARKETS;
 export type PickTab = 'Crypto' | MarketTab;
@@ -34,9 +34,6 @@ export const pickQuery = (text: string): string => text.trim().toUpperCase();
 export function resultLabel(ticker: string): string {
   return ticker.replace(/=[XF]$/, '').replace(/^\^/, '');
 }
-
-/** Price text of a value that may be missing or unbounded (an odd ticker row): nothing then. */
-const priceText = (v: number | undefined): string => (typeof v === 'number' && Number.isFinite(v) ? fmtP(v) : '');
 
 const cryptoRow = (s: string, sub = '', chg?: number): PickRow => ({
   src: 'crypto', s, l: '', ic: '', sub, right: pctText(chg), tone: pctClass(chg),

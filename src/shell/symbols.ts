@@ -9,7 +9,7 @@ import { esc } from '../ui/esc.ts';
 import { ic } from '../ui/format.ts';
 import { closeModal, modal } from './windows.ts';
 import { PHONE_W } from './layout.ts';
-import { fineLine, starButton } from './list-rows.ts';
+import { badgeOf, fineLine, starButton } from './list-rows.ts';
 import { symbolRef } from './recent.ts';
 import { CRYPTO_TAB, cryptoRows, marketRows, pickQuery, type MarketTab, type PickRow, type PickTab } from './symbol-rows.ts';
 
@@ -74,12 +74,7 @@ export function openSymbols(d: PickerDeps, forWatch = false): void {
 
   const rowHtml = (r: PickRow, i: number): string => {
     const ref = refOf(r);
-    let badge = '';
-    try {
-      badge = d.symIcon(ref);
-    } catch {
-      /* a badge never breaks the list */
-    }
+    const badge = badgeOf(d.symIcon, ref);
     const num = r.src === 'crypto' ? ' num' : '';
     return (
       `<div class="srow" data-i="${i}">${badge}<span class="sr-t"><b>${esc(r.l || r.s)}</b><small>${esc(r.sub)}</small></span>` +

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { esc, fmtP, ic, pctClass, pctText, wkey } from './format.ts';
+import { esc, fmtP, ic, pctClass, pctText, priceText, wkey } from './format.ts';
 
 describe('fmtP', () => {
   test.each([
@@ -82,4 +82,14 @@ describe('day change', () => {
     expect(pctText(v)).toBe(text);
     expect(pctClass(v)).toBe(cls);
   });
+});
+
+test.each([
+  [1234.5, '—', '1,234.5'],
+  [0, '', '0.000'],
+  [Number.NaN, '', ''],
+  [Number.POSITIVE_INFINITY, '—', '—'],
+  [undefined, '—', '—'],
+])('price text of %s (none "%s") is "%s"', (v, none, text) => {
+  expect(priceText(v, none)).toBe(text);
 });

@@ -27,6 +27,11 @@ export function fmtP(v: number | null | undefined): string {
   return SIG.format(v);
 }
 
+/** Price text of a value an outside answer may leave missing or unbounded: `none` then, never "NaN" or "∞". */
+export function priceText(v: number | null | undefined, none = ''): string {
+  return typeof v === 'number' && Number.isFinite(v) ? fmtP(v) : none;
+}
+
 /** A day change in percent: two decimals, "+" for 0 or more; nothing for a missing or unbounded value. */
 export function pctText(chg: number | null | undefined): string {
   if (typeof chg !== 'number' || !Number.isFinite(chg)) return '';

@@ -2,19 +2,13 @@
 // the watchlist with live prices, movers, recent, a failing or hostile search, and odd ticker answers.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { artifactDir, SIZES, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(async () => h?.close());
-
-const SIZES = {
-  desktop: { width: 1280, height: 800 },
-  narrow: { width: 900, height: 700 },
-  phone: { width: 390, height: 844, touch: true, mobile: true },
-} as const;
 
 const pages: Page[] = [];
 afterEach(async () => {
