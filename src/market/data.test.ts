@@ -350,6 +350,12 @@ describe('marketSearch', () => {
     expect(await marketSearch('x')).toEqual([]);
     expect((await failure(marketSearch('y'))).kind).toBe('data');
   });
+
+  it('fails on a failing status even when its body is JSON, so an error never reads as no results', async () => {
+    fakeFetch({ '/api/search?q=z': jsonRes({ code: -1000, msg: 'Simulated failure' }, 500) });
+    const e = await failure(marketSearch('z'));
+    expect([e.kind, e.status]).toEqual(['status', 500]);
+  });
 });
 
 const mini = (symbol: string, last: string, open: string, qv: string) => ({ symbol, lastPrice: last, openPrice: open, highPrice: '9', lowPrice: '1', quoteVolume: qv });

@@ -170,7 +170,12 @@ export async function quote(req: ChartRequest): Promise<MarketQuote | Ticker | u
 }
 
 export async function marketSearch(text: string): Promise<SearchResult[]> {
-  return searchResults(await get(`${API}/api/search?q=${enc(text)}`, SERVER_TIMEOUT, json));
+  // A failing status is a failure, not an empty answer, so the picker can say that search is down.
+  const body = await get(`${API}/api/search?q=${enc(text)}`, SERVER_TIMEOUT, (res) => {
+    if (!res.ok) throw new DataError('status', serverErrorText(res.status), res.status);
+    return json(res);
+  });
+  return searchResults(body);
 }
 
 /** 24-hour statistics of the given pairs, in the exchange's order. */

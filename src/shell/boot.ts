@@ -10,6 +10,8 @@ import { startPickers } from './pickers.ts';
 import { createShell, type Shell } from './shell.ts';
 import { bindShellInput } from './shell-input.ts';
 import { SIDE_W } from './layout.ts';
+import { startWatchClock } from './watch-poll.ts';
+import { moversDue } from './movers.ts';
 
 const TICK_MS = 1000;
 
@@ -46,8 +48,14 @@ export function boot(): Booted {
   shell.markToggles();
   document.body.classList.toggle('side-open', innerWidth >= SIDE_W);
   shell.syncSide();
+  void shell.pollWatch(true);
 
-  setInterval(() => each(core, (p) => p.countdown()), TICK_MS);
+  const visible = () => document.visibilityState !== 'hidden';
+  startWatchClock(shell.pollWatch, visible);
+  setInterval(() => {
+    each(core, (p) => p.countdown());
+    if (moversDue(Date.now(), visible(), document.body.classList.contains('side-open'), String(core.state.side))) shell.lists.renderMovers();
+  }, TICK_MS);
   const frame = () => {
     each(core, (p) => p.frame());
     requestAnimationFrame(frame);

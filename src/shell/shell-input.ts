@@ -14,6 +14,7 @@ import { isRunning } from '../chart/ai/run.ts';
 import { typing } from '../chart/draw/keys.ts';
 import { AI_PRESETS } from '../market/config.ts';
 import { SIDE_TABS } from './workspace.ts';
+import type { SymbolRef } from '../types.ts';
 
 export const RELAYOUT_MS = 150;
 export const PLACE_TEXT = 'Tap the chart to place points';
@@ -31,6 +32,8 @@ type ToggleKey = (typeof TOGGLE_KEYS)[number];
 const CONTROLS = 'button, a, input, select, textarea, label, [contenteditable], .menu, #modal, #dialog, #side, #dsheet, #bnav, #tools';
 
 const phone = (): boolean => innerWidth < PHONE_W;
+/** The entry a row's index mark names, or nothing for a stale or malformed mark. */
+const entry = <T,>(list: readonly T[] | undefined, v: string): T | undefined => (/^\d+$/.test(v) ? list?.[Number(v)] : undefined);
 const body = (): DOMTokenList => document.body.classList;
 
 function closeMenus(except?: Element | null): void {
@@ -74,6 +77,13 @@ export function bindShellInput(core: Core, shell: Shell): void {
       p.syncSel();
       p.dirty = true;
     }
+  };
+
+  /** A list row opens its symbol; on phones the sheet then gives the chart its room. */
+  const openFromList = (ref: SymbolRef | undefined) => {
+    if (!ref) return;
+    void shell.openSymbol(ref);
+    if (phone()) shell.showSide(null, false);
   };
 
   const clear = async () => {
@@ -145,6 +155,25 @@ export function bindShellInput(core: Core, shell: Shell): void {
       if (SIDE_TABS.includes(tab)) shell.showSide(tab);
     }],
     ['nav', (dest) => nav(dest)],
+    ['rmw', (i) => {
+      const ws = core.state;
+      if (!entry(ws.watch, i)) return;
+      ws.watch.splice(Number(i), 1);
+      core.save();
+      void core.shell.pollWatch(false);
+    }],
+    ['mv', (mode) => shell.lists.setMode(mode)],
+    ['star', (i) => {
+      const ref = entry(core.state.recent, i);
+      if (!ref) return;
+      core.toggleWatch(ref);
+      shell.lists.renderRecent();
+    }],
+    ['r', (i) => openFromList(entry(core.state.recent, i))],
+    ['ms', (s) => openFromList({ src: 'crypto', s })],
+    ['w', (i, el) => {
+      if (el.classList.contains('wrow')) openFromList(entry(core.state.watch, i));
+    }],
     // A menu entry that stands for a header button presses it.
     ['go', (id, el) => {
       const target = document.getElementById(id);
@@ -175,6 +204,8 @@ export function bindShellInput(core: Core, shell: Shell): void {
       shell.showSide('ai', !onAi);
     },
     sideX: () => shell.showSide(null, false),
+    symBtn: () => shell.openSymbols(),
+    wlAdd: () => shell.openSymbols(true),
     themeBtn: () => {
       flipTheme(core.state);
       shell.applyStyle();
@@ -194,7 +225,7 @@ export function bindShellInput(core: Core, shell: Shell): void {
       if (open && menu) placeMenu(menu, ddBtn.getBoundingClientRect(), dd.classList.contains('tg'), innerWidth, innerHeight);
       return;
     }
-    const el = t.closest<HTMLElement>('button, [data-close]');
+    const el = t.closest<HTMLElement>('button, [data-close], .wrow');
     if (!el) {
       if (t.id === MODAL_ID && downOnBackdrop) closeModal();
       return;

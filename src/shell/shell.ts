@@ -1,6 +1,6 @@
 // The shell: fills the page skeleton's containers once, holds the four chart hosts, and offers the screen
 // operations the core and the input dispatcher call (layout, style, header, side panel, toolbar marks).
-import type { PaneState } from '../types.ts';
+import type { PaneState, SymbolRef } from '../types.ts';
 import type { Pane } from '../core-types.ts';
 import type { Core, ShellPorts } from './core.ts';
 import { PANE_COUNT } from './workspace.ts';
@@ -13,6 +13,11 @@ import { applyStyle } from './style.ts';
 import { setSideSync, toast } from './windows.ts';
 import { symIcon } from './symicon.ts';
 import { nextFrame } from '../chart/pane/view.ts';
+import { marketQuote, tickers } from '../market/data.ts';
+import { createLists, type Lists } from './lists.ts';
+import { createWatchPoll } from './watch-poll.ts';
+import { openSymbol } from './open-symbol.ts';
+import { openSymbols } from './symbols.ts';
 
 /** Builds a chart pane in a host; the pane loads its own bars. */
 export type PaneMaker = (host: HTMLElement, st: PaneState, slot: number) => Pane;
@@ -30,6 +35,12 @@ export interface Shell {
   markTool(tool: string): void;
   markToggles(): void;
   narrow(): boolean;
+  /** The watchlist, recent and movers lists. */
+  readonly lists: Lists;
+  /** One pass of the watchlist's quote poll. */
+  pollWatch(force?: boolean): Promise<void>;
+  openSymbol(ref: SymbolRef): Promise<void>;
+  openSymbols(forWatch?: boolean): void;
   /** The screen operations for `core.bindShell`. */
   ports(): Partial<ShellPorts>;
 }
@@ -45,6 +56,29 @@ export function createShell(core: Core, makePane: PaneMaker): Shell {
   let built = false;
   const state = () => core.state;
   const sideDeps = (): SideDeps => ({ side: byId('side'), footer: byId('bnav'), state, save: () => core.save() });
+  const badge = (ref: SymbolRef) => symIcon(ref);
+  const lists = createLists({
+    side: () => (built ? byId('side') : null),
+    state,
+    quotes: core.quotes,
+    server: () => core.SERVER,
+    symIcon: badge,
+    inWatch: (ref) => core.inWatch(ref),
+  });
+  /** The list of the open tab is drawn with the panel; the movers only while they can be seen. */
+  const syncLists = () => {
+    const tab = core.state.side;
+    if (tab === 'markets' && document.body.classList.contains('side-open')) lists.renderMovers();
+    if (tab === 'recent') lists.renderRecent();
+  };
+  const pollWatch = createWatchPoll({
+    watch: () => core.state.watch,
+    quotes: core.quotes,
+    tickers,
+    marketQuote,
+    checkAlerts: (k, price) => core.checkAlerts(k, price),
+    renderWatch: () => lists.renderWatch(),
+  });
 
   const shell: Shell = {
     hosts,
@@ -113,10 +147,14 @@ export function createShell(core: Core, makePane: PaneMaker): Shell {
       });
     },
     showSide(tab, open = true) {
-      if (built) showSide(sideDeps(), tab, open);
+      if (!built) return;
+      showSide(sideDeps(), tab, open);
+      syncLists();
     },
     syncSide() {
-      if (built) syncSide(sideDeps());
+      if (!built) return;
+      syncSide(sideDeps());
+      syncLists();
     },
     renderAcct() {
       if (built) renderAcct(byId('top'), !!core.user);
@@ -128,6 +166,27 @@ export function createShell(core: Core, makePane: PaneMaker): Shell {
       markToggles(core.app);
     },
     narrow,
+    lists,
+    pollWatch,
+    openSymbol(ref) {
+      const done = openSymbol({ state, active: () => core.active(), save: () => core.save(), syncHeader: () => shell.syncHeader() }, ref);
+      // The recent list moved; its rows' indexes must name the entries they show.
+      lists.renderRecent();
+      return done;
+    },
+    openSymbols(forWatch = false) {
+      openSymbols(
+        {
+          server: () => core.SERVER,
+          inWatch: (ref) => core.inWatch(ref),
+          toggleWatch: (ref) => core.toggleWatch(ref),
+          openSymbol: (ref) => shell.openSymbol(ref),
+          symIcon: badge,
+          toast: (text) => toast(text),
+        },
+        forWatch,
+      );
+    },
     ports() {
       return {
         applyStyle: shell.applyStyle,
@@ -138,6 +197,10 @@ export function createShell(core: Core, makePane: PaneMaker): Shell {
         markTool: shell.markTool,
         symIcon: (ref) => symIcon(ref as never),
         toast: (text, kind) => toast(text, kind),
+        renderWatch: () => lists.renderWatch(),
+        pollWatch: shell.pollWatch,
+        openSymbol: shell.openSymbol,
+        openSymbols: shell.openSymbols,
       };
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { esc, fmtP, ic, wkey } from './format.ts';
+import { esc, fmtP, ic, pctClass, pctText, priceText, wkey } from './format.ts';
 
 describe('fmtP', () => {
   test.each([
@@ -63,4 +63,33 @@ test('ic draws one path and escapes it', () => {
   );
   expect(ic('M1 1', true)).toContain('fill="currentColor"');
   expect(ic('"/><script>')).not.toContain('<script>');
+});
+
+describe('day change', () => {
+  test.each([
+    [0, '+0.00%', 'up'],
+    [-0, '+0.00%', 'up'],
+    [1.234, '+1.23%', 'up'],
+    [12.345, '+12.35%', 'up'],
+    [-0.004, '-0.00%', 'dn'],
+    [-7.5, '-7.50%', 'dn'],
+    [Number.NaN, '', ''],
+    [Number.POSITIVE_INFINITY, '', ''],
+    [Number.NEGATIVE_INFINITY, '', ''],
+    [undefined, '', ''],
+    [null, '', ''],
+  ])('%s shows "%s" in colour "%s"', (v, text, cls) => {
+    expect(pctText(v)).toBe(text);
+    expect(pctClass(v)).toBe(cls);
+  });
+});
+
+test.each([
+  [1234.5, '—', '1,234.5'],
+  [0, '', '0.000'],
+  [Number.NaN, '', ''],
+  [Number.POSITIVE_INFINITY, '—', '—'],
+  [undefined, '—', '—'],
+])('price text of %s (none "%s") is "%s"', (v, none, text) => {
+  expect(priceText(v, none)).toBe(text);
 });

@@ -27,6 +27,23 @@ export function fmtP(v: number | null | undefined): string {
   return SIG.format(v);
 }
 
+/** Price text of a value an outside answer may leave missing or unbounded: `none` then, never "NaN" or "∞". */
+export function priceText(v: number | null | undefined, none = ''): string {
+  return typeof v === 'number' && Number.isFinite(v) ? fmtP(v) : none;
+}
+
+/** A day change in percent: two decimals, "+" for 0 or more; nothing for a missing or unbounded value. */
+export function pctText(chg: number | null | undefined): string {
+  if (typeof chg !== 'number' || !Number.isFinite(chg)) return '';
+  return (chg >= 0 ? '+' : '') + chg.toFixed(2) + '%';
+}
+
+/** The colour class of a day change: "up" for 0 or more, "dn" below; none for a missing value. */
+export function pctClass(chg: number | null | undefined): '' | 'up' | 'dn' {
+  if (typeof chg !== 'number' || !Number.isFinite(chg)) return '';
+  return chg >= 0 ? 'up' : 'dn';
+}
+
 /** The symbol key used by the quote map, the price hooks and the alerts: "crypto:BTCUSDT". */
 export function wkey(ref: Pick<SymbolRef, 'src' | 's'>): string {
   return `${ref.src}:${ref.s}`;

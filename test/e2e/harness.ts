@@ -6,6 +6,13 @@ import { startServer, type RunningServer } from '../../server/app.ts';
 import type { Clock } from '../../server/clock.ts';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
+/** The three screens every screen is tried and pictured at: desktop, narrow desktop and a touch phone. */
+export const SIZES = {
+  desktop: { width: 1280, height: 800 },
+  narrow: { width: 900, height: 700 },
+  phone: { width: 390, height: 844, touch: true, mobile: true },
+} as const;
+
 export interface Harness {
   server: RunningServer;
   browser: Browser;

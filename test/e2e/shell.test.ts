@@ -2,7 +2,7 @@
 // notice, and outside texts that must stay text.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { artifactDir, SIZES, startHarness, type Harness } from './harness.ts';
 import { defState, storeKey } from '../../src/shell/workspace.ts';
 import type { DialogRequest } from '../../src/core-types.ts';
 
@@ -11,12 +11,6 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(async () => h?.close());
-
-const SIZES = {
-  desktop: { width: 1280, height: 800 },
-  narrow: { width: 900, height: 700 },
-  phone: { width: 390, height: 844, touch: true, mobile: true },
-} as const;
 
 type Size = keyof typeof SIZES;
 

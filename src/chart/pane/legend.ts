@@ -4,6 +4,7 @@ import type { Bar, MarketQuote, Source, Ticker } from '../../types.ts';
 import { INTERVAL_SEC } from '../../market/config.ts';
 import { quote } from '../../market/data.ts';
 import { own } from '../../ui/own.ts';
+import { pctText } from '../../ui/format.ts';
 import type { ChartPane } from '../pane.ts';
 
 /** A market counts as closed when its last bar is older than this many intervals, and at least MIN_GAP. */
@@ -34,9 +35,8 @@ export function changePct(b: Bar): number | null {
   return ((b.close - b.open) / b.open) * 100;
 }
 
-export function pctText(ch: number): string {
-  return (ch >= 0 ? '+' : '') + ch.toFixed(2) + '%';
-}
+// Shared with the side panel's lists and the symbol picker, so every day change reads the same.
+export { pctText };
 
 const pair = (label: string, value: string, cls = '') => `<span class="lg${cls ? ' ' + cls : ''}">${label} <b>${value}</b></span>`;
 
