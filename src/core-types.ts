@@ -216,7 +216,7 @@ export interface CoreApi {
   fmtP(v: number | null | undefined): string;
   wkey(ref: SymbolRef): string;
   /** The market-data operations (type only: the module is not imported here). */
-  data: typeof import('./market/data.ts');
+  data: typeof import('./market/data.ts') & Pick<typeof import('./market/bars.ts'), 'load' | 'savedBars'>;
   INDICATORS: Record<string, IndicatorDef>;
   MARKETS: typeof import('./market/config.ts').MARKETS;
   renderWatch(): void;

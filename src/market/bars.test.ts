@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bar, ChartRequest } from '../types.ts';
 import { BAR_KEY, dropOldestBars, keepBars, load, loadFailText, savedBars, seriesKey } from './bars.ts';
-import * as data from './data.ts';
 import { DataError, resetDataState } from './data.ts';
 import { fakeFetch, htmlRes, jsonRes } from '../../test/fixtures/data-fakes.ts';
 
@@ -122,10 +121,6 @@ describe('load', () => {
     fakeFetch({});
     await expect(load(req('BTCUSDT'))).rejects.toThrow('Could not reach the data server. Check your connection.');
   });
-});
-
-it('is reachable through the market data module, as feature modules read it', () => {
-  expect([data.load, data.savedBars]).toEqual([load, savedBars]);
 });
 
 describe('keepBars and the index', () => {

@@ -9,9 +9,6 @@ import { chartBars, chartErrorText, chartQuote, klineBars, rankTickers, searchRe
 export { API } from './config.ts';
 export { DataError, isUnreachable, type FailKind } from './data-http.ts';
 export { splitSymbol, NO_DATA_TEXT } from './data-parse.ts';
-// Feature modules reach the whole module through `kolmi.data`, the bar loader included. bars.ts imports this
-// module back; neither touches the other's bindings while loading, so the cycle is harmless.
-export { load, savedBars } from './bars.ts';
 
 const EXCHANGE_TIMEOUT = 12_000;
 /** The app server's time-out; every request has one, so a hung server cannot hold the page's connections. */

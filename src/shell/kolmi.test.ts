@@ -3,6 +3,7 @@ import { createCore } from './core.ts';
 import { createKolmi, publishKolmi } from './kolmi.ts';
 import { memStore } from '../../test/fixtures/workspace-fake.ts';
 import { PROVIDERS } from '../market/config.ts';
+import { load, savedBars } from '../market/bars.ts';
 
 afterEach(() => {
   delete globalThis.kolmi;
@@ -24,6 +25,8 @@ test('every member, in order, sharing the core\'s table, slots and app', () => {
   expect(k.panes).toBe(core.panes);
   expect(k.fmtP(1000)).toBe('1,000');
   expect(typeof (k.data as Record<string, unknown>).klines).toBe('function');
+  // feature modules reach the bar loader through the data member too
+  expect([k.data.load, k.data.savedBars]).toEqual([load, savedBars]);
 });
 
 test('state, user, SERVER and quotes are read live', () => {

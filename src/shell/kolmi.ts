@@ -5,6 +5,7 @@ import type { CoreApi } from '../core-types.ts';
 import type { Core } from './core.ts';
 import { BRAND, MARKETS, provider } from '../market/config.ts';
 import * as marketData from '../market/data.ts';
+import { load, savedBars } from '../market/bars.ts';
 import { I } from '../ui/icons.ts';
 import { NATIVE } from '../platform/native.ts';
 import { esc } from '../ui/esc.ts';
@@ -57,7 +58,7 @@ export function createKolmi(core: Core, parts: KolmiParts = {}): CoreApi {
     symIcon: core.app.symIcon,
     fmtP,
     wkey,
-    data: parts.data ?? { ...marketData },
+    data: parts.data ?? { ...marketData, load, savedBars },
     INDICATORS: parts.INDICATORS ?? {},
     MARKETS,
     renderWatch: () => s().renderWatch(),
