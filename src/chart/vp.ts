@@ -35,20 +35,20 @@ export interface Profile {
   vaHi: number;
 }
 
-const vol = (b: Bar): number => (Number.isFinite(b.volume) && b.volume > 0 ? b.volume : 0);
+/** A bar's reported volume, 0 where it reports none. */
+export const vol = (b: Bar): number => (Number.isFinite(b.volume) && b.volume > 0 ? b.volume : 0);
 
 /**
- * Adds each bar's weight in equal shares to the rows from the one holding its low to the one holding its high,
- * and to the up rows too when it closed at or above its open. The weight is the bar's volume; on a market that
- * reports no volume for any of the bars, every bar weighs 1, so such a chart still shows where price spent its time.
+ * Adds each bar's weight in equal shares to the rows from the one holding its low to the one holding its high
+ * (row numbers held inside the rows), and to the up rows too when it closed at or above its open.
  */
-export function fillRows(bars: readonly Bar[], i1: number, i2: number, lo: number, step: number, rows: number, total: number[], up: number[]): void {
-  let reported = false;
-  for (let i = i1; i <= i2; i++) if (vol(bars[i]) > 0) reported = true;
+export function fillRows(
+  bars: readonly Bar[], i1: number, i2: number, lo: number, step: number, rows: number, total: number[], up: number[], weight: (b: Bar) => number,
+): void {
   const row = (p: number) => Math.max(0, Math.min(rows - 1, Math.floor((p - lo) / step)));
   for (let i = i1; i <= i2; i++) {
     const b = bars[i];
-    const w = reported ? vol(b) : 1;
+    const w = weight(b);
     if (!w) continue;
     const r0 = row(Math.min(b.low, b.high));
     const r1 = row(Math.max(b.low, b.high));
@@ -95,7 +95,11 @@ export function volumeProfile(bars: readonly Bar[], range: { from: number; to: n
   const step = (hi - lo) / bins;
   const total = new Array<number>(bins).fill(0);
   const up = new Array<number>(bins).fill(0);
-  fillRows(bars, i1, i2, lo, step, bins, total, up);
+  // on a market that reports no volume for any of the bars, every bar weighs 1, so such a chart still shows
+  // where price spent its time
+  let reported = false;
+  for (let i = i1; i <= i2 && !reported; i++) reported = vol(bars[i]) > 0;
+  fillRows(bars, i1, i2, lo, step, bins, total, up, reported ? vol : () => 1);
   const down = total.map((t, k) => Math.max(0, t - up[k]));
   let sum = 0;
   let max = 0;

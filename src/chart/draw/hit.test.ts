@@ -61,6 +61,19 @@ describe('rules per tool family, with the mouse', () => {
     ['fibcircles', [100, 100, 130, 140], [100, 215], true],
     ['channel', [0, 0, 100, 50, 50, 100], [50, 100], true],
     ['long', [0, 100, 200, 50, 200, 150], [100, 120], true],
+    // a position is hit where it is drawn: at least 24 px wide, from its entry rightwards
+    ['long', [100, 100, 110, 50, 110, 150], [128, 120], true],
+    ['long', [100, 100, 110, 50, 110, 150], [131, 120], false],
+    ['short', [100, 100, 60, 150, 60, 50], [70, 120], false],
+    ['short', [100, 100, 60, 150, 60, 50], [120, 60], true],
+    ['xabcd', [0, 100, 50, 0, 100, 80, 150, 20, 200, 120], [190, 10], true],
+    ['xabcd', [0, 100, 50, 0, 100, 80, 150, 20, 200, 120], [210, 10], false],
+    ['hs', [0, 100, 50, 150, 100, 50, 150, 150, 200, 100], [900, 140], true],
+    ['forecast', [0, 0, 100, 100], [50, 56], true],
+    ['forecast', [0, 0, 100, 100], [90, 50], false],
+    ['avwap', [100, 200], [110, 210], true],
+    ['avwap', [100, 200], [300, 200], false],
+    ['frvp', [100, 100, 200, 200], [150, 205], true],
   ])('%s at %j pressed at %j → %s', (type, xy, [x, y], want) => {
     const sp = at(...(xy as number[]));
     expect(hitOne(d(type as string, sp.length), sp, x, y, TOL_MOUSE, W)).toBe(want);

@@ -1,6 +1,7 @@
 // Hit testing of drawings: pure distance maths on screen points, one rule per tool family.
 import type { Drawing } from '../../types.ts';
-import { LINES, OPEN_RIGHT, isFreehand } from './model.ts';
+import { LINES, OPEN_RIGHT, POSITIONS, isFreehand } from './model.ts';
+import { positionSpan } from '../geom/positions.ts';
 
 /** A stored point on screen; either coordinate is missing where the chart cannot place it. */
 export interface ScreenPt {
@@ -91,6 +92,8 @@ export function hitOne(d: Drawing, sp: readonly ScreenPt[], x: number, y: number
     y0 = Math.min(y0, q.y);
     y1 = Math.max(y1, q.y);
   }
+  // a position is hit where it is drawn: from its entry rightwards, at least its minimum width
+  if (POSITIONS.has(t)) [x0, x1] = positionSpan(a, b);
   return x >= x0 - pad && (OPEN_RIGHT.has(t) || x <= x1 + pad) && y >= y0 - pad && y <= y1 + pad;
 }
 

@@ -3,7 +3,7 @@ import type { Bar, Drawing } from '../../types.ts';
 import type { Shape } from './core.ts';
 import { FIB_COL } from './fib.ts';
 import { geometry, GEOM, type GeomView, type ScreenPt } from './index.ts';
-import { TOOL_POINTS } from './tool-points.ts';
+import { FREEHAND, TOOL_POINTS } from './tool-points.ts';
 
 // Fixture chart: a bar every 60 s, 10 px per bar, price p at y = 500 − 2p; price area 800 × 400.
 const bars: Bar[] = Array.from({ length: 100 }, (_, i) => ({ time: i * 60, open: 99.5 + i, high: 101 + i, low: 99 + i, close: 100 + i, volume: 10 }));
@@ -231,9 +231,152 @@ describe('geometry per tool on the fixture points a (100,200), b (300,150), c (4
   });
 });
 
+// the position fixture: an entry at bar 10, its target and stop at bar 30; the bars' highs rise 101 + i, lows 99 + i
+const pos = (type: string, entry: number, target: number, stop: number, at = 10, to = 30): Partial<Drawing> & { type: string } => ({
+  type, pts: [P(at, entry), P(to, target), P(to, stop)], color: 'MINE',
+});
+const tags = (got: string[]) => got.filter((s) => s.startsWith('T')).map((s) => s.replace(/^T [^ ]+ /, ''));
+
+describe('geometry of the patterns, positions, measuring and volume tools', () => {
+  const xabcd = [P(10, 100), P(20, 200), P(30, 138.2), P(40, 169.1), P(50, 121.4)];
+  test.each<[string, Partial<Drawing> & { type: string }, string[]]>([
+    ['xabcd: shaded triangles, the zigzag, ratio lines and names', { type: 'xabcd', pts: xabcd }, [
+      'L 100,300 200,100 300,223.6 closed fill0.1 nostroke', 'L 300,223.6 400,161.8 500,257.2 closed fill0.1 nostroke',
+      'L 100,300 200,100 300,223.6 400,161.8 500,257.2',
+      'L 100,300 300,223.6 a0.6 d[4,4]', 'T 186,261.8 "0.618"', 'L 200,100 400,161.8 a0.6 d[4,4]', 'T 286,130.9 "0.500"',
+      'L 300,223.6 500,257.2 a0.6 d[4,4]', 'T 386,240.4 "1.544"', 'L 100,300 500,257.2 a0.6 d[4,4]', 'T 286,278.6 "0.786"',
+      // peaks named above, troughs below
+      'T 94,314 "X"', 'T 194,86 "A"', 'T 294,237.6 "B"', 'T 394,147.8 "C"', 'T 494,271.2 "D"',
+    ]],
+    ['cypher reads the same ratios', { type: 'cypher', pts: xabcd }, ['T 186,261.8 "0.618"', 'T 286,278.6 "0.786"']],
+    ['abcd: a flat dividing leg reads "—"', { type: 'abcd', pts: [P(10, 150), P(20, 150), P(30, 160), P(40, 140)] }, [
+      'L 100,200 300,180 a0.6 d[4,4]', 'T 186,190 "—"', 'L 200,200 400,220 a0.6 d[4,4]', 'T 286,210 "2.000"',
+    ]],
+    ['hs: the neckline through the second and fourth points in the down colour, whatever the colour', {
+      type: 'hs', pts: [P(10, 150), P(15, 140), P(20, 170), P(25, 141), P(30, 152)], color: 'MINE',
+    }, ['L 150,220 2550,172 d[6,4] DN', 'T 94,186 "Left shoulder"', 'T 194,146 "Head"', 'T 294,182 "Right shoulder"']],
+    ['tripattern: a faint area, its outline and the sides continued', { type: 'tripattern', pts: [P(10, 150), P(20, 180), P(30, 155), P(40, 170)] }, [
+      'L 100,200 200,140 300,190 400,160 closed fill0.08', 'L 100,200 2500,80 a0.7 d[5,4]', 'L 200,140 2600,380 a0.7 d[5,4]',
+    ]],
+    ['elliott5 names 0 to 5', { type: 'elliott5', pts: [P(10, 150), P(15, 170), P(20, 160), P(25, 190), P(30, 175), P(35, 200)] }, [
+      'T 94,214 "0"', 'T 144,146 "1"', 'T 194,194 "2"', 'T 244,106 "3"', 'T 294,164 "4"', 'T 344,86 "5"',
+    ]],
+    ['threedrives leaves its first point unnamed', { type: 'threedrives', pts: [P(10, 150), P(15, 170), P(20, 160), P(25, 190), P(30, 175), P(35, 200)] }, [
+      'T 144,146 "Drive 1"', 'T 194,194 "A"', 'T 344,86 "Drive 3"',
+    ]],
+    // measuring tools: a (100, 200) at 150 to b (300, 150) at 175, 20 bars of 60 s
+    ['measure', { type: 'measure', pts: [A, B], label: 'M' }, ['L 100,200 300,200 300,150 100,150 closed fill0.14', 'T 140,138 "+25.00 (16.67%) · 20 bars"', 'T 104,162 "M"']],
+    ['pricerange', { type: 'pricerange', pts: [A, B] }, ['L 100,200 100,150', 'L 90,200 110,200', 'L 90,150 110,150', 'T 112,175 "+25.00 (16.67%)"']],
+    ['daterange over 90 minutes', { type: 'daterange', pts: [A, P(100, 175)] }, ['L 100,200 1000,200', 'L 100,190 100,210', 'L 1000,190 1000,210', 'T 510,186 "90 bars · 1.5h"']],
+    ['datepricerange', { type: 'datepricerange', pts: [A, B] }, [
+      'L 100,200 300,200 300,150 100,150 closed fill0.12 d[4,4]', 'L 200,200 200,150 d[]', 'L 100,175 300,175 d[]', 'T 100,214 "+25.00 (16.67%) · 20 bars · 20m"',
+    ]],
+    ['forecast up, in the up colour whatever the colour', { type: 'forecast', pts: [A, B], color: 'MINE' }, [
+      'L 100,200 300,150 d[6,4] UP', 'D 100,200 r3.5 UP', 'A 300,150 r6/6 0>6.3 fill0.25 d[] UP', 'T 310,150 "Forecast 175.00 (+16.67%) · 20 bars" UP',
+    ]],
+    ['forecast down, without "+"', { type: 'forecast', pts: [A, P(30, 140)] }, ['L 100,200 300,220 d[6,4] DN', 'T 310,220 "Forecast 140.00 (-6.67%) · 20 bars" DN']],
+  ])('%s', (_n, d, want) => {
+    const got = draw(d);
+    for (const w of want) expect(got).toContain(w);
+  });
+
+  test('a pattern being placed shows only its first segment until its third point, then names and ratios as it grows', () => {
+    expect(draw({ type: 'xabcd', pts: xabcd.slice(0, 2) })).toEqual(['L 100,300 200,100']);
+    const three = draw({ type: 'xabcd', pts: xabcd.slice(0, 3) });
+    expect(tags(three)).toEqual(['"0.618"', '"X"', '"A"', '"B"']);
+    // the X–D line waits for D
+    expect(tags(draw({ type: 'xabcd', pts: xabcd.slice(0, 4) }))).toEqual(['"0.618"', '"0.500"', '"X"', '"A"', '"B"', '"C"']);
+  });
+
+  test.each<[string, Partial<Drawing> & { type: string }, string[]]>([
+    // bar 14 is the first whose high reaches 115
+    ['a long reaching its target', pos('long', 112, 115, 105), [
+      'B 100,276 300,270 a0.16 UP', 'B 100,276 300,290 a0.16 DN', 'B 100,276 140,270 a0.22 UP', 'L 100,276 140,270 a0.85 d[4,4] UP',
+      'L 100,276 300,276', 'L 100,270 300,270 a0.5', 'L 100,290 300,290 a0.5',
+      'T 200,258 "Target 115.00  +2.68%" shift-half UP', 'T 200,302 "Stop 105.00  −6.25%" shift-half DN', 'T 200,276 "Long 112.00 · R/R 0.43 · Target hit +2.68%" shift-half UP',
+    ]],
+    // bar 14's high reaches 115 before any low reaches 106
+    ['a short stopped', pos('short', 112, 106, 115), [
+      'B 100,276 140,270 a0.22 DN', 'T 200,300 "Target 106.00  +5.36%" shift-half UP', 'T 200,258 "Stop 115.00  −2.68%" shift-half DN',
+      'T 200,276 "Short 112.00 · R/R 2.00 · Stopped −2.68%" shift-half DN',
+    ]],
+    // bar 12 (low 111, high 113) holds both the stop at 111 and the target at 113
+    ['a long whose stop and target lie in one later candle is stopped', pos('long', 112, 113, 111, 11.5), ['T 207.5,276 "Long 112.00 · R/R 1.00 · Stopped −0.89%" shift-half DN']],
+    ['a long on the last candle with its target in the future is open at the last close', pos('long', 198, 205, 195, 99, 120), [
+      // the exit on the entry's own bar: the travelled stretch is held 2 px wide
+      'B 990,104 992,102 a0.22 UP', 'L 990,104 990,102 a0.85 d[4,4] UP', 'T 1095,104 "Long 198.00 · R/R 2.33 · Open +0.51%" shift-half UP',
+    ]],
+    ['a long right of the last candle has no outcome and keeps its colour', pos('long', 199, 205, 195, 101, 120), ['T 1105,102 "Long 199.00 · R/R 1.50" shift-half C']],
+    ['a position narrower than 24 px is drawn 24 px wide', pos('long', 112, 130, 100, 10, 11), ['B 100,276 124,240 a0.16 UP', 'L 100,276 124,276']],
+    ['an entry equal to its stop: reward to risk 0', pos('long', 112, 130, 112), ['T 200,276 "Long 112.00 · R/R 0.00 · Stopped +0.00%" shift-half UP']],
+    ['an entry equal to its target', pos('long', 112, 112, 100), ['T 200,276 "Long 112.00 · R/R 0.00 · Target hit +0.00%" shift-half UP']],
+  ])('%s', (_n, d, want) => {
+    const got = draw(d);
+    for (const w of want) expect(got).toContain(w);
+  });
+
+  test('a position without its stop on screen draws nothing', () => {
+    const d = { type: 'long', pts: [P(10, 112), P(30, 115), P(30, 105)] } as Drawing;
+    const sp = screen(d);
+    expect(geometry(d, [sp[0], sp[1], { x: sp[2].x, y: null }], view, false)).toEqual([]);
+  });
+
+  test('avwap: the line over the bars on screen from its anchor, the dot, and the last average', () => {
+    // typical prices are 100 + i, so from bar 60 the average on bar i is 100 + (60 + i) / 2
+    const got = draw({ type: 'avwap', pts: [P(60.3, 150)] });
+    const line = got[0].split(' ');
+    // bars 60 to 82: bar 82 (820 px) is the first past the price area's right edge
+    expect([line[1], line[line.length - 1], line.length - 1]).toEqual(['600,180', '820,158', 23]);
+    expect(got).toContain('D 603,200 r3.5');
+    expect(got).toContain('T 700,141 "AVWAP 179.50"');
+  });
+
+  test('avwap anchored beyond the last bar draws only its dot', () => {
+    expect(draw({ type: 'avwap', pts: [P(120, 150)] })).toEqual(['D 1200,200 r3.5']);
+  });
+
+  test('frvp: its range lines, 24 rows from the left, the point of control in amber', () => {
+    // bars 10 to 12: lows 109 to 111, highs 111 to 113, all closing above their opens
+    const got = draw({ type: 'frvp', pts: [P(12.2, 150), P(9.8, 150)] });
+    expect(got.slice(0, 2)).toEqual(['L 98,0 98,400 a0.5 d[4,4]', 'L 122,0 122,400 a0.5 d[4,4]']);
+    const rows = got.filter((s) => s.startsWith('B'));
+    expect(rows).toHaveLength(24);
+    expect(rows.every((s) => s.startsWith('B 98,') && s.endsWith(' UP'))).toBe(true);
+    // row 12 holds all three bars: the longest, 30 px (0.7 of the 24 px range is less)
+    expect(rows[12]).toBe('B 98,277.7 128,278.7 a0.6 UP');
+    expect(rows[0]).toContain('a0.25');
+    expect(got).toContain('L 98,277.8 122,277.8 #F5A524');
+    expect(got).toContain('T 126,277.8 "POC 111.08" #F5A524');
+  });
+
+  test('frvp over bars of one single price: every bar in the lowest row, step 1', () => {
+    const flat = Array.from({ length: 5 }, (_, i) => ({ time: i * 60, open: 100, high: 100, low: 100, close: 100, volume: 0 }));
+    const d = { type: 'frvp', pts: [P(0, 100), P(4, 100)] } as Drawing;
+    const got = geometry(d, screen(d), { ...view, bars: flat }, false).map(show);
+    // row 0 spans 100 to 101: 2 px on this scale, drawn 1 px high
+    expect(got.filter((s) => s.startsWith('B'))).toEqual(['B 0,298 30,299 a0.6 UP']);
+    expect(got).toContain('T 44,299 "POC 100.50" #F5A524');
+  });
+
+  test.each<[string, Partial<Drawing> & { type: string }]>([
+    ['frvp with both ends beyond the last bar', { type: 'frvp', pts: [P(140, 150), P(150, 160)] }],
+    ['frvp over zero bars (both ends on one bar)', { type: 'frvp', pts: [P(20, 150), P(20, 160)] }],
+    ['daterange of zero bars', { type: 'daterange', pts: [A, A] }],
+    ['measure from a price of 0', { type: 'measure', pts: [P(10, 0), P(20, 5)] }],
+    ['forecast from 0', { type: 'forecast', pts: [P(10, 0), P(20, 0)] }],
+    ['a short with its entry at 0', pos('short', 0, -5, 3)],
+    ['a long whose three prices are one', pos('long', 112, 112, 112)],
+  ])('bad input: %s gives no NaN or Infinity in any text', (_n, d) => {
+    const got = draw(d);
+    expect(got.length).toBeGreaterThan(0);
+    for (const s of got) expect(s).not.toMatch(/NaN|Infinity|undefined/);
+  });
+});
+
 describe('rules every tool shares', () => {
-  test('every tool of these groups has its geometry', () => {
-    expect(Object.keys(GEOM)).toHaveLength(48);
+  test('every tool has its geometry', () => {
+    expect(Object.keys(GEOM).sort()).toEqual([...Object.keys(TOOL_POINTS), ...FREEHAND].sort());
+    expect(Object.keys(GEOM)).toHaveLength(68);
   });
 
   test.each([
@@ -269,8 +412,9 @@ describe('rules every tool shares', () => {
     expect(hl.filter((s) => s.startsWith('H'))).toHaveLength(4);
   });
 
-  test('tools still to come draw the line through their points', () => {
-    expect(draw({ type: 'abcd', pts: [A, B, C, P(50, 150)] })).toEqual(['L 100,200 300,150 400,220 500,200']);
+  test('a tool key the table does not know draws nothing', () => {
+    expect(draw({ type: 'nosuchtool' })).toEqual([]);
+    expect(draw({ type: 'constructor' })).toEqual([]);
   });
 
   test.each(['fibfan', 'gannfan', 'fibspeed', 'fibchannel', 'fib', 'fibcircles', 'fibtimetrend', 'note', 'trendangle'])('%s writes its words after all its lines', (type) => {

@@ -6,10 +6,14 @@ import { POSITIONS } from '../draw/model.ts';
 import { seg, tag, type GeomFn, type GeomIn, type Shape, type XY } from './core.ts';
 import { FIB_GEOM } from './fib.ts';
 import { LINE_GEOM } from './lines.ts';
+import { PATTERN_GEOM } from './patterns.ts';
+import { POSITION_GEOM } from './positions.ts';
+import { MEASURE_GEOM } from './measure.ts';
+import { VOLUME_GEOM } from './volume.ts';
 import { own } from '../../ui/own.ts';
 
-/** One geometry per tool key; tools without an entry yet draw the line through their points. */
-export const GEOM: Readonly<Record<string, GeomFn>> = { ...LINE_GEOM, ...FIB_GEOM };
+/** One geometry per tool key. */
+export const GEOM: Readonly<Record<string, GeomFn>> = { ...LINE_GEOM, ...FIB_GEOM, ...PATTERN_GEOM, ...POSITION_GEOM, ...MEASURE_GEOM, ...VOLUME_GEOM };
 
 /** Tools that print their `label` in a box at their caption point. */
 export const CAPTION_TOOLS: ReadonlySet<string> = new Set(['hline', 'hray', 'trend', 'arrow', 'infoline', 'ray', 'extended', 'trendangle', 'rect', 'measure']);
@@ -34,9 +38,6 @@ export function progressOf(d: Drawing): number {
   return num(k) ? Math.max(0, Math.min(1, k)) : 1;
 }
 
-/** Fallback for tools without geometry: the line through the points that have a position. */
-const plain: GeomFn = (g) => ({ shapes: [{ k: 'line', pts: g.q.filter((p): p is XY => !!p) }] });
-
 /**
  * Shapes of drawing `d` whose stored points stand at `sp` on screen. Nothing without a first point; hline needs
  * only a's y and vline only a's x, other tools both of a's, tools of two or more points b as well; tools of three
@@ -50,7 +51,8 @@ export function geometry(d: Drawing, sp: readonly ScreenPt[], v: GeomView, sel: 
   let a = q[0];
   if (type === 'hline' && num(s0.y)) a = { x: num(s0.x) ? s0.x : 0, y: s0.y };
   if (type === 'vline' && num(s0.x)) a = { x: s0.x, y: num(s0.y) ? s0.y : 0 };
-  if (!a) return [];
+  const fn = own(GEOM, type);
+  if (!a || !fn) return [];
   // positions are placed with one press but stored, and drawn, with entry and target (and stop)
   const n = isFreehand(type) ? 1 : POSITIONS.has(type) ? 2 : (own(TOOL_POINTS, type) ?? d.pts.length);
   const b = q[1];
@@ -61,7 +63,6 @@ export function geometry(d: Drawing, sp: readonly ScreenPt[], v: GeomView, sel: 
   let cap: XY | 'right' | undefined;
   if (n >= 3 && !c) shapes.push(seg(a, b!));
   else {
-    const fn = own(GEOM, type) ?? plain;
     // a literal of one fixed shape: spreading the view here cost more than most tools' geometry
     const r = fn({ pw: v.pw, ph: v.ph, col: v.col, up: v.up, down: v.down, fmt: v.fmt, bars: v.bars, t2i: v.t2i, IX: v.IX, Y: v.Y, tw: v.tw, d, a, b: b ?? a, c, q, k });
     // a tool's words go over its own lines (a fan's later rays would cross the names of the earlier ones)

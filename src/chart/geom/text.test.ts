@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { angleText, barCount, fixed, infoText, levelText, pctOf, signedDiff } from './text.ts';
+import { angleText, barCount, datePriceText, dateRangeText, diffText, dur, fixed, forecastText, infoText, levelText, measureText, pctOf, signedDiff } from './text.ts';
 
 const f2 = (v: number) => v.toFixed(2);
 const rad = (deg: number) => (deg * Math.PI) / 180;
@@ -54,3 +54,28 @@ test.each([
   [1, 100, '1 (100.00)'],
   [2.618, 1, '2.618 (1.00)'],
 ])('level %s at %s reads %s', (f, p, want) => expect(levelText(f, p, f2)).toBe(want));
+
+test.each([
+  [5400, '1.5h'],
+  [-5400, '1.5h'],
+  [129600, '1.5d'],
+  [86400, '1.0d'],
+  [3600, '1.0h'],
+  [90, '2m'],
+  [29, '0m'],
+  [0, '0m'],
+  [NaN, '0m'],
+])('duration of %s s reads %s', (s, want) => expect(dur(s)).toBe(want));
+
+test.each([
+  ['measure', () => measureText(100, 106, 12, f2), '+6.00 (6.00%) · 12 bars'],
+  ['measure down', () => measureText(100, 97, -3, f2), '-3.00 (-3.00%) · -3 bars'],
+  ['price range', () => diffText(200, 150, f2), '-50.00 (-25.00%)'],
+  ['price range from 0 has no percentage', () => diffText(0, 5, f2), '+5.00'],
+  ['date range', () => dateRangeText(18, 5400), '18 bars · 1.5h'],
+  ['date and price range', () => datePriceText(100, 101.5, 36, 129600, f2), '+1.50 (1.50%) · 36 bars · 1.5d'],
+  ['forecast up carries its "+"', () => forecastText(100, 106, 12, f2), 'Forecast 106.00 (+6.00%) · 12 bars'],
+  ['forecast down', () => forecastText(100, 97, 12, f2), 'Forecast 97.00 (-3.00%) · 12 bars'],
+  ['forecast flat', () => forecastText(100, 100, 0, f2), 'Forecast 100.00 (+0.00%) · 0 bars'],
+  ['forecast from 0', () => forecastText(0, 3, 2, f2), 'Forecast 3.00 · 2 bars'],
+])('%s text', (_n, fn, want) => expect(fn()).toBe(want));

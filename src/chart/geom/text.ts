@@ -38,9 +38,8 @@ export function screenAngle(ax: number, ay: number, bx: number, by: number): num
 
 /** Info line: "+1.50 (1.23%) · 12 bars · 35°"; without a sound percentage the bracket is left out. */
 export function infoText(p1: number, p2: number, bars: number, angle: number, fmt: (v: number) => string): string {
-  const pct = pctOf(p1, p2);
   const deg = Math.round(angle * INFO_DEG);
-  return `${signedDiff(p2 - p1, fmt)}${pct === null ? '' : ` (${pct}%)`} · ${bars} bars · ${Object.is(deg, -0) ? 0 : deg}°`;
+  return `${measureText(p1, p2, bars, fmt)} · ${Object.is(deg, -0) ? 0 : deg}°`;
 }
 
 /** Trend angle: the angle in degrees with one decimal, "45.0°" or "-45.0°". */
@@ -56,4 +55,43 @@ export function levelName(f: number): string {
 /** "0.618 (138.20)": the level number with its price in brackets. */
 export function levelText(f: number, price: number, fmt: (v: number) => string): string {
   return `${levelName(f)} (${fmt(price)})`;
+}
+
+const DAY = 86400;
+const HOUR = 3600;
+
+/** Length of a time span: "1.5d" from a day up, "1.5h" from an hour up, else whole minutes "2m". */
+export function dur(seconds: number): string {
+  const s = Math.abs(Number.isFinite(seconds) ? seconds : 0);
+  if (s >= DAY) return `${fixed(s / DAY, 1)}d`;
+  if (s >= HOUR) return `${fixed(s / HOUR, 1)}h`;
+  return `${Math.round(s / 60)}m`;
+}
+
+/** The signed difference with its percentage in brackets, "+1.50 (1.23%)"; without a sound percentage no bracket. */
+export function diffText(p1: number, p2: number, fmt: (v: number) => string): string {
+  const pct = pctOf(p1, p2);
+  return `${signedDiff(p2 - p1, fmt)}${pct === null ? '' : ` (${pct}%)`}`;
+}
+
+/** Measure: "+1.50 (1.23%) · 12 bars". */
+export function measureText(p1: number, p2: number, bars: number, fmt: (v: number) => string): string {
+  return `${diffText(p1, p2, fmt)} · ${bars} bars`;
+}
+
+/** Date range: "12 bars · 1.5h". */
+export function dateRangeText(bars: number, seconds: number): string {
+  return `${bars} bars · ${dur(seconds)}`;
+}
+
+/** Date and price range: "+1.50 (1.23%) · 12 bars · 1.5h". */
+export function datePriceText(p1: number, p2: number, bars: number, seconds: number, fmt: (v: number) => string): string {
+  return `${diffText(p1, p2, fmt)} · ${dateRangeText(bars, seconds)}`;
+}
+
+/** Forecast: "Forecast 106.00 (+6.00%) · 12 bars", its percentage led by "+" when 0 or more. */
+export function forecastText(p1: number, p2: number, bars: number, fmt: (v: number) => string): string {
+  const pct = pctOf(p1, p2);
+  const signed = pct === null ? '' : ` (${pct.startsWith('-') ? pct : `+${pct}`}%)`;
+  return `Forecast ${fmt(p2)}${signed} · ${bars} bars`;
 }
