@@ -10,6 +10,10 @@ import { defaultPaneState, standInApp } from '../fixtures/pane-standin.ts';
 import { toggleVolumeProfile } from '../../src/shell/vp-toggle.ts';
 import { LINE_GEOM } from '../../src/chart/geom/lines.ts';
 import { FIB_GEOM } from '../../src/chart/geom/fib.ts';
+import { PATTERN_GEOM } from '../../src/chart/geom/patterns.ts';
+import { POSITION_GEOM } from '../../src/chart/geom/positions.ts';
+import { MEASURE_GEOM } from '../../src/chart/geom/measure.ts';
+import { VOLUME_GEOM } from '../../src/chart/geom/volume.ts';
 import { TOOL_POINTS } from '../../src/chart/geom/tool-points.ts';
 import type { Drawing, DrawPoint } from '../../src/types.ts';
 
@@ -22,6 +26,16 @@ let frames = 0;
 
 /** The tools of these groups in catalogue order. */
 const TOOLS = [...Object.keys(LINE_GEOM), ...Object.keys(FIB_GEOM)];
+/** Patterns, positions, measuring and volume tools. */
+const MORE = [...Object.keys(PATTERN_GEOM), ...Object.keys(POSITION_GEOM), ...Object.keys(MEASURE_GEOM), ...Object.keys(VOLUME_GEOM)];
+/** Where the points of a pattern go in its cell: a zigzag of peaks and troughs. */
+const ZIGZAG: readonly [number, number][] = [[0.1, 0.75], [0.26, 0.3], [0.42, 0.6], [0.58, 0.2], [0.74, 0.5], [0.9, 0.1]];
+/** Patterns with a shape of their own: shoulders about a higher head, triangles that narrow. */
+const SHAPES: Record<string, readonly [number, number][]> = {
+  hs: [[0.1, 0.45], [0.3, 0.7], [0.5, 0.15], [0.7, 0.68], [0.9, 0.45]],
+  tripattern: [[0.1, 0.15], [0.35, 0.85], [0.6, 0.35], [0.85, 0.65]],
+  elliotttri: [[0.1, 0.1], [0.26, 0.9], [0.42, 0.25], [0.58, 0.75], [0.74, 0.4], [0.9, 0.6]],
+};
 const WORDS: Record<string, string> = { text: 'Text', label: 'Label', note: 'A note', callout: 'Callout', signpost: 'Post' };
 const COLS = 8;
 const ROWS = 6;
@@ -49,6 +63,7 @@ function pointsIn(type: string, i: number, cols = COLS, rows = ROWS): DrawPoint[
   if (type === 'brush' || type === 'highlighter') return Array.from({ length: 12 }, (_, k) => q(0.15 + k * 0.06, 0.5 + 0.25 * Math.sin(k / 1.5)));
   const n = TOOL_POINTS[type] ?? 2;
   if (n === 1) return [q(0.3, 0.55)];
+  if (n > 3) return (SHAPES[type] ?? ZIGZAG).slice(0, n).map(([fx, fy]) => q(fx, fy));
   const all = [q(0.2, 0.7), q(0.7, 0.3), q(0.55, 0.85)];
   return all.slice(0, n);
 }
@@ -102,6 +117,8 @@ function alphaAt(x0: number, y0: number, x1: number, y1: number): number {
 const T = {
   app,
   TOOLS,
+  MORE,
+  ZIGZAG,
   get pane() {
     return pane;
   },
@@ -181,7 +198,17 @@ const T = {
   },
   /** Presses each tool takes to be placed. */
   pointsOf() {
-    return Object.fromEntries(TOOLS.map((t) => [t, TOOL_POINTS[t] ?? 0]));
+    return Object.fromEntries([...TOOLS, ...MORE].map((t) => [t, TOOL_POINTS[t] ?? 0]));
+  },
+  /** A drawing's stored points on screen, in overlay pixels. */
+  screen(i: number) {
+    const p = pane!;
+    return p.st.drawings[i].pts.map((q) => ({ x: p.X(q.t), y: p.Y(q.p) }));
+  },
+  /** The overlay's top left corner on the page. */
+  origin() {
+    const r = pane!.cv.getBoundingClientRect();
+    return { x: r.left, y: r.top };
   },
   /** `n` drawings cycling through the tools, spread over the price area (the benchmark's chart). */
   mixed(n: number) {

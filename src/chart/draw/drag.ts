@@ -29,10 +29,23 @@ export interface DragSnap {
   /** The grabbed point, or −1 to move every point. */
   handle: number;
   moved: boolean;
+  /**
+   * A position's `_w` at the press. Every movement starts from it as from the points, so the target and the stop
+   * keep following whichever of them is dragged: painting in between moves `_w` on to the last movement's time.
+   */
+  w?: number;
 }
 
 export function snap(d: Drawing, sp: readonly ScreenPt[], x: number, y: number, handle: number): DragSnap {
-  return { x0: x, y0: y, pts: d.pts.map((q) => ({ ...q })), sp: sp.map((q) => ({ x: q.x, y: q.y })), handle, moved: false };
+  return { x0: x, y0: y, pts: d.pts.map((q) => ({ ...q })), sp: sp.map((q) => ({ x: q.x, y: q.y })), handle, moved: false, w: d._w };
+}
+
+/** Puts the drawing's points (and a position's `_w`) back as they were at the press. */
+export function restore(d: Drawing, s: DragSnap, pts: readonly DrawPoint[] = s.pts): void {
+  pts.forEach((q, i) => {
+    if (d.pts[i]) Object.assign(d.pts[i], q);
+  });
+  if (s.w !== undefined) d._w = s.w;
 }
 
 /** Whether a movement to (x, y) acts: once the threshold is passed the drag stays live. */

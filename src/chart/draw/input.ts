@@ -4,7 +4,7 @@ import type { DrawPoint, Drawing } from '../../types.ts';
 import type { GrabHandle } from '../../core-types.ts';
 import { CURSOR, ERASER, IDLE, place, type Effect, type Place, type PlaceEvent } from './machine.ts';
 import { TOL_MOUSE, TOL_TOUCH } from './hit.ts';
-import { dragPts, grabOutcome, passes, pickHandle, snap, type DragSnap } from './drag.ts';
+import { dragPts, grabOutcome, passes, pickHandle, restore, snap, type DragSnap } from './drag.ts';
 import { askText, eraseAt, type DrawPane } from './ops.ts';
 
 export interface InputPane extends DrawPane {
@@ -156,10 +156,7 @@ export function moveGrab(p: InputPane, g: Grab, x: number, y: number): void {
   if (!passes(g.s, x, y)) return;
   if (g.hook) g.hook.move(x, y);
   else if (g.d) {
-    const next = dragPts(g.s, x, y, (a, b) => p.fromXY(a, b));
-    next.forEach((q, i) => {
-      if (g.d!.pts[i]) Object.assign(g.d!.pts[i], q);
-    });
+    restore(g.d, g.s, dragPts(g.s, x, y, (a, b) => p.fromXY(a, b)));
   }
   p.dirty = true;
 }
@@ -167,9 +164,7 @@ export function moveGrab(p: InputPane, g: Grab, x: number, y: number): void {
 /** The end of a grab; a cancelled one (the browser took the gesture) puts the drawing back as it was at the press. */
 export function endGrab(p: InputPane, g: Grab, cancelled = false): void {
   if (cancelled && g.d && g.s.moved) {
-    g.s.pts.forEach((q, i) => {
-      if (g.d!.pts[i]) Object.assign(g.d!.pts[i], q);
-    });
+    restore(g.d, g.s);
     g.s.moved = false;
   }
   if (g.hook) {

@@ -447,6 +447,24 @@ describe('dragging a position', () => {
     expect([d.pts[1].t, d.pts[2].t]).toEqual([want, want]);
   });
 
+  test.each([
+    ['the target', 1, [300, 120]],
+    ['the stop', 2, [300, 90]],
+  ])('%s dragged over many movements, each painted (which keeps the position in step), takes the other along to the end', (_n, handle, at) => {
+    const { p } = fakePane([pos()]);
+    const d = p.st.drawings[0];
+    const g = startGrab(p as unknown as InputPane, at[0], at[1], false)!;
+    expect(g.s.handle).toBe(handle);
+    for (const dx of [10, 20, 30, 40]) {
+      moveGrab(p as unknown as InputPane, g, at[0] + dx, at[1]);
+      fixPos(d, bars, 10);
+    }
+    expect([d.pts[1].t, d.pts[2].t]).toEqual([34, 34]);
+    endGrab(p as unknown as InputPane, g, true);
+    fixPos(d, bars, 10);
+    expect(d).toEqual(pos());
+  });
+
   test('dragging the entry leaves target and stop', () => {
     const { p } = fakePane([pos()]);
     const d = p.st.drawings[0];
