@@ -61,6 +61,21 @@ export function fillRows(
   }
 }
 
+/** All rows' volume, the largest row total and the lowest row holding it (the point of control). */
+export function peakOf(total: readonly number[]): { sum: number; max: number; poc: number } {
+  let sum = 0;
+  let max = 0;
+  let poc = 0;
+  for (let k = 0; k < total.length; k++) {
+    sum += total[k];
+    if (total[k] > max) {
+      max = total[k];
+      poc = k;
+    }
+  }
+  return { sum, max, poc };
+}
+
 /**
  * Value area around `poc`: while the covered volume is below 70 % of `sum` and a row remains, the next row
  * above or below joins, the one above on equal volume (a side without rows counts −1).
@@ -101,16 +116,7 @@ export function volumeProfile(bars: readonly Bar[], range: { from: number; to: n
   for (let i = i1; i <= i2 && !reported; i++) reported = vol(bars[i]) > 0;
   fillRows(bars, i1, i2, lo, step, bins, total, up, reported ? vol : () => 1);
   const down = total.map((t, k) => Math.max(0, t - up[k]));
-  let sum = 0;
-  let max = 0;
-  let poc = 0;
-  for (let k = 0; k < bins; k++) {
-    sum += total[k];
-    if (total[k] > max) {
-      max = total[k];
-      poc = k;
-    }
-  }
+  const { sum, max, poc } = peakOf(total);
   if (!(max > 0)) return null;
   const [vaLo, vaHi] = valueArea(total, poc, sum);
   return { lo, hi, step, up, down, total, sum, max, poc, vaLo, vaHi };

@@ -1,6 +1,6 @@
 // Fixed-range volume profile: the volume of a run of bars in 24 price rows, its point of control and value area.
 import type { Bar } from '../../types.ts';
-import { fillRows, valueArea } from '../vp.ts';
+import { fillRows, peakOf, valueArea } from '../vp.ts';
 import { weightOf } from './avwap.ts';
 
 export const FRVP_ROWS = 24;
@@ -41,16 +41,7 @@ export function rangeProfile(bars: readonly Bar[], ia: number, ib: number, rows 
   const total = new Array<number>(rows).fill(0);
   const up = new Array<number>(rows).fill(0);
   fillRows(bars, j0, j1, mn, step, rows, total, up, weightOf);
-  let sum = 0;
-  let top = 0;
-  let poc = 0;
-  for (let r = 0; r < rows; r++) {
-    sum += total[r];
-    if (total[r] > top) {
-      top = total[r];
-      poc = r;
-    }
-  }
+  const { sum, max, poc } = peakOf(total);
   const [vaLo, vaHi] = valueArea(total, poc, sum);
-  return { j0, j1, mn, step, total, up, top: top || 1, poc, vaLo, vaHi };
+  return { j0, j1, mn, step, total, up, top: max || 1, poc, vaLo, vaHi };
 }
