@@ -2,7 +2,7 @@
 // texts, positions dragged by their handles, bad records, and pictures of all twenty for a person to look at.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { artifactDir, SIZES, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 let page: Page;
@@ -63,7 +63,7 @@ function missing(want: RegExp[], got: string[]): string[] {
 
 beforeAll(async () => {
   h = await startHarness();
-  page = await h.open('/test/pages/overlay.html', { width: 1280, height: 800 });
+  page = await h.open('/test/pages/overlay.html', SIZES.desktop);
   await page.waitForFunction(() => document.title === 'overlay ready');
   await T('make');
   await page.waitForFunction(() => (window as any).T.ready(), null, { timeout: 30_000 });
@@ -184,9 +184,9 @@ test('bad records: entry at its stop or target, zero-bar ranges, anchors beyond 
 });
 
 /** Shows the twenty tools in a cols × rows grid at the given window size and saves the picture. */
-async function picture(width: number, height: number, types: string[], cols: number, rows: number, name: string): Promise<void> {
-  await page.setViewportSize({ width, height });
-  await expect.poll(async () => (await T<{ w: number }>('size')).w).toBe(width - 40);
+async function picture(size: { width: number; height: number }, types: string[], cols: number, rows: number, name: string): Promise<void> {
+  await page.setViewportSize({ width: size.width, height: size.height });
+  await expect.poll(async () => (await T<{ w: number }>('size')).w).toBe(size.width - 40);
   // the canvas writes with whatever font is ready: the label font first
   await page.evaluate(() => document.fonts.load("600 11px 'Space Grotesk'"));
   await T('frames$', 3);
@@ -201,11 +201,11 @@ async function picture(width: number, height: number, types: string[], cols: num
 test('all twenty tools on one chart at 1280 × 800 and 900 × 700, and four at a time on a phone: screenshots for a person', async () => {
   const tools = await prop<string[]>('MORE');
   await page.mouse.move(1, 1);
-  await picture(1280, 800, tools, 5, 4, 'overlay-tools20-1280');
+  await picture(SIZES.desktop, tools, 5, 4, 'overlay-tools20-1280');
   await T('theme', 'light');
-  await picture(1280, 800, tools, 5, 4, 'overlay-tools20-1280-light');
+  await picture(SIZES.desktop, tools, 5, 4, 'overlay-tools20-1280-light');
   await T('theme', 'dark');
-  await picture(900, 700, tools, 4, 5, 'overlay-tools20-900');
-  for (let i = 0; i < tools.length; i += 4) await picture(390, 844, tools.slice(i, i + 4), 1, 4, `overlay-tools20-390-${i / 4 + 1}`);
-  await page.setViewportSize({ width: 1280, height: 800 });
+  await picture(SIZES.narrow, tools, 4, 5, 'overlay-tools20-900');
+  for (let i = 0; i < tools.length; i += 4) await picture(SIZES.phone, tools.slice(i, i + 4), 1, 4, `overlay-tools20-390-${i / 4 + 1}`);
+  await page.setViewportSize(SIZES.desktop);
 });

@@ -41,11 +41,10 @@ function position(g: GeomIn): { shapes: Shape[] } {
   const line = (y: number, alpha?: number) => seg({ x: x1, y }, { x: x2, y }, alpha === undefined ? {} : { alpha });
   sh.push(line(a.y), line(b.y, LEVEL_ALPHA), line(c.y, LEVEL_ALPHA));
   const mx = (x1 + x2) / 2;
-  const fmt = (v: number) => g.fmt(v);
   sh.push(
-    { ...tag(mx, b.y + away(b.y, a.y, -s) * LABEL_DY, levelLabel('Target', target, entry, s, fmt), { color: g.up }), shift: 'half' },
-    { ...tag(mx, c.y + away(c.y, a.y, s) * LABEL_DY, levelLabel('Stop', stop, entry, s, fmt), { color: g.down }), shift: 'half' },
-    { ...tag(mx, a.y, entryLabel(s, entry, rewardRisk(entry, target, stop), o, fmt), { color: o ? (win ? g.up : g.down) : g.col }), shift: 'half' },
+    { ...tag(mx, b.y + away(b.y, a.y, -s) * LABEL_DY, levelLabel('Target', target, entry, s, g.fmt), { color: g.up }), shift: 'half' },
+    { ...tag(mx, c.y + away(c.y, a.y, s) * LABEL_DY, levelLabel('Stop', stop, entry, s, g.fmt), { color: g.down }), shift: 'half' },
+    { ...tag(mx, a.y, entryLabel(s, entry, rewardRisk(entry, target, stop), o, g.fmt), { color: o ? (win ? g.up : g.down) : g.col }), shift: 'half' },
   );
   return { shapes: sh };
 }
