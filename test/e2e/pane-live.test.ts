@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { manualClock } from '../../server/clock.ts';
+import type { CandlestickData, UTCTimestamp } from 'lightweight-charts';
+import type { PaneState } from '../../src/types.ts';
 import { startHarness, type Harness } from './harness.ts';
 
 // a Wednesday afternoon, 30 s into a minute: the exchange and the forex markets trade
@@ -21,10 +23,10 @@ afterAll(async () => h?.close());
 const sim = (path: string, body: unknown) => fetch(new URL(path, h.server.url), { method: 'POST', body: JSON.stringify(body) });
 const hits = async (path: string): Promise<number> => ((await (await fetch(new URL('/__sim/hits', h.server.url))).json()) as Record<string, number>)[path] ?? 0;
 
-async function loaded(over: Record<string, unknown>): Promise<number> {
-  await page.evaluate((o) => (window as any).T.make(o), over);
-  await expect.poll(() => page.evaluate(() => (window as any).T.info().loading), { timeout: 20_000 }).toBe(false);
-  return page.evaluate(() => (window as any).T.pane.raw.at(-1).time as number);
+async function loaded(over: Partial<PaneState>): Promise<number> {
+  await page.evaluate((o) => window.panePage.make(o), over);
+  await expect.poll(() => page.evaluate(() => window.panePage.info().loading), { timeout: 20_000 }).toBe(false);
+  return page.evaluate(() => window.panePage.pane!.raw.at(-1)!.time);
 }
 
 /** Opening times of the 1-minute bars from `since` to the one forming now on the server's clock. */
@@ -38,9 +40,9 @@ type Row = [time: number, close: number];
 /** The pane's loaded bars and main series from `since` on, beside what the data server now holds. */
 const compare = (since: number, source: 'crypto' | 'market') =>
   page.evaluate(async ({ since, source }) => {
-    const p = (window as any).T.pane;
-    const mine: Row[] = p.raw.filter((b: { time: number }) => b.time >= since).map((b: { time: number; close: number }) => [b.time, b.close]);
-    const shown: Row[] = p.main.data().filter((b: { time: number }) => b.time >= since).map((b: { time: number; close: number }) => [b.time, b.close]);
+    const p = window.panePage.pane!;
+    const mine: Row[] = p.raw.filter((b) => b.time >= since).map((b) => [b.time, b.close]);
+    const shown: Row[] = (p.main!.data() as CandlestickData<UTCTimestamp>[]).filter((b) => b.time >= since).map((b) => [b.time, b.close]);
     let truth: Row[];
     if (source === 'crypto') {
       const rows = await (await fetch(`/api/v3/klines?symbol=BTCUSDT&interval=1m&startTime=${since * 1000}`)).json();
@@ -68,8 +70,8 @@ async function caughtUp(since: number, source: 'crypto' | 'market') {
 test('after a stream outage of 150 s on 1m the stale bar takes its final prices and the missed bars come back', async () => {
   const since = await loaded({ symbol: 'BTCUSDT', interval: '1m' });
   // the stream sends the forming bar as it connects
-  await page.waitForFunction(() => (window as any).T.prices.length > 0, undefined, { timeout: 20_000 });
-  const seen = await page.evaluate(() => (window as any).T.pane.raw.at(-1).close as number);
+  await page.waitForFunction(() => window.panePage.prices.length > 0, undefined, { timeout: 20_000 });
+  const seen = await page.evaluate(() => window.panePage.pane!.raw.at(-1)!.close);
   await sim('/__sim/fault', { match: '/ws', mode: 'drop' });
   await sim('/__sim/fault', { match: '/x2/ws', mode: 'drop' });
   clock.advance(150_000);

@@ -34,7 +34,7 @@ function chartsReady(page: Page): Promise<unknown> {
     () => {
       const k = globalThis.kolmi;
       if (!k || document.body.classList.contains('locked')) return false;
-      const live = k.panes.filter(Boolean) as unknown as { data: unknown[]; host: HTMLElement }[];
+      const live = k.panes.filter((p) => !!p);
       return live.length > 0 && live.every((p) => p.data.length > 0 || p.host.querySelector('.p-msg.on'));
     },
     null,
@@ -345,7 +345,7 @@ test('phone: the time scale never shows a label cut at either edge, wherever the
   // at this width a label comes every two days (48 bars): 64 one-bar steps take one across the edge
   for (let k = 0; k < 64; k++) {
     await page.evaluate((shift) => {
-      const p = globalThis.kolmi!.panes[0] as unknown as { data: unknown[]; chart: { timeScale(): { setVisibleLogicalRange(r: object): void } } };
+      const p = globalThis.kolmi!.panes[0]!;
       const n = p.data.length;
       p.chart.timeScale().setVisibleLogicalRange({ from: n - 168 - shift, to: n - shift });
     }, k);
@@ -473,7 +473,7 @@ describe('chart layouts', () => {
     const page = await open(size);
     // the one chart zoomed in first: its bar spacing must not survive the change
     await page.evaluate(() => {
-      const p = globalThis.kolmi!.panes[0] as unknown as { data: unknown[]; chart: { timeScale(): { setVisibleLogicalRange(r: object): void } } };
+      const p = globalThis.kolmi!.panes[0]!;
       p.chart.timeScale().setVisibleLogicalRange({ from: p.data.length - 60, to: p.data.length });
     });
     await page.click('.lay-dd > [data-dd]');
@@ -482,7 +482,7 @@ describe('chart layouts', () => {
     const spans = () =>
       page.evaluate(() =>
         globalThis.kolmi!.panes.map((x) => {
-          const r = (x as unknown as { range(): { from: number; to: number } | null }).range();
+          const r = x!.range();
           return r ? Math.round(r.to - r.from) : null;
         }),
       );
@@ -575,7 +575,7 @@ test('a press on another chart lets go of the selection on the chart left behind
   await page.click(`${left} .pane-body`, { position: { x: 200, y: 300 } });
   await expect.poll(() => page.evaluate(() => globalThis.kolmi!.state.panes[0].drawings.length)).toBe(1);
   await page.click(`${left} .pane-body`, { position: { x: 200, y: 300 } });
-  const selected = () => page.evaluate(() => [(globalThis.kolmi!.panes[0] as unknown as { sel: number }).sel, !!document.querySelector('#grid > .pane[data-slot="0"] .p-sel.on')]);
+  const selected = () => page.evaluate(() => [globalThis.kolmi!.panes[0]!.sel, !!document.querySelector('#grid > .pane[data-slot="0"] .p-sel.on')]);
   await expect.poll(selected).toEqual([0, true]);
   await page.click('#grid > .pane[data-slot="1"] .pane-body', { position: { x: 200, y: 120 } });
   expect(await page.textContent('#symTx')).toBe('ETHUSDT');
@@ -646,9 +646,9 @@ describe('prompt box and notice on the page', () => {
   test('dialog resolves to the trimmed text, true or nothing', async () => {
     const page = await open('desktop');
     const ask = (o: DialogRequest) => page.evaluate((opts) => {
-      (globalThis as unknown as { answer: Promise<unknown> }).answer = globalThis.kolmi!.dialog(opts) as Promise<unknown>;
+      window.answer = globalThis.kolmi!.dialog(opts);
     }, o);
-    const answer = () => page.evaluate(() => (globalThis as unknown as { answer: Promise<unknown> }).answer);
+    const answer = () => page.evaluate(() => window.answer);
 
     await ask({ title: 'Name this layout', input: '' });
     await page.fill('#dlgIn', '  Swing setup  ');

@@ -136,7 +136,7 @@ function chartsReady(page: Page): Promise<unknown> {
   return page.waitForFunction(
     () => {
       const k = window.kolmi;
-      const live = (k?.panes ?? []).filter(Boolean) as unknown as { data: unknown[]; host: HTMLElement }[];
+      const live = (k?.panes ?? []).filter((p) => !!p);
       return live.length > 0 && live.every((p) => p.data.length > 0 || p.host.querySelector('.p-msg.on'));
     },
     null,
@@ -270,7 +270,7 @@ test('two tabs: each takes the other\'s stored workspace, so a theme toggle keep
   const seen = () =>
     b.evaluate(() => {
       const k = window.kolmi!;
-      const p = k.panes[0] as unknown as { st: unknown; dead?: boolean } | null;
+      const p = k.panes[0];
       return { lines: k.state.panes[0].drawings.length, live: !!p && !p.dead && p.st === k.state.panes[0], theme: k.state.theme };
     });
   await expect.poll(seen).toEqual({ lines: 3, live: true, theme: 'dark' });
@@ -289,10 +289,3 @@ test('two tabs: each takes the other\'s stored workspace, so a theme toggle keep
   expect(await a.evaluate(() => [window.kolmi!.state.theme, window.kolmi!.state.panes[0].drawings.length])).toEqual(['light', 3]);
   await a.context().close();
 });
-
-declare global {
-  interface Window {
-    writes: number;
-    pwned?: number;
-  }
-}
