@@ -1,17 +1,13 @@
 // The analyst's playback on a real chart pane (BTCUSDT 1h from the local server) with the built-in engine.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ChartPane } from '../../src/chart/pane.ts';
 import type { RunOptions } from '../../src/chart/ai/run.ts';
 import type { Drawing, IndicatorInstance } from '../../src/types.ts';
 import type { AnalystRun } from '../pages/globals.d.ts';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { artifactDir, useHarness } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => h?.close());
+const h = useHarness();
 
 type Progress = AnalystRun['progress'][number];
 
@@ -19,11 +15,7 @@ type Progress = AnalystRun['progress'][number];
 const RICH = 'Trend, support and resistance with swing points and a demand zone, Fibonacci, momentum and a regression channel.';
 const SR = 'Find support and resistance';
 
-async function openAi(): Promise<Page> {
-  const page = await h.open('/test/pages/ai.html', { width: 1000, height: 700 });
-  await expect.poll(() => page.title(), { timeout: 15000 }).toBe('ai ready');
-  return page;
-}
+const openAi = () => h.openPage('ai', { width: 1000, height: 700 });
 
 const start = (page: Page, o: Pick<RunOptions, 'prompt' | 'speed'>) => page.evaluate((opts) => void window.aiPage.start(opts), o);
 const run = (page: Page, i: number): Promise<AnalystRun> => page.evaluate((k) => JSON.parse(JSON.stringify(window.aiPage.runs[k])), i);
@@ -214,16 +206,8 @@ describe('bad input on a real pane', () => {
 
 describe('on the real page', () => {
   test('the console entry kolmiAnalyst plays on the active BTCUSDT pane next to the AI Analyst button', async () => {
-    const page = await h.open('/', { width: 1280, height: 800 });
-    await page.waitForFunction(
-      () => {
-        const k = globalThis.kolmi;
-        const p = k?.active();
-        return !!k && !document.body.classList.contains('locked') && !!p?.data?.length && !!globalThis.kolmiAnalyst;
-      },
-      null,
-      { timeout: 20_000 },
-    );
+    const page = await h.openApp({ width: 1280, height: 800 });
+    await page.waitForFunction(() => !!globalThis.kolmi!.active()?.data.length && !!globalThis.kolmiAnalyst, null, { timeout: 20_000 });
     const errors: string[] = [];
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
     expect(await page.evaluate(() => globalThis.kolmi!.active()!.st.symbol)).toBe('BTCUSDT');

@@ -1,25 +1,20 @@
 // Drawing input on a real chart pane (BTCUSDT 1h from the local server), driven by a scripted mouse and touch.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Drawing } from '../../src/types.ts';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { appReady, artifactDir, pageReady, useHarness } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => h?.close());
+const h = useHarness();
 
 interface XY {
   x: number;
   y: number;
 }
 
-async function openDraw(o: { touch?: boolean; inject?: unknown[] } = {}): Promise<Page> {
-  const q = o.inject ? `?inject=${encodeURIComponent(JSON.stringify(o.inject))}` : '';
-  const page = await h.open(`/test/pages/draw.html${q}`, { touch: o.touch, width: 1000, height: 700 });
-  await expect.poll(() => page.title(), { timeout: 15000 }).toBe('draw ready');
-  return page;
+/** The draw page; `inject` are drawings the page gives its pane before building it. */
+function openDraw(o: { touch?: boolean; inject?: unknown[] } = {}): Promise<Page> {
+  const query = o.inject ? `?inject=${encodeURIComponent(JSON.stringify(o.inject))}` : '';
+  return h.openPage('draw', { touch: o.touch, width: 1000, height: 700, query });
 }
 
 const drawings = (page: Page): Promise<Drawing[]> => page.evaluate(() => JSON.parse(JSON.stringify(window.drawPage.pane.st.drawings)));
@@ -432,7 +427,7 @@ describe('following the chart', () => {
 
     await expect.poll(() => page.evaluate(() => window.drawPage.saved()?.includes('"trend"') ?? false)).toBe(true);
     await page.reload();
-    await expect.poll(() => page.title(), { timeout: 15000 }).toBe('draw ready');
+    await pageReady(page, 'draw');
     expect(await drawings(page)).toEqual(stored);
   });
 });
@@ -522,11 +517,6 @@ describe('touch', () => {
 });
 
 describe('in the app', () => {
-  const app = async (page: Page) => {
-    await expect
-      .poll(() => page.evaluate(() => !!window.kolmi?.panes[0]?.main && window.kolmi.panes[0].data.length > 0), { timeout: 20000 })
-      .toBe(true);
-  };
   const list = (page: Page): Promise<Drawing[]> => page.evaluate(() => JSON.parse(JSON.stringify(window.kolmi!.panes[0]!.st.drawings)));
   const onScreen = (page: Page): Promise<XY[]> =>
     page.evaluate(() => {
@@ -536,8 +526,7 @@ describe('in the app', () => {
     });
 
   test('a trend line from the toolbar: drawn, selected, moved, recoloured, kept over a reload, deleted', async () => {
-    const page = await h.open('/', { width: 1400, height: 850 });
-    await app(page);
+    const page = await h.openApp({ width: 1400, height: 850 });
     await page.click('#tools .dd.tg:has([data-tool="trend"]) [data-dd]');
     await page.click('#tools [data-tool="trend"]');
     expect(await page.evaluate(() => window.kolmi!.panes[0]!.cv.classList.contains('on'))).toBe(true);
@@ -572,7 +561,7 @@ describe('in the app', () => {
     const kept = await list(page);
     await expect.poll(() => page.evaluate(() => JSON.stringify(localStorage).includes('#F5A524'))).toBe(true);
     await page.reload();
-    await app(page);
+    await appReady(page);
     expect(await list(page)).toEqual(kept);
 
     const s = await onScreen(page);
@@ -588,10 +577,7 @@ describe('in the app', () => {
 
 describe('in the app: the price scale', () => {
   test('a drag on the price scale beside a horizontal line is the scale\'s, not the line\'s', async () => {
-    const page = await h.open('/', { width: 1400, height: 850 });
-    await expect
-      .poll(() => page.evaluate(() => !!window.kolmi?.panes[0]?.main && window.kolmi.panes[0].data.length > 0), { timeout: 20000 })
-      .toBe(true);
+    const page = await h.openApp({ width: 1400, height: 850 });
     await page.evaluate(() => window.kolmi!.app.setTool('hline'));
     await page.mouse.click(500, 300);
     await expect.poll(() => page.evaluate(() => window.kolmi!.panes[0]!.st.drawings.length)).toBe(1);

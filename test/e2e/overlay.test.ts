@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Drawing } from '../../src/types.ts';
 import type { Ops } from '../pages/globals.d.ts';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { artifactDir, useHarness } from './harness.ts';
 
-let h: Harness;
+const h = useHarness();
 let page: Page;
 type Hooks = Window['overlayPage'];
 /** Runs one of the page's operations; what it returns, as the page returns it. */
@@ -14,14 +14,11 @@ const T = <K extends keyof Ops<Hooks>>(fn: K, ...args: Parameters<Ops<Hooks>[K]>
 const prop = <K extends keyof Hooks>(name: K) => page.evaluate((n) => window.overlayPage[n], name) as Promise<Hooks[K]>;
 
 beforeAll(async () => {
-  h = await startHarness();
-  page = await h.open('/test/pages/overlay.html', { width: 1440, height: 900 });
-  await page.waitForFunction(() => document.title === 'overlay ready');
+  page = await h.openPage('overlay', { width: 1440, height: 900 });
   await T('make');
   await page.waitForFunction(() => window.overlayPage.ready(), null, { timeout: 30_000 });
   await T('still');
 });
-afterAll(async () => h?.close());
 
 test('every line, shape, annotation, channel, Fibonacci, Gann and cycle tool paints its geometry in place', async () => {
   const each = await T('checkEach');

@@ -1,22 +1,14 @@
 // What a person sees around the chart: indicator chips with their fold toggle and buttons, the countdown
 // box, the selection toolbar's anchors and the one-chart header.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { PaneState } from '../../src/types.ts';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { artifactDir, makePane as make, paneLoaded as loaded, useHarness } from './harness.ts';
 
-let h: Harness;
+const h = useHarness();
 let page: Page;
 beforeAll(async () => {
-  h = await startHarness();
-  page = await h.open('/test/pages/pane.html', { width: 1000, height: 700 });
-  await page.waitForFunction(() => document.title === 'pane ready');
+  page = await h.openPage('pane', { width: 1000, height: 700 });
 });
-afterAll(async () => h?.close());
-
-const make = (p: Page, over: Partial<PaneState>) => p.evaluate((o) => window.panePage.make(o), over);
-const loaded = (p: Page) =>
-  expect.poll(() => p.evaluate(() => window.panePage.info().loading), { timeout: 20_000 }).toBe(false);
 /** The chip box as a person reads it: the toggle's text, the visible chips and their struck-through state. */
 const chips = (p: Page) =>
   p.evaluate(() => {
@@ -64,9 +56,8 @@ test('the fold toggle folds to the instance count (unknown keys counted) and ope
 });
 
 test('on a phone-wide window three indicators fold by themselves until opened', async () => {
-  const phone = await h.open('/test/pages/pane.html', { width: 700, height: 800 });
+  const phone = await h.openPage('pane', { width: 700, height: 800 });
   try {
-    await phone.waitForFunction(() => document.title === 'pane ready');
     await make(phone, { indicators: [{ key: 'rsi', params: {} }, { key: 'sma', params: { length: 20 } }, { key: 'ema', params: { length: 9 } }] });
     await loaded(phone);
     expect(await chips(phone)).toEqual({ folded: true, toggle: '3 indicators', chips: [] });

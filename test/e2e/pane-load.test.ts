@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { CandlestickData } from 'lightweight-charts';
 import type { PaneState } from '../../src/types.ts';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { artifactDir, makePane, paneInfo, paneLoaded, useHarness, type FaultRule } from './harness.ts';
 
-let h: Harness;
+const h = useHarness();
 let page: Page;
 beforeAll(async () => {
-  h = await startHarness();
-  page = await h.open('/test/pages/pane.html', { width: 1000, height: 900 });
-  await page.waitForFunction(() => document.title === 'pane ready');
+  page = await h.openPage('pane', { width: 1000, height: 900 });
 });
-afterAll(async () => h?.close());
 
-const info = () => page.evaluate(() => window.panePage.info());
-const make = (over: Partial<PaneState>) => page.evaluate((o) => window.panePage.make(o), over);
-const settled = async () => {
-  await expect.poll(async () => (await info()).loading, { timeout: 30_000 }).toBe(false);
-  return info();
-};
-const fault = (body: object) => page.evaluate((b) => fetch('/__sim/fault', { method: 'POST', body: JSON.stringify(b) }).then((r) => r.status), body);
+const info = () => paneInfo(page);
+const make = (over: Partial<PaneState>) => makePane(page, over);
+const settled = () => paneLoaded(page, 30_000);
 
 test('a pane loads BTCUSDT 1h with 1000 bars and streams live bars', async () => {
   await make({});
@@ -102,16 +95,16 @@ test('a server market loads; an unknown symbol says so, and "Try again" reloads'
 });
 
 test('with the network down an uncached series shows the connection text', async () => {
-  expect(await fault({ match: '/api/v3/klines', mode: 'drop' })).toBe(200);
-  expect(await fault({ match: '/x2/api/v3/klines', mode: 'drop' })).toBe(200);
+  expect(await h.fault({ match: '/api/v3/klines', mode: 'drop' })).toBe(200);
+  expect(await h.fault({ match: '/x2/api/v3/klines', mode: 'drop' })).toBe(200);
   try {
     await make({ symbol: 'SOLUSDT', interval: '15m' });
     const i = await settled();
     expect(i.msg).toBe('Could not reach the data server. Check your connection.Try again');
     expect(await page.textContent('.p-msg button')).toBe('Try again');
   } finally {
-    await fault({ match: '/api/v3/klines', mode: 'off' });
-    await fault({ match: '/x2/api/v3/klines', mode: 'off' });
+    await h.fault({ match: '/api/v3/klines', mode: 'off' });
+    await h.fault({ match: '/x2/api/v3/klines', mode: 'off' });
   }
   await page.click('.p-msg button');
   const i = await settled();
@@ -147,16 +140,16 @@ test('a failed load hides the countdown of the bars left under its message', asy
     return getComputedStyle(box).display === 'none' ? '' : box.textContent;
   });
   expect(await cd()).toMatch(/^\d\d:\d\d$/);
-  expect(await fault({ match: '/api/v3/klines', mode: 'status', status: 500 })).toBe(200);
-  expect(await fault({ match: '/x2/api/v3/klines', mode: 'status', status: 500 })).toBe(200);
+  expect(await h.fault({ match: '/api/v3/klines', mode: 'status', status: 500 })).toBe(200);
+  expect(await h.fault({ match: '/x2/api/v3/klines', mode: 'status', status: 500 })).toBe(200);
   try {
     await page.evaluate(() => window.panePage.pane!.set({ interval: '12h' }));
     const i = await settled();
     expect(i.msgOn).toBe(true);
     expect(await cd()).toBe('');
   } finally {
-    await fault({ match: '/api/v3/klines', mode: 'off' });
-    await fault({ match: '/x2/api/v3/klines', mode: 'off' });
+    await h.fault({ match: '/api/v3/klines', mode: 'off' });
+    await h.fault({ match: '/x2/api/v3/klines', mode: 'off' });
   }
   await page.click('.p-msg button');
   await settled();
@@ -169,15 +162,15 @@ test.each([
   [404, 'Data server error 404'],
   ['nonjson', 'No data for this symbol and timeframe'],
 ] as const)('the app server answering %s shows "%s"', async (how, text) => {
-  const f = typeof how === 'number' ? { match: '/api/chart', mode: 'status', status: how } : { match: '/api/chart', mode: how };
-  expect(await fault(f)).toBe(200);
+  const f: FaultRule = typeof how === 'number' ? { match: '/api/chart', mode: 'status', status: how } : { match: '/api/chart', mode: how };
+  expect(await h.fault(f)).toBe(200);
   try {
     await make({ source: 'market', symbol: 'GC=F', interval: '1d' });
     const i = await settled();
     expect(i.msgOn).toBe(true);
     expect(i.msg).toBe(`${text}Try again`);
   } finally {
-    await fault({ match: '/api/chart', mode: 'off' });
+    await h.fault({ match: '/api/chart', mode: 'off' });
   }
 });
 
@@ -186,16 +179,15 @@ test.each([
   [900, 700],
   [390, 844],
 ])('on the page at %sx%s a failing app server shows its status over the chart', async (width, height) => {
-  const app = await h.open('/', { width, height, touch: width < 760, mobile: width < 760 });
+  const app = await h.openApp({ width, height, touch: width < 760, mobile: width < 760 });
   try {
-    await app.waitForFunction(() => (globalThis.kolmi?.panes[0]?.data?.length ?? 0) > 0, null, { timeout: 20_000 });
-    await app.evaluate(() => fetch('/__sim/fault', { method: 'POST', body: JSON.stringify({ match: '/api/chart', mode: 'status', status: 503 }) }));
+    await h.fault({ match: '/api/chart', mode: 'status', status: 503 });
     await app.evaluate(() => globalThis.kolmi!.panes[0]!.set({ source: 'market', symbol: 'SI=F', interval: '1d' }));
     const box = app.locator('.p-msg.on').first();
     await expect.poll(() => box.textContent()).toBe('Data server error 503Try again');
     await app.screenshot({ path: `${artifactDir()}/pane-server-error-${width}.png` });
   } finally {
-    await fault({ match: '/api/chart', mode: 'off' });
+    await h.fault({ match: '/api/chart', mode: 'off' });
     await app.context().close();
   }
 });

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { CandlestickSeriesOptions } from 'lightweight-charts';
 import type { Marker, PaneState } from '../../src/types.ts';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { artifactDir, makePane, paneInfo, paneLoaded, useHarness } from './harness.ts';
 
-let h: Harness;
+const h = useHarness();
 let page: Page;
 beforeAll(async () => {
-  h = await startHarness();
-  page = await h.open('/test/pages/pane.html', { width: 1000, height: 700 });
-  await page.waitForFunction(() => document.title === 'pane ready');
+  page = await h.openPage('pane', { width: 1000, height: 700 });
 });
-afterAll(async () => h?.close());
 
-const info = () => page.evaluate(() => window.panePage.info());
-const make = (over: Partial<PaneState>) => page.evaluate((o) => window.panePage.make(o), over);
-const loaded = async () => {
-  await expect.poll(async () => (await info()).loading, { timeout: 20_000 }).toBe(false);
-  return info();
-};
+const info = () => paneInfo(page);
+const make = (over: Partial<PaneState>) => makePane(page, over);
+const loaded = () => paneLoaded(page);
 
 const TYPES: [string, string][] = [
   ['candles', 'Candlestick'], ['hollow', 'Candlestick'], ['heikin', 'Candlestick'], ['bars', 'Bar'], ['line', 'Line'],
@@ -62,9 +56,8 @@ test('own and pattern markers show in time order, own first, and vanish while dr
 });
 
 test('destroy during a load leaves the host empty and drops the late answer', async () => {
-  const fault = (body: object) => page.evaluate((b) => fetch('/__sim/fault', { method: 'POST', body: JSON.stringify(b) }).then((r) => r.status), body);
   // the first exchange base holds the request; the answer comes late from the second one
-  expect(await fault({ match: '/api/v3/klines', mode: 'timeout' })).toBeLessThan(300);
+  expect(await h.fault({ match: '/api/v3/klines', mode: 'timeout' })).toBeLessThan(300);
   try {
     await page.evaluate(() => {
       window.lateBars = 0;
@@ -82,7 +75,7 @@ test('destroy during a load leaves the host empty and drops the late answer', as
     });
     expect(i).toEqual({ empty: true, raw: 0, main: false });
   } finally {
-    await fault({ match: '/api/v3/klines', mode: 'off' });
+    await h.fault({ match: '/api/v3/klines', mode: 'off' });
   }
 });
 

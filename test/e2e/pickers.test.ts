@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { artifactDir, useHarness, type OpenOptions } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => h?.close());
+const h = useHarness();
 
-async function openPage(o: { width?: number; height?: number; touch?: boolean } = {}): Promise<Page> {
-  const page = await h.open('/test/pages/pickers.html', o);
-  await expect.poll(() => page.title()).toBe('pickers ready');
-  return page;
-}
+const openPage = (o: OpenOptions = {}) => h.openPage('pickers', o);
 
 /** Puts markup into the page after start-up, as a screen would. */
 const put = (page: Page, html: string) => page.evaluate((m) => document.getElementById('host')!.insertAdjacentHTML('beforeend', m), html);

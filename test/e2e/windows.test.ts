@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DialogOptions } from '../../src/shell/windows.ts';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { artifactDir, useHarness, type OpenOptions } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => h?.close());
+const h = useHarness();
 
-async function openPage(o: { width?: number; height?: number } = {}): Promise<Page> {
-  const page = await h.open('/test/pages/windows.html', o);
-  await expect.poll(() => page.title()).toBe('windows ready');
-  return page;
-}
+const openPage = (o: OpenOptions = {}) => h.openPage('windows', o);
 const ask = (page: Page, o: DialogOptions) => page.evaluate((x) => window.ask(x), o);
 const answer = (page: Page, i: number) => page.evaluate((n) => window.answers[n], i);
 const dialogOn = (page: Page) => page.evaluate(() => document.getElementById('dialog')!.classList.contains('on'));
@@ -207,11 +199,7 @@ describe('closing a window on the app page', () => {
     phone: { width: 390, height: 844, touch: true, mobile: true },
   } as const;
 
-  async function appPage(size: keyof typeof SIZES): Promise<Page> {
-    const page = await h.open('/', SIZES[size]);
-    await page.waitForFunction(() => !!globalThis.kolmi && !document.body.classList.contains('locked'), null, { timeout: 20_000 });
-    return page;
-  }
+  const appPage = (size: keyof typeof SIZES): Promise<Page> => h.openApp(SIZES[size]);
   const open = (page: Page) =>
     page.evaluate(() => globalThis.kolmi!.modal('Chart style', '<label>Name <input id="wf" class="inp"></label><p id="wp">Some text</p>'));
   const isOpen = (page: Page) => page.evaluate(() => document.getElementById('modal')!.classList.contains('on'));

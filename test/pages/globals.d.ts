@@ -95,8 +95,11 @@ declare global {
     keep?: Bar[];
     aiResult?: AnalysisResult | null;
     answer?: Promise<DialogAnswer>;
+    /** A list row kept to see whether a refresh rebuilt it. */
+    __row?: Element;
     /** Set only by markup that ran where it should have stayed text. */
     owned?: number;
     pwned?: number;
+    __pwned?: number;
   }
 }
