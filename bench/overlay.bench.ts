@@ -11,6 +11,7 @@ import { GEOM } from '../src/chart/geom/index.ts';
 import { TOOL_POINTS } from '../src/chart/geom/tool-points.ts';
 import { volumeProfile, profileShapes } from '../src/chart/vp.ts';
 import type { Bar, Drawing } from '../src/types.ts';
+import type { Ops } from '../test/pages/globals.d.ts';
 
 const W = 1280;
 const H = 800;
@@ -132,25 +133,25 @@ async function measure(dist: string): Promise<Row[]> {
     const page = await browser.newPage({ viewport: { width: W + 40, height: H + 40 } });
     await page.goto(new URL('/test/pages/overlay.html', server.url).href);
     await page.waitForFunction(() => document.title === 'overlay ready');
-    const T = <R>(fn: string, ...a: unknown[]) =>
-      page.evaluate(([f, x]) => (window as any).T[f as string](...(x as unknown[])), [fn, a] as const) as Promise<R>;
+    type Hooks = Window['overlayPage'];
+    const T = <K extends keyof Ops<Hooks>>(fn: K, ...a: Parameters<Ops<Hooks>[K]>) =>
+      page.evaluate(([f, x]) => (window.overlayPage[f] as (...y: unknown[]) => unknown)(...x), [fn, a] as const) as Promise<Awaited<ReturnType<Ops<Hooks>[K]>>>;
     await T('make');
-    await page.waitForFunction(() => (window as any).T.ready(), null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.overlayPage.ready(), null, { timeout: 30_000 });
     await T('still');
     await page.mouse.move(W + 35, H + 35);
-    type Timed = { ms: number; w: number; h: number; bars: number; shown: number };
-    await T('set', await T<Drawing[]>('mixed', 200));
-    const plain = await T<Timed>('timeRender', RUNS);
+    await T('set', await T('mixed', 200));
+    const plain = await T('timeRender', RUNS);
     await T('toggleVP');
-    const withVp = await T<Timed>('timeRender', RUNS);
+    const withVp = await T('timeRender', RUNS);
     await T('set', []);
     await page.evaluate(() => {
-      const p = (window as any).T.pane;
+      const p = window.overlayPage.pane!;
       p.chart.timeScale().setVisibleLogicalRange({ from: 0, to: p.data.length - 1 });
     });
     await T('frames$', 3);
-    const all = await T<Timed>('timeRender', RUNS);
-    const size = (t: Timed) => ({ overlay: `${t.w}x${t.h}`, bars_in_view: t.shown });
+    const all = await T('timeRender', RUNS);
+    const size = (t: typeof all) => ({ overlay: `${t.w}x${t.h}`, bars_in_view: t.shown });
     return [
       { group: BROWSER, name: 'repaint, 200 mixed drawings', ms: plain.ms, extra: size(plain) },
       { group: BROWSER, name: 'repaint, 200 drawings + volume profile', ms: withVp.ms, extra: size(withVp) },

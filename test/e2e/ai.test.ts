@@ -1,52 +1,29 @@
 // The analyst's playback on a real chart pane (BTCUSDT 1h from the local server) with the built-in engine.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AnalysisProgress, AnalysisResult, Drawing, IndicatorInstance } from '../../src/types.ts';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import type { ChartPane } from '../../src/chart/pane.ts';
+import type { RunOptions } from '../../src/chart/ai/run.ts';
+import type { Drawing, IndicatorInstance } from '../../src/types.ts';
+import type { AnalystRun } from '../pages/globals.d.ts';
+import { artifactDir, useHarness } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => h?.close());
+const h = useHarness();
 
-type Progress = AnalysisProgress & { at: number };
-interface RunRec {
-  progress: Progress[];
-  result: AnalysisResult | null;
-  t1: number;
-  path: { x: number; y: number }[];
-}
-type W = {
-  t: {
-    pane: any;
-    app: any;
-    runs: RunRec[];
-    start(o?: object): Promise<void>;
-    stopAnalysis(): void;
-    isRunning(): boolean;
-    saved(): string | null;
-  };
-  errors: string[];
-};
+type Progress = AnalystRun['progress'][number];
 
 /** Asks for every method that draws: swing markers, levels with a zone, trend, Fibonacci, momentum and a channel (two trendlines). */
 const RICH = 'Trend, support and resistance with swing points and a demand zone, Fibonacci, momentum and a regression channel.';
 const SR = 'Find support and resistance';
 
-async function openAi(): Promise<Page> {
-  const page = await h.open('/test/pages/ai.html', { width: 1000, height: 700 });
-  await expect.poll(() => page.title(), { timeout: 15000 }).toBe('ai ready');
-  return page;
-}
+const openAi = () => h.openPage('ai', { width: 1000, height: 700 });
 
-const start = (page: Page, o: object) => page.evaluate((opts) => void (window as unknown as W).t.start(opts), o);
-const run = (page: Page, i: number): Promise<RunRec> => page.evaluate((k) => JSON.parse(JSON.stringify((window as unknown as W).t.runs[k])), i);
+const start = (page: Page, o: Pick<RunOptions, 'prompt' | 'speed'>) => page.evaluate((opts) => void window.aiPage.start(opts), o);
+const run = (page: Page, i: number): Promise<AnalystRun> => page.evaluate((k) => JSON.parse(JSON.stringify(window.aiPage.runs[k])), i);
 const ended = (page: Page, i: number, timeout = 60000) =>
-  expect.poll(() => page.evaluate((k) => !!(window as unknown as W).t.runs[k]?.result, i), { timeout, interval: 200 }).toBe(true);
+  expect.poll(() => page.evaluate((k) => !!window.aiPage.runs[k]?.result, i), { timeout, interval: 200 }).toBe(true);
 const state = (page: Page): Promise<{ drawings: Drawing[]; indicators: IndicatorInstance[]; markers: unknown[]; series: number; on: boolean }> =>
   page.evaluate(() => {
-    const p = (window as unknown as W).t.pane;
+    const p = window.aiPage.pane;
     return JSON.parse(
       JSON.stringify({ drawings: p.st.drawings, indicators: p.st.indicators, markers: p.st.markers, series: p.indSeries.length, on: p.cur.classList.contains('on') }),
     );
@@ -63,14 +40,14 @@ describe('a run with the built-in engine', () => {
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          const { pane } = (window as unknown as W).t;
+          const { pane } = window.aiPage;
           const look = () =>
-            pane.st.drawings.some((x: Drawing) => ['rect', 'fib'].includes(x.type) && typeof x._p === 'number' && x._p > 0.2) ? resolve() : requestAnimationFrame(look);
+            pane.st.drawings.some((x) => ['rect', 'fib'].includes(x.type) && typeof x._p === 'number' && x._p > 0.2) ? resolve() : requestAnimationFrame(look);
           look();
         }),
     );
     await page.screenshot({ path: `${artifactDir()}/ai-two-point.png` });
-    expect(await page.evaluate(() => (window as unknown as W).t.isRunning())).toBe(true);
+    expect(await page.evaluate(() => window.aiPage.isRunning())).toBe(true);
     await start(page, { prompt: SR });
     await ended(page, 0);
     const second = await run(page, 1);
@@ -96,7 +73,7 @@ describe('a run with the built-in engine', () => {
     expect(marks.map((m) => [m.text, m.ai])).toEqual([expect.any(Array), expect.any(Array)]);
     expect(marks.every((m) => m.ai && /^Swing (high|low)$/.test(m.text))).toBe(true);
     expect(marks[0].time).toBeLessThanOrEqual(marks[1].time);
-    expect(await page.evaluate(() => (window as unknown as W).t.pane.markerApi.markers().length)).toBe(2);
+    expect(await page.evaluate(() => window.aiPage.pane.markerApi!.markers().length)).toBe(2);
     expect(s.on).toBe(false);
 
     // one narration line per step, each closed, after the preparing line
@@ -108,17 +85,17 @@ describe('a run with the built-in engine', () => {
     console.log(`[ai] ${texts.length - 1} steps in ${Math.round(r.t1)} ms at speed 2:\n  ${texts.map((x) => x.text).join('\n  ')}`);
 
     // the finished run saved the workspace, drawings without their progress field
-    await expect.poll(() => page.evaluate(() => (window as unknown as W).t.saved()), { timeout: 3000 }).toContain('"ai":true');
-    const saved = JSON.parse((await page.evaluate(() => (window as unknown as W).t.saved()))!);
+    await expect.poll(() => page.evaluate(() => window.aiPage.saved()), { timeout: 3000 }).toContain('"ai":true');
+    const saved = JSON.parse((await page.evaluate(() => window.aiPage.saved()))!);
     expect(saved.panes[0].drawings.filter((d: Drawing) => d.ai).length).toBe(s.drawings.length);
-    expect(await page.evaluate(() => (window as unknown as W).errors)).toEqual([]);
+    expect(await page.evaluate(() => window.errors)).toEqual([]);
   });
 
   test('a stop during a two-point growth leaves the drawing whole and reports stopped; the next run removes only the analysis objects', async () => {
     const page = await openAi();
     // the user's own objects, which no analysis touches
     await page.evaluate(() => {
-      const { pane } = (window as unknown as W).t;
+      const { pane } = window.aiPage;
       const d = pane.data;
       pane.st.drawings.push({ type: 'trend', pts: [{ t: d[d.length - 50].time, p: d[d.length - 50].close }, { t: d[d.length - 10].time, p: d[d.length - 10].close }] });
       pane.st.indicators.push({ key: 'sma', params: { length: 30 } });
@@ -129,12 +106,12 @@ describe('a run with the built-in engine', () => {
     const atStop = await page.evaluate(
       () =>
         new Promise<{ type: string; p: number }>((resolve) => {
-          const { pane, stopAnalysis } = (window as unknown as W).t;
+          const { pane, stopAnalysis } = window.aiPage;
           const look = () => {
-            const d = pane.st.drawings.find((x: Drawing) => ['ray', 'rect', 'fib'].includes(x.type) && typeof x._p === 'number' && x._p > 0.1 && x._p < 0.9);
+            const d = pane.st.drawings.find((x) => ['ray', 'rect', 'fib'].includes(x.type) && typeof x._p === 'number' && x._p > 0.1 && x._p < 0.9);
             if (!d) return requestAnimationFrame(look);
             stopAnalysis();
-            resolve({ type: d.type, p: d._p });
+            resolve({ type: d.type, p: d._p! });
           };
           look();
         }),
@@ -166,8 +143,8 @@ describe('a run with the built-in engine', () => {
     // the second pointer was made by the first run on this pane and reused by the next, right after the first
     expect(
       await page.evaluate(() => {
-        const { pane } = (window as unknown as W).t;
-        return [pane.host.querySelectorAll('.ai-cur.c2').length, pane.cur.nextElementSibling.classList.contains('c2')];
+        const { pane } = window.aiPage;
+        return [pane.host.querySelectorAll('.ai-cur.c2').length, pane.cur.nextElementSibling!.classList.contains('c2')];
       }),
     ).toEqual([1, true]);
   });
@@ -193,9 +170,9 @@ describe('bad input on a real pane', () => {
   test('no bars: "The chart is still loading." and the pane unchanged; a failing step: {error}, no pointer, no half drawing', async () => {
     const page = await openAi();
     await page.evaluate(() => {
-      const { pane } = (window as unknown as W).t;
+      const { pane } = window.aiPage;
       pane.st.drawings.push({ type: 'hline', pts: [{ t: pane.data[pane.data.length - 1].time, p: pane.data[0].close }], ai: true });
-      (window as unknown as { keep: unknown[] }).keep = pane.data;
+      window.keep = pane.data;
       pane.data = [];
     });
     const before = await state(page);
@@ -206,59 +183,50 @@ describe('bad input on a real pane', () => {
 
     // the fib step's anchors cannot be placed (its first use of X in this plan): the run ends with the error
     await page.evaluate(() => {
-      const w = window as unknown as W & { keep: unknown[] };
-      const { pane } = w.t;
-      pane.data = w.keep;
+      const { pane } = window.aiPage;
+      pane.data = window.keep!;
       pane.X = () => {
         throw new Error('no place for this anchor');
       };
     });
     await start(page, { prompt: 'fibonacci', speed: 2 });
     await ended(page, 1);
-    await page.evaluate(() => delete (window as unknown as W).t.pane.X);
+    await page.evaluate(() => Reflect.deleteProperty(window.aiPage.pane, 'X'));
     const r = await run(page, 1);
     expect(r.result).toEqual({ error: 'no place for this anchor' });
     expect(r.progress.at(-1)).toEqual({ done: true, at: expect.any(Number) });
     const s = await state(page);
     expect(s.on).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as W).t.pane.cur.className)).toBe('ai-cur');
+    expect(await page.evaluate(() => window.aiPage.pane.cur.className)).toBe('ai-cur');
     expect(s.drawings.some((d) => d._p !== undefined)).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as W).t.isRunning())).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as W).errors.some((e) => e.includes('no place for this anchor')))).toBe(true);
+    expect(await page.evaluate(() => window.aiPage.isRunning())).toBe(false);
+    expect(await page.evaluate(() => window.errors.some((e) => e.includes('no place for this anchor')))).toBe(true);
   });
 });
 
 describe('on the real page', () => {
   test('the console entry kolmiAnalyst plays on the active BTCUSDT pane next to the AI Analyst button', async () => {
-    const page = await h.open('/', { width: 1280, height: 800 });
-    await page.waitForFunction(
-      () => {
-        const k = globalThis.kolmi;
-        const p = k?.active() as unknown as { data?: unknown[] } | null;
-        return !!k && !document.body.classList.contains('locked') && !!p?.data?.length && !!globalThis.kolmiAnalyst;
-      },
-      null,
-      { timeout: 20_000 },
-    );
+    const page = await h.openApp({ width: 1280, height: 800 });
+    await page.waitForFunction(() => !!globalThis.kolmi!.active()?.data.length && !!globalThis.kolmiAnalyst, null, { timeout: 20_000 });
     const errors: string[] = [];
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-    expect(await page.evaluate(() => (globalThis.kolmi!.active() as unknown as { st: { symbol: string } }).st.symbol)).toBe('BTCUSDT');
+    expect(await page.evaluate(() => globalThis.kolmi!.active()!.st.symbol)).toBe('BTCUSDT');
     await page.click('#aiBtn');
     await page.evaluate(
       (prompt) =>
-        void globalThis.kolmiAnalyst!.runAnalysis({ prompt, speed: 2 }).then((r) => ((window as unknown as { aiResult: unknown }).aiResult = r ?? null)),
+        void globalThis.kolmiAnalyst!.runAnalysis({ prompt, speed: 2 }).then((r) => (window.aiResult = r ?? null)),
       RICH,
     );
     const pane = () =>
       page.evaluate(() => {
-        const p = globalThis.kolmi!.active() as unknown as { st: { drawings: Drawing[]; indicators: IndicatorInstance[] }; cur: HTMLElement };
+        const p = globalThis.kolmi!.active() as ChartPane;
         return JSON.parse(JSON.stringify({ drawings: p.st.drawings, indicators: p.st.indicators, on: p.cur.classList.contains('on') }));
       }) as Promise<{ drawings: Drawing[]; indicators: IndicatorInstance[]; on: boolean }>;
     await expect.poll(() => pane().then((s) => s.on && s.drawings.some((d) => d.type === 'ray')), { timeout: 30000, interval: 100 }).toBe(true);
     await page.screenshot({ path: `${artifactDir()}/ai-app-mid-run.png` });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { aiResult?: unknown }).aiResult !== undefined), { timeout: 60000, interval: 200 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.aiResult !== undefined), { timeout: 60000, interval: 200 }).toBe(true);
     await page.screenshot({ path: `${artifactDir()}/ai-app-end.png` });
-    const result = (await page.evaluate(() => (window as unknown as { aiResult: unknown }).aiResult)) as { summary: string };
+    const result = (await page.evaluate(() => window.aiResult)) as { summary: string };
     expect(result.summary).toMatch(/^Trend: /);
     const s = await pane();
     expect(s.on).toBe(false);

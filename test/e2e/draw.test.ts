@@ -1,38 +1,31 @@
 // Drawing input on a real chart pane (BTCUSDT 1h from the local server), driven by a scripted mouse and touch.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Drawing } from '../../src/types.ts';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { appReady, artifactDir, pageReady, useHarness } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => h?.close());
+const h = useHarness();
 
 interface XY {
   x: number;
   y: number;
 }
 
-async function openDraw(o: { touch?: boolean; inject?: unknown[] } = {}): Promise<Page> {
-  const q = o.inject ? `?inject=${encodeURIComponent(JSON.stringify(o.inject))}` : '';
-  const page = await h.open(`/test/pages/draw.html${q}`, { touch: o.touch, width: 1000, height: 700 });
-  await expect.poll(() => page.title(), { timeout: 15000 }).toBe('draw ready');
-  return page;
+/** The draw page; `inject` are drawings the page gives its pane before building it. */
+function openDraw(o: { touch?: boolean; inject?: unknown[] } = {}): Promise<Page> {
+  const query = o.inject ? `?inject=${encodeURIComponent(JSON.stringify(o.inject))}` : '';
+  return h.openPage('draw', { touch: o.touch, width: 1000, height: 700, query });
 }
 
-type W = { t: { pane: any; app: any; core: any; saved(): string | null }; errors: string[] };
-
-const drawings = (page: Page): Promise<Drawing[]> => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as W).t.pane.st.drawings)));
-const setTool = (page: Page, k: string) => page.evaluate((key) => (window as unknown as W).t.app.setTool(key), k);
-const sel = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as W).t.pane.sel);
+const drawings = (page: Page): Promise<Drawing[]> => page.evaluate(() => JSON.parse(JSON.stringify(window.drawPage.pane.st.drawings)));
+const setTool = (page: Page, k: string) => page.evaluate((key) => window.drawPage.app.setTool(key), k);
+const sel = (page: Page): Promise<number> => page.evaluate(() => window.drawPage.pane.sel);
 /** Page positions of a drawing's points, as the pane places them now. */
 const screen = (page: Page, i = 0): Promise<XY[]> =>
   page.evaluate((k) => {
-    const p = (window as unknown as W).t.pane;
+    const p = window.drawPage.pane;
     const r = p.cv.getBoundingClientRect();
-    return p.pts(p.st.drawings[k]).map((q: XY) => ({ x: q.x + r.left, y: q.y + r.top }));
+    return p.pts(p.st.drawings[k]).map((q) => ({ x: q.x! + r.left, y: q.y! + r.top }));
   }, i);
 const mid = (a: XY, b: XY): XY => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
@@ -63,10 +56,10 @@ async function clickTrend(page: Page): Promise<void> {
 /** Whether the overlay has paint at a page position (the plain painter draws the line). */
 const painted = (page: Page, at: XY) =>
   page.evaluate(({ x, y }) => {
-    const p = (window as unknown as W).t.pane;
+    const p = window.drawPage.pane;
     const r = p.cv.getBoundingClientRect();
     const k = p.cv.width / r.width;
-    const d = p.g.getImageData(Math.round((x - r.left) * k) - 2, Math.round((y - r.top) * k) - 2, 5, 5).data;
+    const d = p.g!.getImageData(Math.round((x - r.left) * k) - 2, Math.round((y - r.top) * k) - 2, 5, 5).data;
     for (let i = 3; i < d.length; i += 4) if (d[i] > 0) return true;
     return false;
   }, at);
@@ -78,7 +71,7 @@ describe('placing', () => {
     const [a, b] = await screen(page);
     expectNear(a, A);
     expectNear(b, B);
-    expect(await page.evaluate(() => (window as unknown as W).t.app.tool)).toBe('cursor');
+    expect(await page.evaluate(() => window.drawPage.app.tool)).toBe('cursor');
     expect(await sel(page)).toBe(-1);
     await expect.poll(() => painted(page, mid(a, b))).toBe(true);
 
@@ -101,7 +94,7 @@ describe('placing', () => {
     const s = await screen(page);
     expectNear(s[0], A);
     expectNear(s[s.length - 1], B);
-    expect(await page.evaluate(() => [(window as unknown as W).t.app.tool, (window as unknown as W).t.pane.draft])).toEqual(['cursor', null]);
+    expect(await page.evaluate(() => [window.drawPage.app.tool, window.drawPage.pane.draft])).toEqual(['cursor', null]);
   });
 
   test('a release within 8 px waits for a second press; Escape drops the unfinished line', async () => {
@@ -109,12 +102,12 @@ describe('placing', () => {
     await setTool(page, 'trend');
     // The right button places nothing.
     await page.mouse.click(A.x, A.y, { button: 'right' });
-    expect(await page.evaluate(() => (window as unknown as W).t.pane.draft)).toBeNull();
+    expect(await page.evaluate(() => window.drawPage.pane.draft)).toBeNull();
     await drag(page, A, { x: A.x + 5, y: A.y + 5 }, 2);
-    expect(await page.evaluate(() => !!(window as unknown as W).t.pane.draft)).toBe(true);
+    expect(await page.evaluate(() => !!window.drawPage.pane.draft)).toBe(true);
     expect(await drawings(page)).toHaveLength(0);
     await page.keyboard.press('Escape');
-    expect(await page.evaluate(() => [(window as unknown as W).t.pane.draft, (window as unknown as W).t.app.tool])).toEqual([null, 'cursor']);
+    expect(await page.evaluate(() => [window.drawPage.pane.draft, window.drawPage.app.tool])).toEqual([null, 'cursor']);
     expect(await drawings(page)).toHaveLength(0);
   });
 
@@ -126,7 +119,7 @@ describe('placing', () => {
     await page.locator('#dlgIn').fill('Breakout');
     await page.keyboard.press('Enter');
     await expect.poll(() => drawings(page)).toMatchObject([{ type: 'text', text: 'Breakout' }]);
-    expect(await page.evaluate(() => (window as unknown as W).t.app.tool)).toBe('cursor');
+    expect(await page.evaluate(() => window.drawPage.app.tool)).toBe('cursor');
 
     await setTool(page, 'callout');
     await drag(page, A, B);
@@ -146,19 +139,19 @@ describe('placing', () => {
     const page = await openDraw();
     // A bar in view whose high stands well above its body, so the high is the nearest of the four prices.
     const target = await page.evaluate(() => {
-      const p = (window as unknown as W).t.pane;
+      const p = window.drawPage.pane;
       const r = p.cv.getBoundingClientRect();
       let best = { k: -1, gap: 0 };
       for (let k = p.data.length - 120; k < p.data.length - 10; k++) {
         const b = p.data[k];
-        const gap = p.Y(Math.max(b.open, b.close)) - p.Y(b.high);
+        const gap = p.Y(Math.max(b.open, b.close))! - p.Y(b.high)!;
         if (gap > best.gap) best = { k, gap };
       }
       const b = p.data[best.k];
-      return { x: p.IX(best.k) + r.left + 1, y: p.Y(b.high) + r.top + 2, high: b.high, time: b.time, gap: best.gap };
+      return { x: p.IX(best.k)! + r.left + 1, y: p.Y(b.high)! + r.top + 2, high: b.high, time: b.time, gap: best.gap };
     });
     expect(target.gap).toBeGreaterThan(8);
-    await page.evaluate(() => ((window as unknown as W).t.app.magnet = true));
+    await page.evaluate(() => (window.drawPage.app.magnet = true));
     await setTool(page, 'hline');
     await page.mouse.click(target.x, target.y);
     await expect.poll(() => drawings(page).then((l) => l.length)).toBe(1);
@@ -170,11 +163,11 @@ describe('placing', () => {
 
     // In the empty space beyond the last bar nothing snaps: the point is where the pointer is.
     const beyond = await page.evaluate(() => {
-      const p = (window as unknown as W).t.pane;
+      const p = window.drawPage.pane;
       const r = p.cv.getBoundingClientRect();
       const n = p.data.length;
       const last = p.data[n - 1];
-      return { x: p.IX(n + 3) + r.left, y: p.Y(last.high) + r.top + 3, price: p.main.coordinateToPrice(p.Y(last.high) + 3), lastT: last.time };
+      return { x: p.IX(n + 3)! + r.left, y: p.Y(last.high)! + r.top + 3, price: p.main!.coordinateToPrice(p.Y(last.high)! + 3)!, lastT: last.time };
     });
     await setTool(page, 'hline');
     await page.mouse.click(beyond.x, beyond.y);
@@ -199,7 +192,7 @@ describe('editing with the mouse', () => {
     const [a, b] = await screen(page);
     expectNear(a, { x: A.x + 40, y: A.y + 30 });
     expectNear(b, { x: B.x + 40, y: B.y + 30 });
-    await expect.poll(() => page.evaluate(() => (window as unknown as W).t.saved()?.includes('"trend"') ?? false)).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.drawPage.saved()?.includes('"trend"') ?? false)).toBe(true);
 
     // reshape: drag the second end alone
     const moved = (await drawings(page))[0];
@@ -249,7 +242,7 @@ describe('editing with the mouse', () => {
     await expect.poll(() => drawings(page).then((l) => l.length)).toBe(1);
     expect(await sel(page)).toBe(-1);
     expect(await page.locator('.p-sel.on').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as W).t.app.tool)).toBe('eraser');
+    expect(await page.evaluate(() => window.drawPage.app.tool)).toBe('eraser');
 
     // select with a click, delete with the key
     await setTool(page, 'cursor');
@@ -264,14 +257,14 @@ describe('editing with the mouse', () => {
   test('a locked drawing selects but does not move and is passed over by the eraser; the chart pans instead', async () => {
     const page = await openDraw();
     await clickTrend(page);
-    await page.evaluate(() => ((window as unknown as W).t.pane.st.drawings[0].lock = true));
+    await page.evaluate(() => (window.drawPage.pane.st.drawings[0].lock = true));
     const before = await drawings(page);
-    const range0 = await page.evaluate(() => (window as unknown as W).t.pane.range());
+    const range0 = await page.evaluate(() => window.drawPage.pane.range());
     const m = mid(A, B);
     await drag(page, m, { x: m.x + 80, y: m.y });
     expect(await sel(page)).toBe(0);
     expect(await drawings(page)).toEqual(before);
-    expect(await page.evaluate(() => (window as unknown as W).t.pane.range())).not.toEqual(range0);
+    expect(await page.evaluate(() => window.drawPage.pane.range())).not.toEqual(range0);
     await setTool(page, 'eraser');
     const s = await screen(page);
     await page.mouse.click(...(Object.values(mid(s[0], s[1])) as [number, number]));
@@ -292,14 +285,14 @@ describe('what a press may act on', () => {
   test('while drawings are hidden, neither a click nor the eraser finds them', async () => {
     const page = await openDraw();
     await clickTrend(page);
-    await page.evaluate(() => ((window as unknown as W).t.app.hideDraw = true));
+    await page.evaluate(() => (window.drawPage.app.hideDraw = true));
     const m = mid(A, B);
     await page.mouse.click(m.x, m.y);
     expect(await sel(page)).toBe(-1);
     await setTool(page, 'eraser');
     await page.mouse.click(m.x, m.y);
     expect(await drawings(page)).toHaveLength(1);
-    await page.evaluate(() => ((window as unknown as W).t.app.hideDraw = false));
+    await page.evaluate(() => (window.drawPage.app.hideDraw = false));
     await page.mouse.click(m.x, m.y);
     expect(await drawings(page)).toHaveLength(0);
   });
@@ -308,20 +301,19 @@ describe('what a press may act on', () => {
     const page = await openDraw();
     await clickTrend(page);
     await page.evaluate(() => {
-      const w = window as unknown as W & { asked: string[] };
-      w.asked = [];
-      w.t.app.hooks.grab.push((_p: unknown, x: number, y: number, touch: boolean) => {
-        w.asked.push(`${Math.round(x)},${Math.round(y)},${touch}`);
-        return x < 200 ? { move: (a: number) => w.asked.push(`move ${Math.round(a)}`), end: (moved: boolean) => w.asked.push(`end ${moved}`) } : undefined;
+      const asked: string[] = (window.asked = []);
+      window.drawPage.app.hooks.grab.push((_p, x, y, touch) => {
+        asked.push(`${Math.round(x)},${Math.round(y)},${touch}`);
+        return x < 200 ? { move: (a) => asked.push(`move ${Math.round(a)}`), end: (moved) => asked.push(`end ${moved}`) } : undefined;
       });
     });
-    const asked = () => page.evaluate(() => (window as unknown as { asked: string[] }).asked.splice(0));
-    const o = await page.evaluate(() => (window as unknown as W).t.pane.cv.getBoundingClientRect().top);
+    const asked = () => page.evaluate(() => window.asked!.splice(0));
+    const o = await page.evaluate(() => window.drawPage.pane.cv.getBoundingClientRect().top);
     // A hook's handle takes the gesture: the chart stays where it is.
-    const range0 = await page.evaluate(() => (window as unknown as W).t.pane.range());
+    const range0 = await page.evaluate(() => window.drawPage.pane.range());
     await drag(page, { x: 100, y: 400 }, { x: 150, y: 400 }, 5);
     expect(await asked()).toEqual([`100,${400 - o},false`, 'move 110', 'move 120', 'move 130', 'move 140', 'move 150', 'end true']);
-    expect(await page.evaluate(() => (window as unknown as W).t.pane.range())).toEqual(range0);
+    expect(await page.evaluate(() => window.drawPage.pane.range())).toEqual(range0);
     // Declined: the drawing below is grabbed.
     const m = mid(A, B);
     await page.mouse.click(m.x, m.y);
@@ -333,7 +325,7 @@ describe('what a press may act on', () => {
     expect(await asked()).toEqual([]);
     // Nor does a press on the indicator chips or on the message box.
     await page.evaluate(() => {
-      const p = (window as unknown as W).t.pane;
+      const p = window.drawPage.pane;
       p.st.indicators = [{ key: 'sma', params: { length: 20 } }];
       p.rebuildIndicators();
     });
@@ -343,7 +335,7 @@ describe('what a press may act on', () => {
     await page.mouse.click(c!.x + 3, c!.y + c!.height / 2);
     expect(await asked()).toEqual([]);
     const before = await drawings(page);
-    await page.evaluate(() => (window as unknown as W).t.pane.msg('Could not load'));
+    await page.evaluate(() => window.drawPage.pane.msg('Could not load'));
     await drag(page, m, { x: m.x + 40, y: m.y + 30 });
     expect(await asked()).toEqual([]);
     expect(await drawings(page)).toEqual(before);
@@ -352,19 +344,19 @@ describe('what a press may act on', () => {
   test('a press in an indicator pane below the price pane never grabs a drawing', async () => {
     const page = await openDraw();
     await page.evaluate(() => {
-      const p = (window as unknown as W).t.pane;
+      const p = window.drawPage.pane;
       p.st.indicators = [{ key: 'rsi', params: {} }];
       p.rebuildIndicators();
     });
-    await expect.poll(() => page.evaluate(() => (window as unknown as W).t.pane.chart.panes().length)).toBe(2);
+    await expect.poll(() => page.evaluate(() => window.drawPage.pane.chart.panes().length)).toBe(2);
     await setTool(page, 'vline');
     await page.mouse.click(500, 200);
     await expect.poll(() => drawings(page).then((l) => l.length)).toBe(1);
     const stored = await drawings(page);
     const low = await page.evaluate(() => {
-      const p = (window as unknown as W).t.pane;
+      const p = window.drawPage.pane;
       const r = p.cv.getBoundingClientRect();
-      return { x: p.pts(p.st.drawings[0])[0].x + r.left, y: r.top + p.mainH() + 40 };
+      return { x: p.pts(p.st.drawings[0])[0].x! + r.left, y: r.top + p.mainH() + 40 };
     });
     // In the pane below, the chart takes the press; in the price pane the line is grabbed and moves.
     await drag(page, low, { x: low.x + 60, y: low.y });
@@ -377,12 +369,12 @@ describe('what a press may act on', () => {
 
     // A click in the pane below, as far down that pane as an hline stands in the price pane, selects nothing.
     await setTool(page, 'hline');
-    const top = await page.evaluate(() => (window as unknown as W).t.pane.cv.getBoundingClientRect().top);
+    const top = await page.evaluate(() => window.drawPage.pane.cv.getBoundingClientRect().top);
     await page.mouse.click(300, top + 60);
     await expect.poll(() => drawings(page).then((l) => l.length)).toBe(2);
     const below = await page.evaluate(() => {
-      const p = (window as unknown as W).t.pane;
-      const el = p.chart.panes()[1].getHTMLElement().getBoundingClientRect();
+      const p = window.drawPage.pane;
+      const el = p.chart.panes()[1].getHTMLElement()!.getBoundingClientRect();
       return el.top + 60;
     });
     await page.mouse.click(300, below);
@@ -393,7 +385,7 @@ describe('what a press may act on', () => {
 
   test('touching is set by a press or wheel and clears 500 ms after it ends', async () => {
     const page = await openDraw();
-    const touching = () => page.evaluate(() => (window as unknown as W).t.pane.touching);
+    const touching = () => page.evaluate(() => window.drawPage.pane.touching);
     await page.mouse.move(500, 400);
     await page.mouse.down();
     expect(await touching()).toBe(true);
@@ -433,9 +425,9 @@ describe('following the chart', () => {
     expect(await drawings(page)).toEqual(stored);
     await expect.poll(() => painted(page, mid(s2[0], s2[1]))).toBe(true);
 
-    await expect.poll(() => page.evaluate(() => (window as unknown as W).t.saved()?.includes('"trend"') ?? false)).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.drawPage.saved()?.includes('"trend"') ?? false)).toBe(true);
     await page.reload();
-    await expect.poll(() => page.title(), { timeout: 15000 }).toBe('draw ready');
+    await pageReady(page, 'draw');
     expect(await drawings(page)).toEqual(stored);
   });
 });
@@ -456,7 +448,7 @@ describe('touch', () => {
     page.evaluate(
       () =>
         new Promise<boolean>((done) => {
-          const p = (window as unknown as W).t.pane;
+          const p = window.drawPage.pane;
           const a = JSON.stringify(p.range());
           let n = 0;
           const step = () => (++n < 4 ? requestAnimationFrame(step) : done(JSON.stringify(p.range()) === a));
@@ -469,17 +461,16 @@ describe('touch', () => {
     const cdp = await page.context().newCDPSession(page);
     await setTool(page, tool);
     await page.evaluate(() => {
-      const w = window as unknown as W & { cancels: number };
-      w.cancels = 0;
-      w.t.pane.cv.addEventListener('pointercancel', () => w.cancels++);
+      window.cancels = 0;
+      window.drawPage.pane.cv.addEventListener('pointercancel', () => window.cancels!++);
     });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: A.x, y: A.y }] });
     for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: A.x + 40 * i, y: A.y + 15 * i }] });
-    expect(await page.evaluate(() => !!(window as unknown as W).t.pane.draft)).toBe(true);
+    expect(await page.evaluate(() => !!window.drawPage.pane.draft)).toBe(true);
     // the browser takes the gesture (a system swipe, an incoming call)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { cancels: number }).cancels)).toBe(1);
-    expect(await page.evaluate(() => [(window as unknown as W).t.pane.draft, (window as unknown as W).t.app.tool])).toEqual([null, tool]);
+    await expect.poll(() => page.evaluate(() => window.cancels)).toBe(1);
+    expect(await page.evaluate(() => [window.drawPage.pane.draft, window.drawPage.app.tool])).toEqual([null, tool]);
     expect(await drawings(page)).toHaveLength(0);
     await touchDrag(cdp, A, B);
     await expect.poll(() => drawings(page).then((l) => l.length)).toBe(1);
@@ -497,9 +488,9 @@ describe('touch', () => {
     const stored = await drawings(page);
     const m = mid(...((await screen(page)) as [XY, XY]));
 
-    const range0 = await page.evaluate(() => (window as unknown as W).t.pane.range());
+    const range0 = await page.evaluate(() => window.drawPage.pane.range());
     await touchDrag(cdp, m, { x: m.x + 90, y: m.y });
-    await expect.poll(() => page.evaluate(() => (window as unknown as W).t.pane.range())).not.toEqual(range0);
+    await expect.poll(() => page.evaluate(() => window.drawPage.pane.range())).not.toEqual(range0);
     expect(await drawings(page)).toEqual(stored);
     expect(await sel(page)).toBe(-1);
     await expect.poll(() => still(page), { timeout: 10000 }).toBe(true);
@@ -508,11 +499,11 @@ describe('touch', () => {
     await page.touchscreen.tap(m2.x, m2.y);
     await expect.poll(() => sel(page)).toBe(0);
 
-    const range1 = await page.evaluate(() => (window as unknown as W).t.pane.range());
+    const range1 = await page.evaluate(() => window.drawPage.pane.range());
     await touchDrag(cdp, m2, { x: m2.x + 50, y: m2.y + 40 });
     const [a, b] = await screen(page);
     expectNear(mid(a, b), { x: m2.x + 50, y: m2.y + 40 }, 2);
-    expect(await page.evaluate(() => (window as unknown as W).t.pane.range())).toEqual(range1);
+    expect(await page.evaluate(() => window.drawPage.pane.range())).toEqual(range1);
 
     // Two fingers never grab, not even on the selected drawing.
     const moved = await drawings(page);
@@ -526,33 +517,26 @@ describe('touch', () => {
 });
 
 describe('in the app', () => {
-  type K = { kolmi: { app: any; panes: any[] } };
-  const app = async (page: Page) => {
-    await expect
-      .poll(() => page.evaluate(() => !!(window as unknown as K).kolmi?.panes?.[0]?.main && (window as unknown as K).kolmi.panes[0].data.length > 0), { timeout: 20000 })
-      .toBe(true);
-  };
-  const list = (page: Page): Promise<Drawing[]> => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as K).kolmi.panes[0].st.drawings)));
+  const list = (page: Page): Promise<Drawing[]> => page.evaluate(() => JSON.parse(JSON.stringify(window.kolmi!.panes[0]!.st.drawings)));
   const onScreen = (page: Page): Promise<XY[]> =>
     page.evaluate(() => {
-      const p = (window as unknown as K).kolmi.panes[0];
+      const p = window.kolmi!.panes[0]!;
       const r = p.cv.getBoundingClientRect();
-      return p.pts(p.st.drawings[0]).map((q: XY) => ({ x: q.x + r.left, y: q.y + r.top }));
+      return p.pts(p.st.drawings[0]).map((q) => ({ x: q.x! + r.left, y: q.y! + r.top }));
     });
 
   test('a trend line from the toolbar: drawn, selected, moved, recoloured, kept over a reload, deleted', async () => {
-    const page = await h.open('/', { width: 1400, height: 850 });
-    await app(page);
+    const page = await h.openApp({ width: 1400, height: 850 });
     await page.click('#tools .dd.tg:has([data-tool="trend"]) [data-dd]');
     await page.click('#tools [data-tool="trend"]');
-    expect(await page.evaluate(() => (window as unknown as K).kolmi.panes[0].cv.classList.contains('on'))).toBe(true);
+    expect(await page.evaluate(() => window.kolmi!.panes[0]!.cv.classList.contains('on'))).toBe(true);
     const P = { x: 400, y: 300 };
     const Q = { x: 700, y: 420 };
     await page.mouse.click(P.x, P.y);
     await page.mouse.move(Q.x, Q.y, { steps: 4 });
     await page.mouse.click(Q.x, Q.y);
     await expect.poll(() => list(page).then((l) => l.map((d) => d.type))).toEqual(['trend']);
-    expect(await page.evaluate(() => (window as unknown as K).kolmi.app.tool)).toBe('cursor');
+    expect(await page.evaluate(() => window.kolmi!.app.tool)).toBe('cursor');
     const [a, b] = await onScreen(page);
     expectNear(a, P);
     expectNear(b, Q);
@@ -577,7 +561,7 @@ describe('in the app', () => {
     const kept = await list(page);
     await expect.poll(() => page.evaluate(() => JSON.stringify(localStorage).includes('#F5A524'))).toBe(true);
     await page.reload();
-    await app(page);
+    await appReady(page);
     expect(await list(page)).toEqual(kept);
 
     const s = await onScreen(page);
@@ -593,25 +577,21 @@ describe('in the app', () => {
 
 describe('in the app: the price scale', () => {
   test('a drag on the price scale beside a horizontal line is the scale\'s, not the line\'s', async () => {
-    const page = await h.open('/', { width: 1400, height: 850 });
-    type K = { kolmi: { app: any; panes: any[] } };
-    await expect
-      .poll(() => page.evaluate(() => !!(window as unknown as K).kolmi?.panes?.[0]?.main && (window as unknown as K).kolmi.panes[0].data.length > 0), { timeout: 20000 })
-      .toBe(true);
-    await page.evaluate(() => (window as unknown as K).kolmi.app.setTool('hline'));
+    const page = await h.openApp({ width: 1400, height: 850 });
+    await page.evaluate(() => window.kolmi!.app.setTool('hline'));
     await page.mouse.click(500, 300);
-    await expect.poll(() => page.evaluate(() => (window as unknown as K).kolmi.panes[0].st.drawings.length)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.kolmi!.panes[0]!.st.drawings.length)).toBe(1);
     const at = await page.evaluate(() => {
-      const p = (window as unknown as K).kolmi.panes[0];
+      const p = window.kolmi!.panes[0]!;
       const r = p.cv.getBoundingClientRect();
-      return { x: r.left + p.pw + 20, y: r.top + p.pts(p.st.drawings[0])[0].y, pw: p.pw, w: r.width };
+      return { x: r.left + p.pw + 20, y: r.top + p.pts(p.st.drawings[0])[0].y!, pw: p.pw, w: r.width };
     });
     expect(at.pw).toBeGreaterThan(0);
     expect(at.pw).toBeLessThan(at.w);
-    const before = await page.evaluate(() => JSON.stringify((window as unknown as K).kolmi.panes[0].st.drawings));
+    const before = await page.evaluate(() => JSON.stringify(window.kolmi!.panes[0]!.st.drawings));
     await drag(page, at, { x: at.x, y: at.y + 80 });
-    expect(await page.evaluate(() => JSON.stringify((window as unknown as K).kolmi.panes[0].st.drawings))).toBe(before);
-    expect(await page.evaluate(() => (window as unknown as K).kolmi.panes[0].sel)).toBe(-1);
+    expect(await page.evaluate(() => JSON.stringify(window.kolmi!.panes[0]!.st.drawings))).toBe(before);
+    expect(await page.evaluate(() => window.kolmi!.panes[0]!.sel)).toBe(-1);
     await page.context().close();
   });
 });
@@ -634,18 +614,18 @@ describe('bad records', () => {
         good,
       ],
     });
-    await expect.poll(() => page.evaluate(() => (window as unknown as W).errors.filter((e) => e.startsWith('Drawing failed:')).length)).toBe(4);
+    await expect.poll(() => page.evaluate(() => window.errors.filter((e) => e.startsWith('Drawing failed:')).length)).toBe(4);
     // A click on the good line (the last, topmost) selects it; repeated tests report nothing again.
     const y = await page.evaluate(() => {
-      const p = (window as unknown as W).t.pane;
-      return p.Y(76000) + p.cv.getBoundingClientRect().top;
+      const p = window.drawPage.pane;
+      return p.Y(76000)! + p.cv.getBoundingClientRect().top;
     });
     await page.mouse.click(400, y);
     expect(await sel(page)).toBe(9);
     expect(await page.locator('.ps-dot').evaluate((e) => getComputedStyle(e).backgroundImage)).toBe('none');
     await page.mouse.click(400, y + 100);
     await page.mouse.click(400, y);
-    const errs = await page.evaluate(() => (window as unknown as W).errors.filter((e) => e.startsWith('Drawing failed:')));
+    const errs = await page.evaluate(() => window.errors.filter((e) => e.startsWith('Drawing failed:')));
     expect(errs.map((e) => e.split(' ')[2])).toEqual(['nosuchtool', 'trend', 'trend', 'rect']);
     await setTool(page, 'trend');
     await page.mouse.click(A.x, A.y);

@@ -1,40 +1,41 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import type { Drawing } from '../../src/types.ts';
+import type { Ops } from '../pages/globals.d.ts';
+import { artifactDir, useHarness } from './harness.ts';
 
-let h: Harness;
+const h = useHarness();
 let page: Page;
-const T = <R>(fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => (window as any).T[f as string](...(a as unknown[])), [fn, args] as const) as Promise<R>;
+type Hooks = Window['overlayPage'];
+/** Runs one of the page's operations; what it returns, as the page returns it. */
+const T = <K extends keyof Ops<Hooks>>(fn: K, ...args: Parameters<Ops<Hooks>[K]>) =>
+  page.evaluate(([f, a]) => (window.overlayPage[f] as (...x: unknown[]) => unknown)(...a), [fn, args] as const) as Promise<Awaited<ReturnType<Ops<Hooks>[K]>>>;
 
-const prop = <R>(name: string) => page.evaluate((n) => (window as any).T[n], name) as Promise<R>;
+const prop = <K extends keyof Hooks>(name: K) => page.evaluate((n) => window.overlayPage[n], name) as Promise<Hooks[K]>;
 
 beforeAll(async () => {
-  h = await startHarness();
-  page = await h.open('/test/pages/overlay.html', { width: 1440, height: 900 });
-  await page.waitForFunction(() => document.title === 'overlay ready');
+  page = await h.openPage('overlay', { width: 1440, height: 900 });
   await T('make');
-  await page.waitForFunction(() => (window as any).T.ready(), null, { timeout: 30_000 });
+  await page.waitForFunction(() => window.overlayPage.ready(), null, { timeout: 30_000 });
   await T('still');
 });
-afterAll(async () => h?.close());
 
 test('every line, shape, annotation, channel, Fibonacci, Gann and cycle tool paints its geometry in place', async () => {
-  const each = await T<{ type: string; near: number; spots: number; total: number }[]>('checkEach');
+  const each = await T('checkEach');
   expect(each).toHaveLength(48);
   // two- and three-point tools are checked at b and c too where their geometry passes there
   expect(each.filter((r) => r.spots >= 2).length).toBeGreaterThan(30);
   const missing = each.filter((r) => !(r.near > 0 && r.total > 20)).map((r) => r.type);
   expect(missing).toEqual([]);
-  expect(await T<number>('outside')).toBe(0);
+  expect(await T('outside')).toBe(0);
 });
 
 test('every tool placed with the mouse as a person does paints where it was placed', async () => {
-  const tools = await prop<string[]>('TOOLS');
-  const points = await T<Record<string, number>>('pointsOf');
+  const tools = await prop('TOOLS');
+  const points = await T('pointsOf');
   const bad: string[] = [];
   for (const type of tools) {
-    const r = await T<{ x: number; y: number; pw: number; ph: number }>('begin', type);
+    const r = await T('begin', type);
     const at = (fx: number, fy: number): [number, number] => [Math.round(r.x + fx * r.pw), Math.round(r.y + fy * r.ph)];
     const spots = [at(0.3, 0.62), at(0.55, 0.36), at(0.45, 0.74)];
     if (type === 'brush' || type === 'highlighter') {
@@ -46,62 +47,62 @@ test('every tool placed with the mouse as a person does paints where it was plac
       // one click per point; a two-point tool also takes click, click
       for (const [x, y] of spots.slice(0, points[type])) await page.mouse.click(x, y);
     }
-    await page.waitForFunction(() => (window as any).T.pane.st.drawings.length > 0, null, { timeout: 5000 });
-    const got = await T<{ type: string; text: string | null; xy: [number, number][]; near: number } | null>('placed');
+    await page.waitForFunction(() => window.overlayPage.pane!.st.drawings.length > 0, null, { timeout: 5000 });
+    const got = await T('placed');
     const want = type === 'brush' || type === 'highlighter' ? [] : spots.slice(0, points[type]).map(([x, y]) => [x - r.x, y - r.y]);
-    const off = want.some(([x, y], i) => !got || Math.abs(got.xy[i][0] - x) > 1 || Math.abs(got.xy[i][1] - y) > 1);
+    const off = want.some(([x, y], i) => !got || Math.abs(got.xy[i][0]! - x) > 1 || Math.abs(got.xy[i][1]! - y) > 1);
     // the text tools ask for their words when placed
     const words = ['text', 'label', 'note', 'callout', 'signpost'].includes(type) ? !!got?.text : true;
     if (!got || got.type !== type || off || !(got.near > 0) || !words) bad.push(`${type}: ${JSON.stringify(got)}`);
   }
   expect(bad).toEqual([]);
-  expect(await page.evaluate(() => (window as any).T.errors.filter((e: string) => e.startsWith('Drawing failed')))).toEqual([]);
+  expect(await page.evaluate(() => window.overlayPage.errors.filter((e) => e.startsWith('Drawing failed')))).toEqual([]);
 });
 
 test('all tools on one chart: nothing spills onto the price scale or the time axis; screenshot for a person', async () => {
-  const size = await T<{ w: number; h: number; pw: number; ph: number }>('size');
+  const size = await T('size');
   expect(size.pw).toBeLessThan(size.w);
   expect(size.ph).toBeLessThan(size.h);
   await page.evaluate(() => {
-    const t = (window as any).T;
+    const t = window.overlayPage;
     const list = t.all();
     // a line reaching under the price scale and below the price pane
-    const p = t.pane;
-    list.push({ type: 'trend', pts: [p.fromXY(p.pw - 100, p.ph - 40), { t: p.i2t(p.data.length + 400), p: p.data[p.data.length - 1].close * 0.5 }] });
+    const p = t.pane!;
+    list.push({ type: 'trend', pts: [p.fromXY(p.pw - 100, p.ph - 40)!, { t: p.i2t(p.data.length + 400), p: p.data[p.data.length - 1].close * 0.5 }] });
     t.set(list, 0);
   });
-  expect(await T<number>('outside')).toBe(0);
-  expect(await page.evaluate(() => (window as any).T.errors.filter((e: string) => e.startsWith('Drawing failed')))).toEqual([]);
+  expect(await T('outside')).toBe(0);
+  expect(await page.evaluate(() => window.overlayPage.errors.filter((e) => e.startsWith('Drawing failed')))).toEqual([]);
   await page.screenshot({ path: `${artifactDir()}/overlay-all-tools.png` });
 });
 
 test('the tools at a normal size, six to a chart, on the dark and the light palette: screenshots for a person', async () => {
-  const tools = await prop<string[]>('TOOLS');
+  const tools = await prop('TOOLS');
   // the pointer off the chart, so no crosshair stands in the pictures
   await page.mouse.move(1435, 895);
-  for (const theme of ['dark', 'light']) {
+  for (const theme of ['dark', 'light'] as const) {
     await T('theme', theme);
     for (let i = 0; i < tools.length; i += 6) {
       const group = tools.slice(i, i + 6);
       // the second of each sheet is selected, to show its handles
       await T('sheet', group, 3, 2, 1);
-      expect(await T<number>('ink', 0, 0, (await T<{ pw: number }>('size')).pw, 400)).toBeGreaterThan(0);
+      expect(await T('ink', 0, 0, (await T('size')).pw, 400)).toBeGreaterThan(0);
       await page.screenshot({ path: `${artifactDir()}/overlay-${theme}-${String(i / 6 + 1).padStart(2, '0')}-${group.join('-')}.png` });
     }
   }
   await T('theme', 'dark');
-  expect(await page.evaluate(() => (window as any).T.errors.filter((e: string) => e.startsWith('Drawing failed')))).toEqual([]);
+  expect(await page.evaluate(() => window.overlayPage.errors.filter((e) => e.startsWith('Drawing failed')))).toEqual([]);
 });
 
 test('a drawing without a colour takes the brand colour of the palette in force, and follows a theme change', async () => {
-  const size = await T<{ pw: number; ph: number }>('size');
+  const size = await T('size');
   const y = Math.round(size.ph / 2);
   await page.evaluate(([w, yy]) => {
-    const t = (window as any).T;
-    const p = t.pane;
-    t.set([{ type: 'hline', pts: [p.fromXY(w / 2, yy)], width: 4 }, { type: 'hline', pts: [p.fromXY(w / 2, yy + 40)], kind: 'support', width: 4 }]);
+    const t = window.overlayPage;
+    const p = t.pane!;
+    t.set([{ type: 'hline', pts: [p.fromXY(w / 2, yy)!], width: 4 }, { type: 'hline', pts: [p.fromXY(w / 2, yy + 40)!], kind: 'support', width: 4 }]);
   }, [size.pw, y] as const);
-  const at = () => Promise.all([T<string>('colourAt', 100, y), T<string>('colourAt', 100, y + 40)]);
+  const at = () => Promise.all([T('colourAt', 100, y), T('colourAt', 100, y + 40)]);
   expect(await at()).toEqual(['#5b8cff', '#22c58b']);
   await T('theme', 'light');
   await T('frames$', 2);
@@ -114,54 +115,54 @@ test('a drawing without a colour takes the brand colour of the palette in force,
 test('60 idle frames repaint nothing; a one-bar scroll repaints once', async () => {
   await T('set', [{ type: 'hline', pts: [{ t: 0, p: 1 }] }]);
   await T('frames$', 3);
-  const before = await prop<number>('renders');
-  expect(await T<number>('frames$', 60)).toBe(before);
+  const before = await prop('renders');
+  expect(await T('frames$', 60)).toBe(before);
   await T('scroll', -1);
   await T('frames$', 10);
-  expect(await prop<number>('renders')).toBe(before + 1);
-  expect(await T<number>('frames$', 30)).toBe(before + 1);
+  expect(await prop('renders')).toBe(before + 1);
+  expect(await T('frames$', 30)).toBe(before + 1);
 });
 
 test('the volume profile toggles with its notices and follows scrolling', async () => {
   await T('set', []);
-  const size = await T<{ pw: number; ph: number }>('size');
-  const strip = () => T<number>('ink', size.pw - 30, 0, size.pw, size.ph);
+  const size = await T('size');
+  const strip = () => T('ink', size.pw - 30, 0, size.pw, size.ph);
   expect(await strip()).toBe(0);
-  expect(await T<boolean>('toggleVP')).toBe(true);
-  expect(await T<string>('notice')).toBe('Volume profile shown');
+  expect(await T('toggleVP')).toBe(true);
+  expect(await T('notice')).toBe('Volume profile shown');
   await expect.poll(strip).toBeGreaterThan(50);
-  const poc1 = (await T<string[]>('texts')).find((t) => t.startsWith('POC '));
+  const poc1 = (await T('texts')).find((t) => t.startsWith('POC '));
   expect(poc1).toMatch(/^POC \d+\.\d+$/);
-  const r1 = await T<{ from: number }>('range');
+  const r1 = await T('range');
   await T('scroll', -300);
-  await expect.poll(async () => (await T<{ from: number }>('range')).from).toBeLessThan(r1.from - 250);
+  await expect.poll(async () => (await T('range'))!.from).toBeLessThan(r1!.from - 250);
   // the profile of the bars now in view: another point of control
-  await expect.poll(async () => (await T<string[]>('texts')).find((t) => t.startsWith('POC '))).not.toBe(poc1);
+  await expect.poll(async () => (await T('texts')).find((t) => t.startsWith('POC '))).not.toBe(poc1);
   expect(await strip()).toBeGreaterThan(50);
-  expect(await T<boolean>('toggleVP')).toBe(false);
-  expect(await T<string>('notice')).toBe('Volume profile hidden');
+  expect(await T('toggleVP')).toBe(false);
+  expect(await T('notice')).toBe('Volume profile hidden');
   await expect.poll(strip).toBe(0);
 });
 
 test('a failing layer and a failing drawing are logged once each way and the rest still paints', async () => {
   const res = await page.evaluate(async () => {
-    const t = (window as any).T;
+    const t = window.overlayPage;
     t.errors.length = 0;
     t.app.hooks.under.push(() => {
       throw new Error('layer boom');
     });
     let overlayRan = 0;
     t.app.hooks.overlay.push(() => overlayRan++);
-    const bad: Record<string, unknown> = { type: 'trend', pts: [{ t: 0, p: 1 }, { t: 1, p: 2 }] };
+    const bad: Drawing = { type: 'trend', pts: [{ t: 0, p: 1 }, { t: 1, p: 2 }] };
     Object.defineProperty(bad, 'width', { get: () => { throw new Error('draw boom'); } });
     const good = t.all()[0];
     t.set([bad, good]);
     await t.frames$(2);
-    t.pane.dirty = true;
+    t.pane!.dirty = true;
     await t.frames$(2);
     t.app.hooks.under.length = 0;
     t.app.hooks.overlay.length = 0;
-    return { errors: t.errors.map((e: string) => e.split(' ').slice(0, 3).join(' ')) as string[], overlayRan, bad: bad._err };
+    return { errors: t.errors.map((e) => e.split(' ').slice(0, 3).join(' ')), overlayRan, bad: bad._err };
   });
   expect(res.errors.filter((e) => e.startsWith('Drawing failed:'))).toEqual(['Drawing failed: trend']);
   expect(res.errors.filter((e) => e.startsWith('Chart layer failed')).length).toBe(2);

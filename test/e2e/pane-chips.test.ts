@@ -1,21 +1,14 @@
 // What a person sees around the chart: indicator chips with their fold toggle and buttons, the countdown
 // box, the selection toolbar's anchors and the one-chart header.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { artifactDir, makePane as make, paneLoaded as loaded, useHarness } from './harness.ts';
 
-let h: Harness;
+const h = useHarness();
 let page: Page;
 beforeAll(async () => {
-  h = await startHarness();
-  page = await h.open('/test/pages/pane.html', { width: 1000, height: 700 });
-  await page.waitForFunction(() => document.title === 'pane ready');
+  page = await h.openPage('pane', { width: 1000, height: 700 });
 });
-afterAll(async () => h?.close());
-
-const make = (p: Page, over: Record<string, unknown>) => p.evaluate((o) => (window as any).T.make(o), over);
-const loaded = (p: Page) =>
-  expect.poll(() => p.evaluate(() => (window as any).T.info().loading as boolean), { timeout: 20_000 }).toBe(false);
 /** The chip box as a person reads it: the toggle's text, the visible chips and their struck-through state. */
 const chips = (p: Page) =>
   p.evaluate(() => {
@@ -28,11 +21,11 @@ const chips = (p: Page) =>
       chips: [...box.querySelectorAll('.pi-chip')].filter(seen).map((c) => (c.classList.contains('off') ? '~' : '') + c.querySelector('.pi-nm')!.textContent),
     };
   });
-const panes = (p: Page) => p.evaluate(() => (window as any).T.pane.chart.panes().length as number);
+const panes = (p: Page) => p.evaluate(() => window.panePage.pane!.chart.panes().length);
 const chipButton = (p: Page, i: number, title: string) => p.click(`.pi-chip[data-i="${i}"] button[title="${title}"]`);
 
 test('chips name each indicator with its length; show or hide, remove and settings act on that one', async () => {
-  await page.evaluate(() => ((window as any).T.app.state.chart.indsHidden = false));
+  await page.evaluate(() => (window.panePage.app.state.chart.indsHidden = false));
   await make(page, { indicators: [{ key: 'rsi', params: {} }, { key: 'sma', params: { length: 20 } }, { key: 'nosuch', params: {} }] });
   await loaded(page);
   expect(await chips(page)).toEqual({ folded: false, toggle: 'Indicators', chips: ['RSI 14', 'SMA 20'] });
@@ -42,14 +35,14 @@ test('chips name each indicator with its length; show or hide, remove and settin
   await chipButton(page, 0, 'Show or hide');
   expect(await chips(page)).toMatchObject({ chips: ['~RSI 14', 'SMA 20'] });
   expect(await panes(page)).toBe(1);
-  expect(await page.evaluate(() => (window as any).T.pane.st.indicators[0].hidden)).toBe(true);
+  expect(await page.evaluate(() => window.panePage.pane!.st.indicators[0].hidden)).toBe(true);
 
   await chipButton(page, 1, 'Settings');
-  expect(await page.evaluate(() => (window as any).T.settings.at(-1))).toBe(1);
+  expect(await page.evaluate(() => window.panePage.settings.at(-1))).toBe(1);
 
   await chipButton(page, 1, 'Remove');
   expect(await chips(page)).toMatchObject({ chips: ['~RSI 14'] });
-  expect(await page.evaluate(() => (window as any).T.pane.st.indicators.map((i: { key: string }) => i.key))).toEqual(['rsi', 'nosuch']);
+  expect(await page.evaluate(() => window.panePage.pane!.st.indicators.map((i) => i.key))).toEqual(['rsi', 'nosuch']);
 });
 
 test('the fold toggle folds to the instance count (unknown keys counted) and opens again', async () => {
@@ -57,15 +50,14 @@ test('the fold toggle folds to the instance count (unknown keys counted) and ope
   await loaded(page);
   await page.click('.pi-tg');
   expect(await chips(page)).toEqual({ folded: true, toggle: '2 indicators', chips: [] });
-  expect(await page.evaluate(() => (window as any).T.app.state.chart)).toMatchObject({ indsHidden: true, indsOpen: false });
+  expect(await page.evaluate(() => window.panePage.app.state.chart)).toMatchObject({ indsHidden: true, indsOpen: false });
   await page.click('.pi-tg');
   expect(await chips(page)).toEqual({ folded: false, toggle: 'Indicators', chips: ['RSI 14'] });
 });
 
 test('on a phone-wide window three indicators fold by themselves until opened', async () => {
-  const phone = await h.open('/test/pages/pane.html', { width: 700, height: 800 });
+  const phone = await h.openPage('pane', { width: 700, height: 800 });
   try {
-    await phone.waitForFunction(() => document.title === 'pane ready');
     await make(phone, { indicators: [{ key: 'rsi', params: {} }, { key: 'sma', params: { length: 20 } }, { key: 'ema', params: { length: 9 } }] });
     await loaded(phone);
     expect(await chips(phone)).toEqual({ folded: true, toggle: '3 indicators', chips: [] });
@@ -82,7 +74,7 @@ test('the countdown sits under the price scale on a crypto chart and hides durin
   await loaded(page);
   const cd = () =>
     page.evaluate(() => {
-      (window as any).T.pane.countdown();
+      window.panePage.pane!.countdown();
       const box = document.querySelector<HTMLElement>('.p-cd')!;
       const r = box.getBoundingClientRect();
       const lc = document.querySelector('.lc')!.getBoundingClientRect();
@@ -93,11 +85,11 @@ test('the countdown sits under the price scale on a crypto chart and hides durin
   expect(c).toMatchObject({ shown: true, right: 0 });
   expect(c.width).toBeGreaterThan(20);
   // the overlay's paint places the box again without losing its text
-  await page.evaluate(() => (window as any).T.pane.placeCd());
+  await page.evaluate(() => window.panePage.pane!.placeCd());
   expect(await page.textContent('.p-cd')).toBe(c.text);
-  await page.evaluate(() => (window as any).T.pane.host.classList.add('rp'));
+  await page.evaluate(() => window.panePage.pane!.host.classList.add('rp'));
   expect((await cd()).shown).toBe(false);
-  await page.evaluate(() => (window as any).T.pane.host.classList.remove('rp'));
+  await page.evaluate(() => window.panePage.pane!.host.classList.remove('rp'));
 });
 
 test('the selection toolbar carries its anchors with icons; one chart hides the pane name and interval', async () => {
@@ -126,10 +118,10 @@ test('the crosshair on a bar shows its O, H, L, C and change; leaving the chart 
   const box = (await page.locator('.lc').boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.5);
   await expect.poll(legend).toMatch(/^O [\d.]+ H [\d.]+ L [\d.]+ C [\d.]+ [+-]\d+\.\d\d%$/);
-  expect(await page.evaluate(() => (window as any).T.pane.hover)).toBe(true);
+  expect(await page.evaluate(() => window.panePage.pane!.hover)).toBe(true);
   await page.mouse.move(box.x + box.width + 40, box.y - 60);
   await expect.poll(legend).toMatch(/^[\d.]+ [+-]\d+\.\d\d% (24h )?H [\d.]+ L [\d.]+$/);
-  expect(await page.evaluate(() => (window as any).T.pane.hover)).toBe(false);
+  expect(await page.evaluate(() => window.panePage.pane!.hover)).toBe(false);
 });
 
 test('a click in an indicator pane selects no drawing; a click in the price pane asks the hit test', async () => {
@@ -138,23 +130,23 @@ test('a click in an indicator pane selects no drawing; a click in the price pane
   // A level 30 px below the top of the price pane: a lower pane's click reports y from its own top, so y 30
   // there would find the level if it reached the hit test.
   await page.evaluate(() => {
-    const p = (window as any).T.pane;
+    const p = window.panePage.pane!;
     const own = p.hit.bind(p);
-    (window as any).hits = [];
-    p.hit = (x: number, y: number) => ((window as any).hits.push(Math.round(y)), own(x, y));
-    p.st.drawings = [{ type: 'hline', pts: [{ t: p.data[0].time, p: p.main.coordinateToPrice(30) }] }];
+    const hits: number[] = (window.hits = []);
+    p.hit = (x: number, y: number) => (hits.push(Math.round(y)), own(x, y));
+    p.st.drawings = [{ type: 'hline', pts: [{ t: p.data[0].time, p: p.main!.coordinateToPrice(30)! }] }];
   });
-  const heights = await page.evaluate(() => (window as any).T.layout().heights as number[]);
+  const heights = await page.evaluate(() => window.panePage.layout().heights);
   const box = (await page.locator('.lc').boundingBox())!;
   await page.mouse.click(box.x + 200, box.y + heights[0] + 30);
-  await expect.poll(() => page.evaluate(() => (window as any).T.pane.sel)).toBe(-1);
-  expect(await page.evaluate(() => (window as any).hits)).not.toContain(30);
+  await expect.poll(() => page.evaluate(() => window.panePage.pane!.sel)).toBe(-1);
+  expect(await page.evaluate(() => window.hits)).not.toContain(30);
   await page.mouse.click(box.x + 200, box.y + 30);
-  await expect.poll(() => page.evaluate(() => (window as any).T.pane.sel)).toBe(0);
-  expect(await page.evaluate(() => (window as any).hits)).toContain(30);
+  await expect.poll(() => page.evaluate(() => window.panePage.pane!.sel)).toBe(0);
+  expect(await page.evaluate(() => window.hits)).toContain(30);
   await page.evaluate(() => {
-    const p = (window as any).T.pane;
-    delete p.hit;
+    const p = window.panePage.pane!;
+    Reflect.deleteProperty(p, 'hit');
     p.sel = -1;
     p.st.drawings = [];
   });
@@ -213,11 +205,11 @@ test('a columns chart scales to the closes in view, not down to zero', async () 
   await make(page, { type: 'columns', indicators: [] });
   await loaded(page);
   const r = await page.evaluate(() => {
-    const p = (window as any).T.pane;
+    const p = window.panePage.pane!;
     const h = p.chart.panes()[0].getHeight();
-    const v = p.chart.timeScale().getVisibleLogicalRange();
-    const seen = p.data.slice(Math.max(0, Math.floor(v.from)), Math.ceil(v.to) + 1).map((b: { close: number }) => b.close);
-    return { bottom: p.main.coordinateToPrice(h - 1), top: p.main.coordinateToPrice(0), lo: Math.min(...seen), hi: Math.max(...seen) };
+    const v = p.chart.timeScale().getVisibleLogicalRange()!;
+    const seen = p.data.slice(Math.max(0, Math.floor(v.from)), Math.ceil(v.to) + 1).map((b) => b.close);
+    return { bottom: p.main!.coordinateToPrice(h - 1)!, top: p.main!.coordinateToPrice(0)!, lo: Math.min(...seen), hi: Math.max(...seen) };
   });
   expect(r.bottom).toBeGreaterThan(r.lo * 0.9);
   expect(r.bottom).toBeLessThan(r.lo);

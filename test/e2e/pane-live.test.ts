@@ -1,30 +1,28 @@
 // Live bars across an outage that outlasts bars: the simulated markets run on a clock the test moves on, so a
 // gap of 150 s on a 1-minute chart takes no waiting.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { manualClock } from '../../server/clock.ts';
-import { startHarness, type Harness } from './harness.ts';
+import type { CandlestickData, UTCTimestamp } from 'lightweight-charts';
+import type { PaneState } from '../../src/types.ts';
+import { makePane, paneLoaded, useHarness } from './harness.ts';
 
 // a Wednesday afternoon, 30 s into a minute: the exchange and the forex markets trade
 const START = Date.UTC(2024, 0, 10, 15, 0, 30);
 const clock = manualClock(START);
 
-let h: Harness;
+const h = useHarness({ clock });
 let page: Page;
 beforeAll(async () => {
-  h = await startHarness({ clock });
-  page = await h.open('/test/pages/pane.html', { width: 1000, height: 700 });
-  await page.waitForFunction(() => document.title === 'pane ready');
+  page = await h.openPage('pane', { width: 1000, height: 700 });
 });
-afterAll(async () => h?.close());
 
-const sim = (path: string, body: unknown) => fetch(new URL(path, h.server.url), { method: 'POST', body: JSON.stringify(body) });
-const hits = async (path: string): Promise<number> => ((await (await fetch(new URL('/__sim/hits', h.server.url))).json()) as Record<string, number>)[path] ?? 0;
+const hits = async (path: string): Promise<number> => (await h.hits())[path] ?? 0;
 
-async function loaded(over: Record<string, unknown>): Promise<number> {
-  await page.evaluate((o) => (window as any).T.make(o), over);
-  await expect.poll(() => page.evaluate(() => (window as any).T.info().loading), { timeout: 20_000 }).toBe(false);
-  return page.evaluate(() => (window as any).T.pane.raw.at(-1).time as number);
+async function loaded(over: Partial<PaneState>): Promise<number> {
+  await makePane(page, over);
+  await paneLoaded(page);
+  return page.evaluate(() => window.panePage.pane!.raw.at(-1)!.time);
 }
 
 /** Opening times of the 1-minute bars from `since` to the one forming now on the server's clock. */
@@ -38,9 +36,9 @@ type Row = [time: number, close: number];
 /** The pane's loaded bars and main series from `since` on, beside what the data server now holds. */
 const compare = (since: number, source: 'crypto' | 'market') =>
   page.evaluate(async ({ since, source }) => {
-    const p = (window as any).T.pane;
-    const mine: Row[] = p.raw.filter((b: { time: number }) => b.time >= since).map((b: { time: number; close: number }) => [b.time, b.close]);
-    const shown: Row[] = p.main.data().filter((b: { time: number }) => b.time >= since).map((b: { time: number; close: number }) => [b.time, b.close]);
+    const p = window.panePage.pane!;
+    const mine: Row[] = p.raw.filter((b) => b.time >= since).map((b) => [b.time, b.close]);
+    const shown: Row[] = (p.main!.data() as CandlestickData<UTCTimestamp>[]).filter((b) => b.time >= since).map((b) => [b.time, b.close]);
     let truth: Row[];
     if (source === 'crypto') {
       const rows = await (await fetch(`/api/v3/klines?symbol=BTCUSDT&interval=1m&startTime=${since * 1000}`)).json();
@@ -68,12 +66,12 @@ async function caughtUp(since: number, source: 'crypto' | 'market') {
 test('after a stream outage of 150 s on 1m the stale bar takes its final prices and the missed bars come back', async () => {
   const since = await loaded({ symbol: 'BTCUSDT', interval: '1m' });
   // the stream sends the forming bar as it connects
-  await page.waitForFunction(() => (window as any).T.prices.length > 0, undefined, { timeout: 20_000 });
-  const seen = await page.evaluate(() => (window as any).T.pane.raw.at(-1).close as number);
-  await sim('/__sim/fault', { match: '/ws', mode: 'drop' });
-  await sim('/__sim/fault', { match: '/x2/ws', mode: 'drop' });
+  await page.waitForFunction(() => window.panePage.prices.length > 0, undefined, { timeout: 20_000 });
+  const seen = await page.evaluate(() => window.panePage.pane!.raw.at(-1)!.close);
+  await h.fault({ match: '/ws', mode: 'drop' });
+  await h.fault({ match: '/x2/ws', mode: 'drop' });
   clock.advance(150_000);
-  await sim('/__sim/reset', {});
+  await h.reset();
   // the bar forming at the drop, two that opened and closed unseen, and the one forming now
   const c = await caughtUp(since, 'crypto');
   // the bar that closed during the outage no longer shows the last tick seen before it
@@ -83,10 +81,10 @@ test('after a stream outage of 150 s on 1m the stale bar takes its final prices 
 test('after a failed market poll the next poll puts back every bar since the last loaded one', { timeout: 90_000 }, async () => {
   const since = await loaded({ source: 'market', symbol: 'EURUSD=X', interval: '1m' });
   const asked = await hits('/api/chart');
-  await sim('/__sim/fault', { match: '/api/chart', mode: 'status', status: 500 });
+  await h.fault({ match: '/api/chart', mode: 'status', status: 500 });
   // the poll comes every 20 s
   await expect.poll(() => hits('/api/chart'), { timeout: 30_000, interval: 250 }).toBeGreaterThan(asked);
-  await sim('/__sim/reset', {});
+  await h.reset();
   // a poll hands on the last two bars: with four since the last loaded one, a hole would stay
   clock.advance(210_000);
   await caughtUp(since, 'market');

@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import type { CandlestickSeriesOptions } from 'lightweight-charts';
+import type { Marker, PaneState } from '../../src/types.ts';
+import { artifactDir, makePane, paneInfo, paneLoaded, useHarness } from './harness.ts';
 
-let h: Harness;
+const h = useHarness();
 let page: Page;
 beforeAll(async () => {
-  h = await startHarness();
-  page = await h.open('/test/pages/pane.html', { width: 1000, height: 700 });
-  await page.waitForFunction(() => document.title === 'pane ready');
+  page = await h.openPage('pane', { width: 1000, height: 700 });
 });
-afterAll(async () => h?.close());
 
-type Info = {
-  loading: boolean; bars: number; raw: number; main: string | null; points: number; panes: number; ind: number;
-  msg: string; msgOn: boolean; legend: string; markers: { time: number; text: string }[]; token: number; hostEmpty: boolean;
-};
-const info = () => page.evaluate(() => (window as any).T.info() as Info);
-const make = (over: Record<string, unknown>) => page.evaluate((o) => (window as any).T.make(o), over);
-const loaded = async () => {
-  await expect.poll(async () => (await info()).loading, { timeout: 20_000 }).toBe(false);
-  return info();
-};
+const info = () => paneInfo(page);
+const make = (over: Partial<PaneState>) => makePane(page, over);
+const loaded = () => paneLoaded(page);
 
 const TYPES: [string, string][] = [
   ['candles', 'Candlestick'], ['hollow', 'Candlestick'], ['heikin', 'Candlestick'], ['bars', 'Bar'], ['line', 'Line'],
@@ -37,7 +29,7 @@ test.each(TYPES)('a %s pane shows its series of the kind %s', async (type, kind)
   expect(i.bars).toBeGreaterThan(0);
   expect(i.points).toBe(i.bars);
   if (!['renko', 'linebreak', 'kagi'].includes(type)) expect(i.bars).toBe(i.raw);
-  await expect.poll(() => page.evaluate(() => (window as any).T.inked() as number)).toBeGreaterThan(0.01);
+  await expect.poll(() => page.evaluate(() => window.panePage.inked() as number)).toBeGreaterThan(0.01);
   if (type === 'candles' || type === 'renko') await page.screenshot({ path: `${artifactDir()}/pane-${type}.png` });
 });
 
@@ -45,71 +37,70 @@ test('own and pattern markers show in time order, own first, and vanish while dr
   await make({ type: 'candles' });
   await loaded();
   const shown = await page.evaluate(() => {
-    const T = (window as any).T;
-    const d = T.pane.data;
-    const m = (i: number, text: string, pat = false) => ({ time: d[d.length - i].time, position: 'aboveBar', shape: 'circle', color: '#F5A524', text, ...(pat ? { pat: true, size: 0.6 } : {}) });
+    const T = window.panePage;
+    const d = T.pane!.data;
+    const m = (i: number, text: string, pat = false): Marker => ({ time: d[d.length - i].time, position: 'aboveBar', shape: 'circle', color: '#F5A524', text, ...(pat ? { pat: true, size: 0.6 } : {}) });
     T.marks([m(30, 'own-a'), m(10, 'own-b')], [m(20, 'pat-a', true), m(10, 'pat-b', true)]);
-    return T.info().markers.map((x: { text: string }) => x.text);
+    return T.info().markers.map((x) => x.text);
   });
   expect(shown).toEqual(['own-a', 'pat-a', 'own-b', 'pat-b']);
-  await page.evaluate(() => (window as any).T.hide(true));
+  await page.evaluate(() => window.panePage.hide(true));
   expect((await info()).markers).toEqual([]);
-  await page.evaluate(() => (window as any).T.hide(false));
+  await page.evaluate(() => window.panePage.hide(false));
   expect((await info()).markers.map((x) => x.text)).toEqual(['own-a', 'pat-a', 'own-b', 'pat-b']);
   // bricks carry times of their own: marks between them still show, and the type change keeps them
-  await page.evaluate(() => (window as any).T.pane.set({ type: 'renko' }));
+  await page.evaluate(() => window.panePage.pane!.set({ type: 'renko' }));
   const i = await info();
   expect(i.main).toBe('Candlestick');
   expect(i.markers.map((x) => x.text)).toEqual(['own-a', 'pat-a', 'own-b', 'pat-b']);
 });
 
 test('destroy during a load leaves the host empty and drops the late answer', async () => {
-  const fault = (body: object) => page.evaluate((b) => fetch('/__sim/fault', { method: 'POST', body: JSON.stringify(b) }).then((r) => r.status), body);
   // the first exchange base holds the request; the answer comes late from the second one
-  expect(await fault({ match: '/api/v3/klines', mode: 'timeout' })).toBeLessThan(300);
+  expect(await h.fault({ match: '/api/v3/klines', mode: 'timeout' })).toBeLessThan(300);
   try {
     await page.evaluate(() => {
-      const w = window as any;
-      w.lateBars = 0;
-      addEventListener('fenra-bars', () => w.lateBars++);
-      w.T.make({ symbol: 'ETHUSDT', interval: '4h' });
-      w.T.pane.destroy();
+      window.lateBars = 0;
+      addEventListener('fenra-bars', () => window.lateBars!++);
+      window.panePage.make({ symbol: 'ETHUSDT', interval: '4h' });
+      window.panePage.pane!.destroy();
     });
     expect((await info()).hostEmpty).toBe(true);
-    await page.waitForFunction(() => (window as any).lateBars > 0, undefined, { timeout: 40_000 });
+    await page.waitForFunction(() => window.lateBars! > 0, undefined, { timeout: 40_000 });
     // let the answer's continuation run, then look again
     await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
     const i = await page.evaluate(() => {
-      const p = (window as any).T.pane;
+      const p = window.panePage.pane!;
       return { empty: document.getElementById('cell')!.innerHTML === '', raw: p.raw.length, main: !!p.main };
     });
     expect(i).toEqual({ empty: true, raw: 0, main: false });
   } finally {
-    await fault({ match: '/api/v3/klines', mode: 'off' });
+    await h.fault({ match: '/api/v3/klines', mode: 'off' });
   }
 });
 
 test("load, set and applyTheme are replaceable for every pane, and the pane's own calls go through them", async () => {
   await page.evaluate(() => {
-    const w = window as any;
-    const P = w.T.ChartPane.prototype;
-    w.seen = [];
-    for (const name of ['load', 'set', 'applyTheme']) {
-      const own = P[name];
-      P[name] = function (this: unknown, ...a: unknown[]) {
-        w.seen.push(name);
-        return own.apply(this, a);
-      };
+    const P = window.panePage.ChartPane.prototype;
+    const seen: string[] = (window.seen = []);
+    for (const name of ['load', 'set', 'applyTheme'] as const) {
+      const own: Function = P[name];
+      Object.assign(P, {
+        [name](this: unknown, ...a: unknown[]) {
+          seen.push(name);
+          return own.apply(this, a);
+        },
+      });
     }
-    w.T.make({ symbol: 'BTCUSDT' });
+    window.panePage.make({ symbol: 'BTCUSDT' });
   });
   await loaded();
-  const seen = () => page.evaluate(() => (window as any).seen as string[]);
+  const seen = () => page.evaluate(() => window.seen!);
   expect(await seen()).toEqual(['applyTheme', 'load']);
   await page.click('.p-log');
   expect((await seen()).at(-1)).toBe('applyTheme');
-  expect(await page.evaluate(() => (window as any).T.pane.st.log)).toBe(true);
-  await page.evaluate(() => (window as any).T.pane.set({ symbol: 'NOPEUSDT' }));
+  expect(await page.evaluate(() => window.panePage.pane!.st.log)).toBe(true);
+  await page.evaluate(() => window.panePage.pane!.set({ symbol: 'NOPEUSDT' }));
   await loaded();
   expect((await seen()).slice(-2)).toEqual(['set', 'load']);
   await page.click('.p-msg button');
@@ -120,8 +111,8 @@ test('clearAll removes markers, drawings and indicators at once, with their lowe
   await make({ indicators: [{ key: 'rsi', params: {} }, { key: 'volume', params: {} }] });
   await loaded();
   const r = await page.evaluate(() => {
-    const T = (window as any).T;
-    const p = T.pane;
+    const T = window.panePage;
+    const p = T.pane!;
     const t = p.data[p.data.length - 5].time;
     p.setMarkers([{ time: t, position: 'aboveBar', shape: 'arrowDown', color: '#FF5436', text: 'x' }]);
     p.st.drawings = [{ type: 'hline', pts: [{ t, p: p.data[0].close }] }];
@@ -136,18 +127,18 @@ test('clearAll removes markers, drawings and indicators at once, with their lowe
 test('the log button switches the price scale and its own state; a theme change takes the new colours', async () => {
   await make({ log: false });
   await loaded();
-  const mode = () => page.evaluate(() => ({ mode: (window as any).T.pane.chart.priceScale('right').options().mode, on: document.querySelector('.p-log')!.classList.contains('on') }));
+  const mode = () => page.evaluate(() => ({ mode: window.panePage.pane!.chart.priceScale('right').options().mode, on: document.querySelector('.p-log')!.classList.contains('on') }));
   expect(await mode()).toEqual({ mode: 0, on: false });
   await page.click('.p-log');
   expect(await mode()).toEqual({ mode: 1, on: true });
   await page.click('.p-log');
   expect(await mode()).toEqual({ mode: 0, on: false });
   const up = await page.evaluate(() => {
-    const p = (window as any).T.pane;
+    const p = window.panePage.pane!;
     document.documentElement.style.setProperty('--up', '#123456');
-    const cached = p.main.options().upColor;
+    const cached = (p.main!.options() as CandlestickSeriesOptions).upColor;
     p.applyTheme();
-    const fresh = p.main.options().upColor;
+    const fresh = (p.main!.options() as CandlestickSeriesOptions).upColor;
     document.documentElement.style.removeProperty('--up');
     return { cached, fresh };
   });
@@ -159,21 +150,21 @@ test('the log switch makes only the price pane logarithmic; RSI and MACD panes s
   await make({ log: false, indicators: [{ key: 'rsi', params: {} }, { key: 'macd', params: {} }] });
   await loaded();
   const scales = () =>
-    page.evaluate(() => ({ modes: (window as any).T.pane.chart.panes().map((x: any) => x.priceScale('right').options().mode) }));
+    page.evaluate(() => ({ modes: window.panePage.pane!.chart.panes().map((x) => x.priceScale('right').options().mode) }));
   expect(await scales()).toEqual({ modes: [0, 0, 0] });
   await page.click('.p-log');
   expect(await scales()).toEqual({ modes: [1, 0, 0] });
   // the RSI axis reads a linear 0…100: 50 lies halfway between 20 and 80
   const mid = await page.evaluate(() => {
-    const rsi = (window as any).T.pane.indSeries.find((s: any) => s.getPane().paneIndex() === 1);
-    const [a, b, c] = [20, 50, 80].map((v) => rsi.priceToCoordinate(v));
+    const rsi = window.panePage.pane!.indSeries.find((s) => s.getPane().paneIndex() === 1)!;
+    const [a, b, c] = [20, 50, 80].map((v) => rsi.priceToCoordinate(v)!);
     return Math.abs(b - (a + c) / 2);
   });
   expect(mid).toBeLessThan(1);
   await page.screenshot({ path: `${artifactDir()}/pane-log-rsi-macd.png` });
   // a lower pane made while log is on starts linear, and the price pane keeps its log scale
   await page.evaluate(() => {
-    const p = (window as any).T.pane;
+    const p = window.panePage.pane!;
     p.st.indicators.push({ key: 'atr', params: {} });
     p.rebuildIndicators();
   });
@@ -187,17 +178,17 @@ test('drawings keep their prices when log is switched on and off, and move with 
   await loaded();
   const read = () =>
     page.evaluate(() => {
-      const p = (window as any).T.pane;
+      const p = window.panePage.pane!;
       const d = p.st.drawings[0];
-      return { pts: JSON.stringify(d.pts), ys: d.pts.map((q: { p: number }) => Math.round(p.Y(q.p))) };
+      return { pts: JSON.stringify(d.pts), ys: d.pts.map((q) => Math.round(p.Y(q.p)!)) };
     });
   await page.evaluate(() => {
-    const p = (window as any).T.pane;
+    const p = window.panePage.pane!;
     const bars = p.data;
     const a = bars[bars.length - 120];
     const b = bars[bars.length - 20];
-    const lo = Math.min(...bars.slice(-160).map((x: { low: number }) => x.low));
-    const hi = Math.max(...bars.slice(-160).map((x: { high: number }) => x.high));
+    const lo = Math.min(...bars.slice(-160).map((x) => x.low));
+    const hi = Math.max(...bars.slice(-160).map((x) => x.high));
     p.st.drawings = [{ type: 'trend', pts: [{ t: a.time, p: lo + (hi - lo) * 0.25 }, { t: b.time, p: lo + (hi - lo) * 0.75 }] }];
     p.dirty = true;
   });
@@ -211,21 +202,21 @@ test('drawings keep their prices when log is switched on and off, and move with 
   const back = await read();
   expect(back.pts).toBe(linear.pts);
   expect(back.ys).toEqual(linear.ys);
-  await page.evaluate(() => ((window as any).T.pane.st.drawings = []));
+  await page.evaluate(() => (window.panePage.pane!.st.drawings = []));
 });
 
 test('time and pixel: a time three intervals past the last bar lies in the right margin; nearestTime clamps', async () => {
   await make({ interval: '1h' });
   await loaded();
   const r = await page.evaluate(() => {
-    const p = (window as any).T.pane;
+    const p = window.panePage.pane!;
     const n = p.data.length;
     const last = p.data[n - 1].time;
     return {
       idx: p.t2i(last + 3 * 3600) - (n - 1),
-      x: p.X(last + 3 * 3600),
-      xLast: p.IX(n - 1),
-      xStep: p.IX(n - 1) - p.IX(n - 2),
+      x: p.X(last + 3 * 3600)!,
+      xLast: p.IX(n - 1)!,
+      xStep: p.IX(n - 1)! - p.IX(n - 2)!,
       near: p.nearestTime(p.data[0].time - 1e7) === p.data[0].time,
       back: p.i2t(n + 1.5) - last,
     };

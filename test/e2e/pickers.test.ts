@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { artifactDir, useHarness, type OpenOptions } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => h?.close());
+const h = useHarness();
 
-async function openPage(o: { width?: number; height?: number; touch?: boolean } = {}): Promise<Page> {
-  const page = await h.open('/test/pages/pickers.html', o);
-  await expect.poll(() => page.title()).toBe('pickers ready');
-  return page;
-}
+const openPage = (o: OpenOptions = {}) => h.openPage('pickers', o);
 
 /** Puts markup into the page after start-up, as a screen would. */
 const put = (page: Page, html: string) => page.evaluate((m) => document.getElementById('host')!.insertAdjacentHTML('beforeend', m), html);
-const events = (page: Page) => page.evaluate(() => (window as unknown as { events: string[] }).events.splice(0));
+const events = (page: Page) => page.evaluate(() => window.events.splice(0));
 const popCount = (page: Page) => page.locator('.cpop').count();
 
 const SPEED = `<label>Playback speed<select id="sp"><option value="slow">Slow</option><option value="1" selected>Normal</option><option value="2">Fast</option></select></label>`;
@@ -58,7 +50,7 @@ describe('fields added after start-up', () => {
         new Promise<number>((done) => {
           let n = 0;
           new MutationObserver((m) => (n += m.length)).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
-          const p = (window as unknown as { pickers: { enhance(): void } }).pickers;
+          const p = window.pickers;
           p.enhance();
           requestAnimationFrame(() => requestAnimationFrame(() => done(n)));
         }),
@@ -86,7 +78,7 @@ describe('picking', () => {
     await btn.click();
     await expect.poll(() => popCount(page)).toBe(1);
     // The press on the picker button never reaches the page's click dispatch.
-    expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+    expect(await page.evaluate(() => window.clicks)).toBe(0);
     expect(await page.locator('.cpop .copt').allTextContents()).toEqual(['Slow', 'Normal', 'Fast']);
     expect(await page.locator('.cpop .copt.on').allTextContents()).toEqual(['Normal']);
     expect(await btn.getAttribute('class')).toContain('open');
@@ -174,7 +166,7 @@ describe('closing', () => {
     ['Escape', (p: Page) => p.keyboard.press('Escape')],
     ['a second press on its button', (p: Page) => p.locator('#sp + .csel').click()],
     ['a change of the window size', (p: Page) => p.setViewportSize({ width: 900, height: 700 })],
-    ['closePicker', (p: Page) => p.evaluate(() => (window as unknown as { pickers: { closePicker(): void } }).pickers.closePicker())],
+    ['closePicker', (p: Page) => p.evaluate(() => window.pickers.closePicker())],
   ])('the popup closes on %s without picking', async (_, act) => {
     const page = await openPage();
     await put(page, SPEED);
@@ -434,7 +426,7 @@ describe('bad input', () => {
     await btn.click();
     await page.locator('.cpop .copt').nth(0).click();
     expect(await page.locator('#ev').inputValue()).toBe(evil);
-    expect(await page.evaluate(() => (window as unknown as { owned?: number }).owned)).toBeUndefined();
+    expect(await page.evaluate(() => window.owned)).toBeUndefined();
   });
 
   test('a field without options shows an empty face and opens an empty popup', async () => {
@@ -462,7 +454,7 @@ describe('bad input', () => {
     // The browser keeps an invalid colour as black; the face shows what the field holds.
     expect(await page.locator('#bad + .ccol .cv').textContent()).toBe('#000000');
     await page.evaluate(() => ((document.getElementById('odd') as HTMLInputElement).value = '<b>'));
-    await page.evaluate(() => (window as unknown as { pickers: { enhance(): void } }).pickers.enhance());
+    await page.evaluate(() => window.pickers.enhance());
     expect(await page.locator('#odd + .ccol .cv').textContent()).toBe('#000000');
   });
 

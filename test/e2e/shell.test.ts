@@ -1,46 +1,17 @@
 // The shell on the real page: what each screen size shows, the chart layouts, the theme, the prompt box and
 // notice, and outside texts that must stay text.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, SIZES, startHarness, type Harness } from './harness.ts';
+import { appReady, artifactDir, SIZES, useHarness } from './harness.ts';
 import { defState, storeKey } from '../../src/shell/workspace.ts';
 import type { DialogRequest } from '../../src/core-types.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => h?.close());
+const h = useHarness();
 
 type Size = keyof typeof SIZES;
 
 /** Opens the page, optionally with a stored workspace, and waits until every shown chart has its bars. */
-async function open(size: Size, stored?: unknown): Promise<Page> {
-  const o = SIZES[size];
-  if (stored === undefined) {
-    const page = await h.open('/', o);
-    await chartsReady(page);
-    return page;
-  }
-  const page = await h.open('/test/pages/smoke.html', o);
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storeKey(), JSON.stringify(stored)] as const);
-  await page.goto(new URL('/', h.server.url).href);
-  await chartsReady(page);
-  return page;
-}
-
-function chartsReady(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    () => {
-      const k = globalThis.kolmi;
-      if (!k || document.body.classList.contains('locked')) return false;
-      const live = k.panes.filter(Boolean) as unknown as { data: unknown[]; host: HTMLElement }[];
-      return live.length > 0 && live.every((p) => p.data.length > 0 || p.host.querySelector('.p-msg.on'));
-    },
-    null,
-    { timeout: 20_000 },
-  );
-}
+const open = (size: Size, stored?: unknown): Promise<Page> => h.openApp({ ...SIZES[size], stored });
 
 const shown = (page: Page, sel: string) => page.locator(sel).first().isVisible();
 
@@ -284,8 +255,7 @@ test.each([
   [1100, true],
   [1099, false],
 ])('a window %i pixels wide starts with the side panel open: %s', async (width, open) => {
-  const page = await h.open('/', { width, height: 700 });
-  await chartsReady(page);
+  const page = await h.openApp({ width, height: 700 });
   expect(await page.evaluate(() => document.body.classList.contains('side-open'))).toBe(open);
   expect(await shown(page, '#side')).toBe(open);
   await page.context().close();
@@ -295,8 +265,7 @@ test.each([
   [1180, false],
   [1181, true],
 ])('a window %i pixels wide shows the header button labels: %s', async (width, labels) => {
-  const page = await h.open('/', { width, height: 800 });
-  await chartsReady(page);
+  const page = await h.openApp({ width, height: 800 });
   expect(await visibility(page, ['#indBtn .lbl', '#styleBtn .lbl', '#aiBtn .lbl', '.lay-dd .lbl', '#typeBtn .ty-nm'])).toEqual({
     '#indBtn .lbl': labels, '#styleBtn .lbl': labels, '#aiBtn .lbl': labels, '.lay-dd .lbl': labels, '#typeBtn .ty-nm': labels,
   });
@@ -306,8 +275,7 @@ test.each([
 });
 
 test('a narrow phone held sideways keeps the footer as a slim row and no toolbar', async () => {
-  const page = await h.open('/', { width: 700, height: 360, touch: true, mobile: true });
-  await chartsReady(page);
+  const page = await h.openApp({ width: 700, height: 360, touch: true, mobile: true });
   expect(await visibility(page, ['#tools', '#bnav', '.opt-dd > [data-dd]'])).toEqual({ '#tools': false, '#bnav': true, '.opt-dd > [data-dd]': true });
   const nav = await page.evaluate(() => {
     const b = document.getElementById('bnav')!;
@@ -345,7 +313,7 @@ test('phone: the time scale never shows a label cut at either edge, wherever the
   // at this width a label comes every two days (48 bars): 64 one-bar steps take one across the edge
   for (let k = 0; k < 64; k++) {
     await page.evaluate((shift) => {
-      const p = globalThis.kolmi!.panes[0] as unknown as { data: unknown[]; chart: { timeScale(): { setVisibleLogicalRange(r: object): void } } };
+      const p = globalThis.kolmi!.panes[0]!;
       const n = p.data.length;
       p.chart.timeScale().setVisibleLogicalRange({ from: n - 168 - shift, to: n - shift });
     }, k);
@@ -411,7 +379,7 @@ test('the running page: clocks, pickers, and the current tool reach panes made l
   await page.click('#tools .dd.tg.open [data-tool="hline"]');
   await page.click('.lay-dd > [data-dd]');
   await page.click('.lay-dd [data-lay="2v"]');
-  await chartsReady(page);
+  await appReady(page);
   expect(await page.evaluate(() => [...document.querySelectorAll('#grid > .pane:not(.off) canvas.draw')].map((c) => c.classList.contains('on')))).toEqual([true, true]);
   // The overlay renderer paints the new pane's drawing on its next frame.
   const ink = () =>
@@ -439,7 +407,7 @@ describe('chart layouts', () => {
     for (const [id, n] of [['2v', 2], ['4', 4], ['1', 1]] as const) {
       await page.click('.lay-dd > [data-dd]');
       await page.click(`.lay-dd [data-lay="${id}"]`);
-      await chartsReady(page);
+      await appReady(page);
       const info = await paneInfo(page);
       expect(info.layout).toBe(id);
       expect(info.stored).toBe(id);
@@ -473,16 +441,16 @@ describe('chart layouts', () => {
     const page = await open(size);
     // the one chart zoomed in first: its bar spacing must not survive the change
     await page.evaluate(() => {
-      const p = globalThis.kolmi!.panes[0] as unknown as { data: unknown[]; chart: { timeScale(): { setVisibleLogicalRange(r: object): void } } };
+      const p = globalThis.kolmi!.panes[0]!;
       p.chart.timeScale().setVisibleLogicalRange({ from: p.data.length - 60, to: p.data.length });
     });
     await page.click('.lay-dd > [data-dd]');
     await page.click('.lay-dd [data-lay="4"]');
-    await chartsReady(page);
+    await appReady(page);
     const spans = () =>
       page.evaluate(() =>
         globalThis.kolmi!.panes.map((x) => {
-          const r = (x as unknown as { range(): { from: number; to: number } | null }).range();
+          const r = x!.range();
           return r ? Math.round(r.to - r.from) : null;
         }),
       );
@@ -522,7 +490,7 @@ describe('chart layouts', () => {
     const page = await open('phone');
     await page.evaluate(() => document.querySelector<HTMLElement>('.lay-dd [data-lay="4"]')!.click());
     await expect.poll(() => page.textContent('#toast')).toBe('Rotate your phone or go fullscreen to see 4 charts');
-    await chartsReady(page);
+    await appReady(page);
     const info = await paneInfo(page);
     expect(info).toMatchObject({ layout: '2h', stored: '4', live: [true, true, false, false] });
     const rects = await page.evaluate(() => [...document.querySelectorAll('#grid > .pane:not(.off)')].map((el) => el.getBoundingClientRect().top));
@@ -532,7 +500,7 @@ describe('chart layouts', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(async () => (await paneInfo(page)).live).toEqual([true, true, true, true]);
     expect((await paneInfo(page)).layout).toBe('4');
-    await chartsReady(page);
+    await appReady(page);
     expect(await visibility(page, ['#tools', '#bnav'])).toEqual({ '#tools': true, '#bnav': false });
     await shot(page, 'phone-landscape-4');
     await page.context().close();
@@ -568,14 +536,14 @@ test('a press on another chart lets go of the selection on the chart left behind
   const page = await open('desktop');
   await page.click('.lay-dd > [data-dd]');
   await page.click('.lay-dd [data-lay="2v"]');
-  await chartsReady(page);
+  await appReady(page);
   const left = '#grid > .pane[data-slot="0"]';
   await page.click('#tools .dd.tg[data-group="Lines"] > [data-dd]');
   await page.click('#tools .dd.tg.open [data-tool="hline"]');
   await page.click(`${left} .pane-body`, { position: { x: 200, y: 300 } });
   await expect.poll(() => page.evaluate(() => globalThis.kolmi!.state.panes[0].drawings.length)).toBe(1);
   await page.click(`${left} .pane-body`, { position: { x: 200, y: 300 } });
-  const selected = () => page.evaluate(() => [(globalThis.kolmi!.panes[0] as unknown as { sel: number }).sel, !!document.querySelector('#grid > .pane[data-slot="0"] .p-sel.on')]);
+  const selected = () => page.evaluate(() => [globalThis.kolmi!.panes[0]!.sel, !!document.querySelector('#grid > .pane[data-slot="0"] .p-sel.on')]);
   await expect.poll(selected).toEqual([0, true]);
   await page.click('#grid > .pane[data-slot="1"] .pane-body', { position: { x: 200, y: 120 } });
   expect(await page.textContent('#symTx')).toBe('ETHUSDT');
@@ -596,7 +564,7 @@ test('the theme toggle switches the page theme and is saved across a reload', as
   expect(await page.evaluate(() => document.querySelector('#themeMi')!.textContent)).toBe('Dark theme');
   await page.waitForFunction((k) => JSON.parse(localStorage.getItem(k) ?? '{}').theme === 'light', storeKey());
   await page.reload();
-  await chartsReady(page);
+  await appReady(page);
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
   const bg = await page.evaluate(() => getComputedStyle(document.getElementById('top')!).backgroundColor);
   expect(bg).toBe('rgb(255, 255, 255)');
@@ -646,9 +614,9 @@ describe('prompt box and notice on the page', () => {
   test('dialog resolves to the trimmed text, true or nothing', async () => {
     const page = await open('desktop');
     const ask = (o: DialogRequest) => page.evaluate((opts) => {
-      (globalThis as unknown as { answer: Promise<unknown> }).answer = globalThis.kolmi!.dialog(opts) as Promise<unknown>;
+      window.answer = globalThis.kolmi!.dialog(opts);
     }, o);
-    const answer = () => page.evaluate(() => (globalThis as unknown as { answer: Promise<unknown> }).answer);
+    const answer = () => page.evaluate(() => window.answer);
 
     await ask({ title: 'Name this layout', input: '' });
     await page.fill('#dlgIn', '  Swing setup  ');
@@ -703,16 +671,16 @@ describe('outside texts stay text', () => {
     ws.layout = '2v';
     ws.panes[0] = { ...ws.panes[0], source: 'market', symbol: EVIL, label: EVIL, ic: '' };
     ws.panes[1] = { ...ws.panes[1], source: 'market', symbol: 'ZZZQ', label: 'ZZZQ', ic: '' };
-    const o = SIZES.desktop;
-    const page = await h.open('/test/pages/smoke.html', o);
     let alerted = false;
-    page.on('dialog', (d) => {
-      alerted = true;
-      void d.dismiss();
+    const page = await h.openApp({
+      ...SIZES.desktop,
+      stored: ws,
+      before: (p) =>
+        p.on('dialog', (d) => {
+          alerted = true;
+          void d.dismiss();
+        }),
     });
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storeKey(), JSON.stringify(ws)] as const);
-    await page.goto(new URL('/', h.server.url).href);
-    await chartsReady(page);
     expect(await page.textContent('#symTx')).toBe(EVIL);
     expect(await page.locator('#grid > .pane[data-slot="0"] .p-nm').textContent()).toBe(EVIL);
     expect(await page.locator('#symIc .si > b').textContent()).toBe('i');

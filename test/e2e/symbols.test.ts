@@ -1,42 +1,23 @@
 // The symbol picker and the side panel's lists on the real page against the local server: opening symbols,
 // the watchlist with live prices, movers, recent, a failing or hostile search, and odd ticker answers.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, SIZES, startHarness, type Harness } from './harness.ts';
+import { artifactDir, SIZES, useHarness, type FaultRule } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => h?.close());
+const h = useHarness();
 
 const pages: Page[] = [];
 afterEach(async () => {
   for (const p of pages.splice(0)) await p.context().close();
-  await fetch(new URL('/__sim/reset', h.server.url), { method: 'POST' });
+  await h.reset();
 });
 
+/** The app with every chart's bars; `before` runs on the page before it loads. */
 async function open(size: keyof typeof SIZES = 'desktop', before?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const o = SIZES[size];
-  const ctx = await h.browser.newContext({ viewport: { width: o.width, height: o.height }, hasTouch: 'touch' in o, isMobile: 'mobile' in o });
-  const page = await ctx.newPage();
+  const page = await h.openApp({ ...SIZES[size], before, bars: 'all' });
   pages.push(page);
-  page.on('pageerror', (e) => console.error('[page error]', e.message));
-  await before?.(page);
-  await page.goto(new URL('/', h.server.url).href);
-  await page.waitForFunction(
-    () => {
-      const k = globalThis.kolmi;
-      const live = (k?.panes.filter(Boolean) ?? []) as unknown as { data: unknown[] }[];
-      return !document.body.classList.contains('locked') && live.length > 0 && live.every((p) => p.data.length > 0);
-    },
-    null,
-    { timeout: 20_000 },
-  );
   return page;
 }
-
-const fault = (body: object) => fetch(new URL('/__sim/fault', h.server.url), { method: 'POST', body: JSON.stringify(body) });
 
 /** Row texts of the picker: label, second text, right-hand text. */
 const pickRows = (page: Page) =>
@@ -103,7 +84,7 @@ describe('symbol picker', () => {
     await expect.poll(() => page.textContent('#symTx')).toBe('AAPL');
     expect(await page.textContent('#symSub')).toBe('Stock');
     await page.waitForFunction(() => {
-      const p = globalThis.kolmi!.active() as unknown as { st: { symbol: string; source: string }; data: unknown[] };
+      const p = globalThis.kolmi!.active()!;
       return p.st.symbol === 'AAPL' && p.st.source === 'market' && p.data.length > 0;
     });
     expect(await page.evaluate(() => globalThis.kolmi!.state.recent?.[0])).toEqual({ src: 'market', s: 'AAPL', l: 'AAPL', ic: 'web:apple.com' });
@@ -127,12 +108,12 @@ describe('symbol picker', () => {
     expect(await page.getAttribute(star, 'aria-pressed')).toBe('true');
   });
 
-  test.each([
+  test.each<[string, FaultRule]>([
     ['status', { match: '/api/search', mode: 'status', status: 500 }],
     ['nonjson', { match: '/api/search', mode: 'nonjson' }],
   ])('with the server search failing (%s) crypto and the catalogue still list, and the picker says so', async (_, f) => {
     const page = await open();
-    await fault(f);
+    await h.fault(f);
     await page.click('#symBtn');
     await page.click('#modal [data-st="Stocks"]');
     await type(page, 'apple');
@@ -167,7 +148,7 @@ describe('symbol picker', () => {
       ['EV<i>L', '<img src=x onerror="window.__pwned=1">Evil', '<b>NYSE</b>'],
       ['"><svg onload=window.__pwned=2>', 'Quote', 'X'],
     ]);
-    expect(await page.evaluate(() => [document.querySelectorAll('#modal .sym-rows .sr-t img, #modal .sym-rows svg:not(.ic)').length, (window as { __pwned?: number }).__pwned])).toEqual([0, undefined]);
+    expect(await page.evaluate(() => [document.querySelectorAll('#modal .sym-rows .sr-t img, #modal .sym-rows svg:not(.ic)').length, window.__pwned])).toEqual([0, undefined]);
     // Opening such a result names it as text in the header too.
     await page.click('#modal .srow[data-i="0"]');
     await expect.poll(() => page.textContent('#symTx')).toBe('EV<i>L');
@@ -197,10 +178,10 @@ describe('side panel lists', () => {
     await expect.poll(() => page.textContent(`${row} .wl-p`), { timeout: 15_000 }).toMatch(/^\d\.\d{4}$/);
     expect(await page.textContent(`${row} .wl-c`)).toMatch(/^[+-]\d+\.\d\d%$/);
     const first = await page.textContent(`${row} .wl-p`);
-    await page.evaluate((sel) => ((window as { __row?: Element }).__row = document.querySelector(sel)!), row);
+    await page.evaluate((sel) => (window.__row = document.querySelector(sel)!), row);
     // The simulated market moves; within a few 5 s polls the price text changes in the same row.
     await expect.poll(() => page.textContent(`${row} .wl-p`), { timeout: 30_000, interval: 500 }).not.toBe(first);
-    expect(await page.evaluate((sel) => (window as { __row?: Element }).__row === document.querySelector(sel), row)).toBe(true);
+    expect(await page.evaluate((sel) => window.__row === document.querySelector(sel), row)).toBe(true);
     // The same pair again: nothing added.
     await page.click('#wlAdd');
     await type(page, 'ada');

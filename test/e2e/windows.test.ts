@@ -1,34 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import type { DialogOptions } from '../../src/shell/windows.ts';
+import { artifactDir, useHarness, type OpenOptions } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => h?.close());
+const h = useHarness();
 
-type Opts = { title: string; text?: string; input?: string; ok?: string; danger?: boolean };
-interface Win {
-  answers: unknown[];
-  ask(o: Opts): number;
-  mounted: string[];
-  syncs: number;
-  w: {
-    modal(title: string, body: string, mount?: (b: HTMLElement) => void, wide?: boolean | string): void;
-    closeModal(): void;
-    toast(text: string, kind?: string): void;
-    symIcon(r: object): string;
-  };
-}
-
-async function openPage(o: { width?: number; height?: number } = {}): Promise<Page> {
-  const page = await h.open('/test/pages/windows.html', o);
-  await expect.poll(() => page.title()).toBe('windows ready');
-  return page;
-}
-const ask = (page: Page, o: Opts) => page.evaluate((x) => (window as unknown as Win).ask(x), o);
-const answer = (page: Page, i: number) => page.evaluate((n) => (window as unknown as Win).answers[n], i);
+const openPage = (o: OpenOptions = {}) => h.openPage('windows', o);
+const ask = (page: Page, o: DialogOptions) => page.evaluate((x) => window.ask(x), o);
+const answer = (page: Page, i: number) => page.evaluate((n) => window.answers[n], i);
 const dialogOn = (page: Page) => page.evaluate(() => document.getElementById('dialog')!.classList.contains('on'));
 
 describe('prompt box', () => {
@@ -138,32 +117,31 @@ describe('window', () => {
   test('opens one window, replaces it, and closes', async () => {
     const page = await openPage();
     await page.evaluate(() => {
-      const win = window as unknown as Win;
-      win.w.modal('<i>Chart style</i>', '<p id="b1">one</p>', (b) => win.mounted.push(b.className + ':' + b.firstElementChild!.id));
+      window.w.modal('<i>Chart style</i>', '<p id="b1">one</p>', (b) => window.mounted.push(b.className + ':' + b.firstElementChild!.id));
     });
-    expect(await page.evaluate(() => (window as unknown as Win).mounted)).toEqual(['sheet-b:b1']);
+    expect(await page.evaluate(() => window.mounted)).toEqual(['sheet-b:b1']);
     expect(await page.locator('#modal.on .sheet').isVisible()).toBe(true);
     // A window title is markup.
     expect(await page.locator('#modal .sheet-h i').textContent()).toBe('Chart style');
     expect(await page.getAttribute('#modal [data-close]', 'title')).toBe('Close');
     expect(await page.getAttribute('#modal [data-close]', 'aria-label')).toBe('Close');
 
-    await page.evaluate(() => (window as unknown as Win).w.modal('Second', '<p id="b2">two</p>', undefined, 'xl'));
+    await page.evaluate(() => window.w.modal('Second', '<p id="b2">two</p>', undefined, 'xl'));
     expect(await page.locator('#modal .sheet').count()).toBe(1);
     expect(await page.locator('#b1').count()).toBe(0);
     expect(await page.getAttribute('#modal .sheet', 'class')).toBe('sheet xl');
-    await page.evaluate(() => (window as unknown as Win).w.modal('Third', '', undefined, true));
+    await page.evaluate(() => window.w.modal('Third', '', undefined, true));
     expect(await page.getAttribute('#modal .sheet', 'class')).toBe('sheet wide');
 
-    await page.evaluate(() => (window as unknown as Win).w.closeModal());
+    await page.evaluate(() => window.w.closeModal());
     expect(await page.locator('#modal .sheet').isVisible()).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as Win).syncs)).toBe(0);
+    expect(await page.evaluate(() => window.syncs)).toBe(0);
   });
 
   test('a failing mount leaves the window open as filled', async () => {
     const page = await openPage();
     await page.evaluate(() =>
-      (window as unknown as Win).w.modal('Broken', '<p id="bb">body</p>', () => {
+      window.w.modal('Broken', '<p id="bb">body</p>', () => {
         throw new Error('no');
       }),
     );
@@ -177,18 +155,16 @@ describe('window', () => {
       nav.id = 'bnav';
       nav.innerHTML = '<button>Chart</button>';
       document.body.append(nav);
-      const win = window as unknown as Win;
-      win.w.modal('Profile', '');
+      window.w.modal('Profile', '');
       document.getElementById('modal')!.dataset.kind = 'profile';
-      win.w.closeModal();
+      window.w.closeModal();
     });
-    expect(await page.evaluate(() => (window as unknown as Win).syncs)).toBe(1);
+    expect(await page.evaluate(() => window.syncs)).toBe(1);
     expect(await page.getAttribute('#modal', 'data-kind')).toBe('');
     await page.evaluate(() => {
-      const win = window as unknown as Win;
-      win.w.modal('Profile', '');
+      window.w.modal('Profile', '');
       document.getElementById('modal')!.dataset.kind = 'profile';
-      win.w.modal('Alerts', '');
+      window.w.modal('Alerts', '');
     });
     expect(await page.getAttribute('#modal', 'data-kind')).toBe('');
   });
@@ -197,7 +173,7 @@ describe('window', () => {
     const page = await openPage({ width: 390, height: 800 });
     await page.evaluate(() => {
       document.documentElement.style.setProperty('--nav-h', '60px');
-      (window as unknown as Win).w.modal('Sheet', '<p>body</p>');
+      window.w.modal('Sheet', '<p>body</p>');
     });
     const box = (await page.locator('#modal .sheet').boundingBox())!;
     expect(box.width).toBe(390);
@@ -207,10 +183,9 @@ describe('window', () => {
   test('the notice stacks over the prompt box, which stacks over the window', async () => {
     const page = await openPage();
     await page.evaluate(() => {
-      const win = window as unknown as Win;
-      win.w.modal('W', '');
-      win.ask({ title: 'Sure?' });
-      win.w.toast('Saved');
+      window.w.modal('W', '');
+      window.ask({ title: 'Sure?' });
+      window.w.toast('Saved');
     });
     const z = await page.evaluate(() => ['modal', 'dialog', 'toast'].map((id) => Number(getComputedStyle(document.getElementById(id)!).zIndex)));
     expect(z[0]).toBeLessThan(z[1]);
@@ -224,11 +199,7 @@ describe('closing a window on the app page', () => {
     phone: { width: 390, height: 844, touch: true, mobile: true },
   } as const;
 
-  async function appPage(size: keyof typeof SIZES): Promise<Page> {
-    const page = await h.open('/', SIZES[size]);
-    await page.waitForFunction(() => !!globalThis.kolmi && !document.body.classList.contains('locked'), null, { timeout: 20_000 });
-    return page;
-  }
+  const appPage = (size: keyof typeof SIZES): Promise<Page> => h.openApp(SIZES[size]);
   const open = (page: Page) =>
     page.evaluate(() => globalThis.kolmi!.modal('Chart style', '<label>Name <input id="wf" class="inp"></label><p id="wp">Some text</p>'));
   const isOpen = (page: Page) => page.evaluate(() => document.getElementById('modal')!.classList.contains('on'));
@@ -303,10 +274,10 @@ describe('notice', () => {
       const t = document.getElementById('toast')!;
       return `${t.className}|${t.textContent}`;
     });
-    await page.evaluate(() => (window as unknown as Win).w.toast('Alert created', 'ok'));
+    await page.evaluate(() => window.w.toast('Alert created', 'ok'));
     expect(await state()).toBe('on ok|Alert created');
     await page.clock.runFor(1000);
-    await page.evaluate(() => (window as unknown as Win).w.toast('<b>plain</b>'));
+    await page.evaluate(() => window.w.toast('<b>plain</b>'));
     expect(await state()).toBe('on|<b>plain</b>');
     await page.clock.runFor(2150);
     expect(await state()).toBe('on|<b>plain</b>');
@@ -320,7 +291,7 @@ describe('badges in the page', () => {
   const badge = async (page: Page, r: object) => {
     await page.evaluate((rec) => {
       const host = document.getElementById('host')!;
-      host.innerHTML = (window as unknown as Win).w.symIcon(rec);
+      host.innerHTML = window.w.symIcon(rec);
     }, r);
     return page.locator('#host .si');
   };
@@ -367,7 +338,6 @@ describe('badges in the page', () => {
   test('each form has its shape: round, wide with two flags, rounded square, whole picture, colour disc', async () => {
     const page = await openPage();
     const look = await page.evaluate(() => {
-      const win = window as unknown as Win;
       const host = document.getElementById('host')!;
       const recs = {
         coin: { src: 'crypto', s: 'BTCUSDT' },
@@ -377,7 +347,7 @@ describe('badges in the page', () => {
         disc: { src: 'market', s: 'ES=F', l: 'S&P fut', ic: 'c:#E9B92B:ES' },
       };
       host.innerHTML = Object.entries(recs)
-        .map(([k, r]) => `<div data-k="${k}">${win.w.symIcon(r)}</div>`)
+        .map(([k, r]) => `<div data-k="${k}">${window.w.symIcon(r)}</div>`)
         .join('');
       const out: Record<string, { w: number; h: number; radius: string; bg: string; color: string }> = {};
       for (const el of host.querySelectorAll<HTMLElement>('[data-k] > .si')) {

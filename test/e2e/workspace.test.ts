@@ -1,28 +1,20 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, startHarness, type Harness } from './harness.ts';
+import { appReady, artifactDir, pageReady, useHarness } from './harness.ts';
 import { NOT_SAVED_TEXT } from '../../src/shell/core.ts';
 import { BAR_KEY } from '../../src/market/bars.ts';
 import { defState } from '../../src/shell/workspace.ts';
 
-const PAGE = '/test/pages/workspace.html';
 const GUEST = 'kolmi.v2.guest';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => h?.close());
+const h = useHarness();
 
-async function ready(page: Page) {
-  await expect.poll(() => page.title()).toBe('workspace ready');
-}
+const ready = (page: Page) => pageReady(page, 'workspace');
 
 const stored = (page: Page) => page.evaluate((k) => localStorage.getItem(k), GUEST);
 
 test('a guest workspace survives a reload', async () => {
-  const page = await h.open(PAGE);
-  await ready(page);
+  const page = await h.openPage('workspace');
   expect(await stored(page)).toBeNull();
   await page.evaluate(() => {
     const k = window.kolmi!;
@@ -39,8 +31,7 @@ test('a guest workspace survives a reload', async () => {
 });
 
 test('a change saved just before the page is left is written at once', async () => {
-  const page = await h.open(PAGE);
-  await ready(page);
+  const page = await h.openPage('workspace');
   await page.evaluate(() => {
     window.kolmi!.state.layout = '2v';
     window.kolmi!.app.save();
@@ -53,8 +44,7 @@ test('a change saved just before the page is left is written at once', async () 
 });
 
 test('a storage quota error on write loses nothing already stored', async () => {
-  const page = await h.open(PAGE);
-  await ready(page);
+  const page = await h.openPage('workspace');
   await page.evaluate(() => {
     window.kolmi!.state.layout = '4';
     window.kolmi!.app.save();
@@ -111,8 +101,7 @@ test.each([
     { layout: '4', theme: 'dark' },
   ],
 ])('start-up survives a stored record with %s', async (_n, text, want) => {
-  const page = await h.open(PAGE);
-  await ready(page);
+  const page = await h.openPage('workspace');
   await page.evaluate(([k, t]) => localStorage.setItem(k, t), [GUEST, text]);
   await page.reload();
   await ready(page);
@@ -130,19 +119,6 @@ test.each([
 });
 
 // ---- the real page: storage shared with the bar cache and with other tabs ----
-
-/** Waits until every shown chart of the app page has its bars (or its failure message). */
-function chartsReady(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    () => {
-      const k = window.kolmi;
-      const live = (k?.panes ?? []).filter(Boolean) as unknown as { data: unknown[]; host: HTMLElement }[];
-      return live.length > 0 && live.every((p) => p.data.length > 0 || p.host.querySelector('.p-msg.on'));
-    },
-    null,
-    { timeout: 20_000 },
-  );
-}
 
 /** A picture of the page once the notice has faded in. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -186,10 +162,7 @@ test('a stored chart with inherited indicator keys and an unknown interval opens
   const ws = defState();
   const keys = ['__proto__', 'constructor', 'toString', 'volume', 'rsi'];
   Object.assign(ws.panes[0], { interval: '7m', indicators: keys.map((key) => ({ key, params: {} })) });
-  const page = await h.open('/test/pages/smoke.html');
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [GUEST, JSON.stringify(ws)] as const);
-  await page.goto(new URL('/', h.server.url).href);
-  await chartsReady(page);
+  const page = await h.openApp({ stored: ws });
   const seen = await page.evaluate(() => ({
     failed: !!document.querySelector('#grid .p-msg.on'),
     chips: [...document.querySelectorAll('#grid .pi-chip .pi-nm')].map((el) => el.textContent),
@@ -200,10 +173,7 @@ test('a stored chart with inherited indicator keys and an unknown interval opens
 });
 
 test('a full device: the bar cache gives way oldest first; past it a notice says the change was not saved', async () => {
-  const page = await h.open('/test/pages/smoke.html');
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [GUEST, JSON.stringify({ ...defState(), layout: '4' })] as const);
-  await page.goto(new URL('/', h.server.url).href);
-  await chartsReady(page);
+  const page = await h.openApp({ stored: { ...defState(), layout: '4' } });
   await expect.poll(async () => (await barIndex(page))?.length).toBe(4);
   const index = (await barIndex(page))!;
   expect(await fillStorage(page)).toBeGreaterThan(0);
@@ -229,7 +199,7 @@ test('a full device: the bar cache gives way oldest first; past it a notice says
   expect(JSON.parse((await stored(page))!).ai.prompt).toBe('');
 
   await page.reload();
-  await chartsReady(page);
+  await appReady(page);
   expect(await page.evaluate(() => [window.kolmi!.state.panes[0].drawings.length, window.kolmi!.state.layout])).toEqual([40, '4']);
   await page.context().close();
 });
@@ -238,8 +208,7 @@ test.each([
   [900, 700, false],
   [390, 844, true],
 ])('the not-saved notice at %i px fits inside the window', async (width, height, touch) => {
-  const page = await h.open('/', { width, height, touch, mobile: touch });
-  await chartsReady(page);
+  const page = await h.openApp({ width, height, touch, mobile: touch });
   await page.evaluate((text) => window.kolmi!.toast(text, 'err'), NOT_SAVED_TEXT);
   const box = await page.locator('#toast').evaluate((el) => {
     const r = el.getBoundingClientRect();
@@ -255,7 +224,7 @@ test('two tabs: each takes the other\'s stored workspace, so a theme toggle keep
   const a = await h.open('/');
   const b = await a.context().newPage();
   await b.goto(new URL('/', h.server.url).href);
-  await Promise.all([chartsReady(a), chartsReady(b)]);
+  await Promise.all([appReady(a), appReady(b)]);
 
   // Tab A draws three lines with the real tool.
   const cv = await a.locator('#grid > .pane').first().boundingBox();
@@ -270,29 +239,22 @@ test('two tabs: each takes the other\'s stored workspace, so a theme toggle keep
   const seen = () =>
     b.evaluate(() => {
       const k = window.kolmi!;
-      const p = k.panes[0] as unknown as { st: unknown; dead?: boolean } | null;
+      const p = k.panes[0];
       return { lines: k.state.panes[0].drawings.length, live: !!p && !p.dead && p.st === k.state.panes[0], theme: k.state.theme };
     });
   await expect.poll(seen).toEqual({ lines: 3, live: true, theme: 'dark' });
-  await chartsReady(b);
+  await appReady(b);
 
   // Tab B switches the theme: its write carries A's lines, and A takes the new theme.
   await b.locator('#themeBtn').click();
   await expect.poll(() => stored(a).then((t) => JSON.parse(t!).theme)).toBe('light');
   expect(await storedLines(a)).toBe(3);
   await expect.poll(() => a.evaluate(() => [window.kolmi!.state.theme, document.documentElement.dataset.theme, window.kolmi!.state.panes[0].drawings.length])).toEqual(['light', 'light', 3]);
-  await chartsReady(a);
+  await appReady(a);
 
   // Reloading either tab finds both changes.
   await a.reload();
-  await chartsReady(a);
+  await appReady(a);
   expect(await a.evaluate(() => [window.kolmi!.state.theme, window.kolmi!.state.panes[0].drawings.length])).toEqual(['light', 3]);
   await a.context().close();
 });
-
-declare global {
-  interface Window {
-    writes: number;
-    pwned?: number;
-  }
-}

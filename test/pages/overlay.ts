@@ -1,4 +1,4 @@
-// Test page: one chart pane with its overlay and a frame loop of its own, driven through `window.T`.
+// Test page: one chart pane with its overlay and a frame loop of its own, driven through `window.overlayPage`.
 import '@fontsource/space-grotesk/600.css';
 import '../../assets/app.css';
 import '../../src/chart/pane.css';
@@ -327,5 +327,6 @@ console.error = (...a: unknown[]) => {
   T.errors.push(a.map(String).join(' '));
   err(...a);
 };
-(window as unknown as { T: typeof T }).T = T;
+export type OverlayPage = typeof T;
+window.overlayPage = T;
 document.title = 'overlay ready';

@@ -1,4 +1,4 @@
-// Test page: one chart pane on a stand-in app, driven from the browser tests through `window.T`.
+// Test page: one chart pane on a stand-in app, driven from the browser tests through `window.panePage`.
 import '../../src/chart/pane.css';
 import { ChartPane } from '../../src/chart/pane.ts';
 import { defaultPaneState, standInApp } from '../fixtures/pane-standin.ts';
@@ -88,5 +88,6 @@ const T = {
     return n / (d.length / 16);
   },
 };
-(window as unknown as { T: typeof T }).T = T;
+export type PanePage = typeof T;
+window.panePage = T;
 document.title = 'pane ready';
