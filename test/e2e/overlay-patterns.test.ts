@@ -1,15 +1,15 @@
 // The pattern, position, measuring and volume tools on a real chart: placed with the mouse, painted with their
 // texts, positions dragged by their handles, bad records, and pictures of all twenty for a person to look at.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactDir, SIZES, startHarness, type Harness } from './harness.ts';
+import { artifactDir, SIZES, useHarness } from './harness.ts';
 
-let h: Harness;
+const h = useHarness();
 let page: Page;
 const T = <R>(fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => (window as any).T[f as string](...(a as unknown[])), [fn, args] as const) as Promise<R>;
-const prop = <R>(name: string) => page.evaluate((n) => (window as any).T[n], name) as Promise<R>;
-const failures = () => page.evaluate(() => (window as any).T.errors.filter((e: string) => e.startsWith('Drawing failed')) as string[]);
+  page.evaluate(([f, a]) => (window.overlayPage[f as keyof Window['overlayPage']] as (...x: unknown[]) => unknown)(...(a as unknown[])), [fn, args] as const) as Promise<R>;
+const prop = <R>(name: string) => page.evaluate((n) => window.overlayPage[n as keyof Window['overlayPage']], name) as Promise<R>;
+const failures = () => page.evaluate(() => window.overlayPage.errors.filter((e: string) => e.startsWith('Drawing failed')) as string[]);
 
 interface XY { x: number; y: number }
 type Pt = { t: number; p: number };
@@ -62,14 +62,11 @@ function missing(want: RegExp[], got: string[]): string[] {
 }
 
 beforeAll(async () => {
-  h = await startHarness();
-  page = await h.open('/test/pages/overlay.html', SIZES.desktop);
-  await page.waitForFunction(() => document.title === 'overlay ready');
+  page = await h.openPage('overlay', SIZES.desktop);
   await T('make');
-  await page.waitForFunction(() => (window as any).T.ready(), null, { timeout: 30_000 });
+  await page.waitForFunction(() => window.overlayPage.ready(), null, { timeout: 30_000 });
   await T('still');
 });
-afterAll(async () => h?.close());
 
 test('each of the twenty tools placed with the mouse paints where it was placed, with its texts', async () => {
   const tools = await prop<string[]>('MORE');
@@ -82,7 +79,7 @@ test('each of the twenty tools placed with the mouse paints where it was placed,
     // a zigzag over the middle of the chart, one click per point (a two-point tool takes click, click)
     const spots = zig.map(([fx, fy]) => [Math.round(r.x + (0.15 + fx * 0.6) * r.pw), Math.round(r.y + (0.2 + fy * 0.6) * r.ph)]);
     for (const [x, y] of spots.slice(0, points[type])) await page.mouse.click(x, y);
-    await page.waitForFunction(() => (window as any).T.pane.st.drawings.length > 0, null, { timeout: 5000 });
+    await page.waitForFunction(() => window.overlayPage.pane!.st.drawings.length > 0, null, { timeout: 5000 });
     const got = await T<{ type: string; xy: [number, number][]; near: number } | null>('placed');
     const want = spots.slice(0, points[type]).map(([x, y]) => [x - r.x, y - r.y]);
     const off = want.some(([x, y], i) => !got || Math.abs(got.xy[i][0] - x) > 1 || Math.abs(got.xy[i][1] - y) > 1);
@@ -108,14 +105,15 @@ async function drag(from: XY, to: XY): Promise<void> {
   await page.mouse.up();
   await T('frames$', 3);
 }
-const ptsOf = () => page.evaluate(() => (window as any).T.pane.st.drawings[0].pts.map((q: Pt) => ({ ...q }))) as Promise<Pt[]>;
+const ptsOf = () => page.evaluate(() => window.overlayPage.pane!.st.drawings[0].pts.map((q: Pt) => ({ ...q }))) as Promise<Pt[]>;
 
 test('dragging a position: the target takes the stop along in time, the stop the target, the entry neither', async () => {
   const size = await T<{ pw: number; ph: number }>('size');
   await page.evaluate(([w, hh]) => {
-    const t = (window as any).T;
-    t.pane.setTool('cursor');
-    t.set([{ type: 'long', pts: [t.pane.fromXY(w * 0.3, hh * 0.5)] }]);
+    const t = window.overlayPage;
+    const pane = t.pane!;
+    pane.setTool('cursor');
+    t.set([{ type: 'long', pts: [pane.fromXY(w * 0.3, hh * 0.5)!] }]);
   }, [size.pw, size.ph] as const);
   await T('frames$', 2);
   const p0 = await ptsOf();
@@ -149,8 +147,8 @@ test('dragging a position: the target takes the stop along in time, the stop the
 
 test('bad records: entry at its stop or target, zero-bar ranges, anchors beyond the last bar: no throw, no NaN or Infinity', async () => {
   const texts: string[] = await page.evaluate(async () => {
-    const t = (window as any).T;
-    const p = t.pane;
+    const t = window.overlayPage;
+    const p = t.pane!;
     const n = p.data.length;
     const e = p.data[n - 1].close;
     const low = p.data[n - 30].low;
