@@ -1,5 +1,5 @@
 // Pure rules of indicators on the chart: scale precision of a lower pane, pane heights, clean plot points.
-import type { PlotPoint } from '../types.ts';
+import type { IndicatorInstance, PlotPoint } from '../types.ts';
 
 /** Precision is judged on this many last points. */
 const PREC_WINDOW = 300;
@@ -52,4 +52,9 @@ export function shortName(name: string): string {
 /** The fold toggle's text while folded. */
 export function foldedText(n: number): string {
   return `${n} indicator${n > 1 ? 's' : ''}`;
+}
+
+/** An instance's own parameters; a stored or linked record may lack them, and then the defaults hold. */
+export function ownParams(inst: Pick<IndicatorInstance, 'params'>): IndicatorInstance['params'] {
+  return inst.params && typeof inst.params === 'object' ? inst.params : {};
 }

@@ -7,7 +7,7 @@ import { esc } from '../ui/esc.ts';
 import { ic } from '../ui/format.ts';
 import { I } from '../ui/icons.ts';
 import { own } from '../ui/own.ts';
-import { cleanPoints, foldedText, lowerPrecision, lowerStretch, shortName } from './inds-math.ts';
+import { cleanPoints, foldedText, lowerPrecision, lowerStretch, ownParams, shortName } from './inds-math.ts';
 import { showMarkers } from './pane/markers.ts';
 import { applyScaleModes } from './pane/theme.ts';
 import type { ChartPane } from './pane.ts';
@@ -32,10 +32,6 @@ export interface IndSlot {
 export function indicators(): Readonly<Record<string, IndicatorDef>> {
   return INDICATORS;
 }
-
-/** An instance's own parameters; a stored or linked record may lack them, and then the defaults hold. */
-const ownParams = (inst: IndicatorInstance): IndicatorInstance['params'] =>
-  inst.params && typeof inst.params === 'object' ? inst.params : {};
 
 const shown = (p: ChartPane) => p.st.indicators.filter((i) => !i.hidden && own(indicators(), i.key));
 
