@@ -12,6 +12,8 @@ import { bindShellInput } from './shell-input.ts';
 import { SIDE_W } from './layout.ts';
 import { startWatchClock } from './watch-poll.ts';
 import { moversDue } from './movers.ts';
+import { bindIndicatorButton, type PickerHost } from './ind-picker.ts';
+import { openIndSettings, type IndPane } from './ind-settings.ts';
 
 const TICK_MS = 1000;
 
@@ -38,8 +40,11 @@ export function boot(): Booted {
   startPickers();
   const shell = createShell(core, (host, st, slot) => new ChartPane(host, st, core.app, slot));
   core.bindShell(shell.ports());
+  const inds: PickerHost = { active: () => core.active() as unknown as IndPane | null, save: () => core.save() };
+  core.bindShell({ indSettings: (p, i) => openIndSettings(p as unknown as IndPane, i, inds.save) });
   shell.buildShell();
   bindShellInput(core, shell);
+  bindIndicatorButton(inds);
   bindDrawKeys(() => core.active(), core.app);
   shell.renderAcct();
   shell.applyStyle();
