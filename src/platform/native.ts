@@ -55,18 +55,16 @@ export function bridge(): KolmiNativeBridge | undefined {
 /** True when the page was loaded inside the Android shell. */
 export const NATIVE: boolean = !!bridge();
 
-type Optional = { [K in keyof KolmiNativeBridge]-?: undefined extends KolmiNativeBridge[K] ? K : never }[keyof KolmiNativeBridge];
-
 /** True when the bridge exists and offers the method. */
 export function hasNative(method: keyof KolmiNativeBridge): boolean {
   return typeof bridge()?.[method] === 'function';
 }
 
 /**
- * Calls a method that an older shell may lack. Returns true when it was there and ran; a missing method or a
- * failing call gives false so the caller can take its own way (the hosted sign-in page, a browser download ...).
+ * Calls a method of the shell, which an older shell may lack. Returns true when it was there and ran; a missing
+ * method or a failing call gives false so the caller can take its own way (the hosted sign-in page, a download ...).
  */
-export function callNative<K extends Optional>(method: K, ...args: Parameters<NonNullable<KolmiNativeBridge[K]>>): boolean {
+export function callNative<K extends keyof KolmiNativeBridge>(method: K, ...args: Parameters<NonNullable<KolmiNativeBridge[K]>>): boolean {
   const b = bridge();
   const fn = b?.[method];
   if (typeof fn !== 'function') return false;
@@ -81,6 +79,8 @@ export function callNative<K extends Optional>(method: K, ...args: Parameters<No
 export const haptic = (kind: HapticKind): boolean => callNative('haptic', kind);
 export const appReady = (): boolean => callNative('appReady');
 export const googleSignIn = (): boolean => callNative('googleSignIn');
+/** Hands a PNG (base64 without the data prefix) to the shell, which stores it among the phone's pictures. */
+export const saveImage = (fileName: string, pngBase64: string): boolean => callNative('saveImage', fileName, pngBase64);
 export const setWidget = (items: readonly unknown[]): boolean => callNative('setWidget', JSON.stringify(items.slice(0, 4)));
 
 /** Opens an address outside the app; only "https://" addresses are handed on. */

@@ -14,6 +14,8 @@ import { startWatchClock } from './watch-poll.ts';
 import { moversDue } from './movers.ts';
 import { bindIndicatorButton, type PickerHost } from './ind-picker.ts';
 import { openIndSettings, type IndPane } from './ind-settings.ts';
+import { buildChartImage, type ImagePane } from './chart-image.ts';
+import { bindImageButton } from './image-save.ts';
 
 const TICK_MS = 1000;
 
@@ -41,10 +43,15 @@ export function boot(): Booted {
   const shell = createShell(core, (host, st, slot) => new ChartPane(host, st, core.app, slot));
   core.bindShell(shell.ports());
   const inds: PickerHost = { active: () => core.active() as unknown as IndPane | null, save: () => core.save() };
-  core.bindShell({ indSettings: (p, i) => openIndSettings(p as unknown as IndPane, i, inds.save) });
+  const picture = () => {
+    const grid = document.getElementById('grid');
+    return grid ? buildChartImage(grid, core.panes as unknown as ImagePane[]) : null;
+  };
+  core.bindShell({ indSettings: (p, i) => openIndSettings(p as unknown as IndPane, i, inds.save), snapshotCanvas: picture });
   shell.buildShell();
   bindShellInput(core, shell);
   bindIndicatorButton(inds);
+  bindImageButton(picture);
   bindDrawKeys(() => core.active(), core.app);
   shell.renderAcct();
   shell.applyStyle();
