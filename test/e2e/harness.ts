@@ -180,3 +180,11 @@ export function artifactDir(): string {
   mkdirSync(dir, { recursive: true });
   return dir;
 }
+
+/** A picture of the page for a person, once what fades or rises in has settled. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `${artifactDir()}/${name}.png` });
+}

@@ -95,6 +95,8 @@ declare global {
     keep?: Bar[];
     aiResult?: AnalysisResult | null;
     answer?: Promise<DialogAnswer>;
+    /** What a stand-in Android shell was handed by `saveImage`: name, start and length of the PNG's base64. */
+    saved?: [string, string, number][];
     /** A list row kept to see whether a refresh rebuilt it. */
     __row?: Element;
     /** Set only by markup that ran where it should have stayed text. */
