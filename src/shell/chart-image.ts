@@ -1,6 +1,7 @@
 // The chart image: the chart area as shown, every shown chart in its place with its name row, drawings and
 // indicators, under a strip with the brand, the chart's name and the time, and a faint mark on each chart.
 // Made from what is on screen; nothing is loaded and the live charts are not redrawn.
+import type { Pane } from '../core-types.ts';
 import { BRAND } from '../market/config.ts';
 import { ratio } from '../chart/overlay/index.ts';
 import { paintMark, paintWordmark, BRAND_FONT, type BrandColors } from './brand-paint.ts';
@@ -13,16 +14,8 @@ export interface ChartImage {
   count: number;
 }
 
-/** What the image needs of a chart pane. */
-export interface ImagePane {
-  host?: HTMLElement;
-  dead?: boolean;
-  main?: unknown;
-  name: string;
-  st: { interval: string };
-  /** The chart with its overlay drawn over it. */
-  snapshot(): HTMLCanvasElement;
-}
+/** What the image needs of a chart pane; its `snapshot` is the chart with its overlay drawn over it. */
+export type ImagePane = Pick<Pane, 'host' | 'dead' | 'main' | 'name' | 'st' | 'snapshot'>;
 
 /** Height of the brand strip above the charts. */
 export const STRIP_H = 46;
@@ -50,7 +43,7 @@ function palette(): Palette {
 /** The panes that can be pictured now: alive, shown, wide enough and built. */
 export function picturable<P extends ImagePane>(panes: readonly (P | null | undefined)[]): P[] {
   return panes.filter((p): p is P => {
-    if (!p || p.dead || !p.main || !p.host || p.host.classList.contains('off')) return false;
+    if (!p || p.dead || !p.main || p.host.classList.contains('off')) return false;
     return p.host.getBoundingClientRect().width > MIN_W;
   });
 }
@@ -68,7 +61,7 @@ function paintStrip(g: CanvasRenderingContext2D, w: number, charts: readonly Ima
 }
 
 function paintChart(g: CanvasRenderingContext2D, p: ImagePane, o: Origin, framed: boolean, c: Palette): void {
-  const host = p.host!;
+  const host = p.host;
   const body = host.querySelector<HTMLElement>('.pane-body') ?? host;
   const b = body.getBoundingClientRect();
   const bx = b.left - o.left;

@@ -1,7 +1,8 @@
 // The indicator settings window: one instance of a chart, its numeric inputs within bounds and the colour of
 // its first line, with "Remove", "Defaults" and "Apply".
 import './ind-windows.css';
-import type { IndicatorDef, IndicatorInstance, PaneState } from '../types.ts';
+import type { IndicatorDef, IndicatorInstance } from '../types.ts';
+import type { Pane } from '../core-types.ts';
 import { INDICATORS } from '../market/indicators.ts';
 import { ownParams, shortName } from '../chart/inds-math.ts';
 import { esc } from '../ui/esc.ts';
@@ -11,11 +12,7 @@ import { effective } from './ind-catalog.ts';
 import { boundsOf, boundsText, IND_COLORS, numericParams, offeredColor, paramLabel, readParam } from './ind-params.ts';
 
 /** What the indicator windows need of a chart pane. */
-export interface IndPane {
-  st: PaneState;
-  dead?: boolean;
-  rebuildIndicators(): void;
-}
+export type IndPane = Pick<Pane, 'st' | 'dead' | 'rebuildIndicators'>;
 
 export const NO_INPUTS_TEXT = 'This indicator has no numeric inputs.';
 export const DONE_TEXT = { remove: 'Indicator removed', defaults: 'Defaults restored', apply: 'Indicator updated' } as const;
