@@ -2,7 +2,7 @@
 // notice, and outside texts that must stay text.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appReady, artifactDir, SIZES, useHarness } from './harness.ts';
+import { appReady, settledShot, SIZES, useHarness } from './harness.ts';
 import { defState, storeKey } from '../../src/shell/workspace.ts';
 import type { DialogRequest } from '../../src/core-types.ts';
 
@@ -33,13 +33,8 @@ const paneInfo = (page: Page) =>
     active: [...document.querySelectorAll('#grid > .pane')].map((el) => el.classList.contains('active')),
   }));
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Menus and sheets fade or rise in; the picture shows them settled.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${artifactDir()}/shell-${name}.png` });
-}
+// Menus and sheets fade or rise in; the picture shows them settled.
+const shot = (page: Page, name: string): Promise<void> => settledShot(page, `shell-${name}`);
 
 describe('what each screen size shows', () => {
   test('desktop: complete header with labels, toolbar, side panel beside the charts, no footer', async () => {

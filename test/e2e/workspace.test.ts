@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appReady, artifactDir, pageReady, useHarness } from './harness.ts';
+import { appReady, pageReady, settledShot, useHarness } from './harness.ts';
 import { NOT_SAVED_TEXT } from '../../src/shell/core.ts';
 import { BAR_KEY } from '../../src/market/bars.ts';
 import { defState } from '../../src/shell/workspace.ts';
@@ -121,12 +121,7 @@ test.each([
 // ---- the real page: storage shared with the bar cache and with other tabs ----
 
 /** A picture of the page once the notice has faded in. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${artifactDir()}/${name}.png` });
-}
+const shot = settledShot;
 
 /** Fills the origin's storage to its real quota in chunks down to 16 characters; gives the chunk count. */
 const fillStorage = (page: Page) =>
