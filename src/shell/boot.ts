@@ -12,10 +12,6 @@ import { bindShellInput } from './shell-input.ts';
 import { SIDE_W } from './layout.ts';
 import { startWatchClock } from './watch-poll.ts';
 import { moversDue } from './movers.ts';
-import { bindIndicatorButton, type PickerHost } from './ind-picker.ts';
-import { openIndSettings } from './ind-settings.ts';
-import { buildChartImage } from './chart-image.ts';
-import { bindImageButton } from './image-save.ts';
 
 const TICK_MS = 1000;
 
@@ -42,16 +38,8 @@ export function boot(): Booted {
   startPickers();
   const shell = createShell(core, (host, st, slot) => new ChartPane(host, st, core.app, slot));
   core.bindShell(shell.ports());
-  const inds: PickerHost = { active: () => core.active(), save: () => core.save() };
-  const picture = () => {
-    const grid = document.getElementById('grid');
-    return grid ? buildChartImage(grid, core.panes) : null;
-  };
-  core.bindShell({ indSettings: (p, i) => openIndSettings(p, i, inds.save), snapshotCanvas: picture });
   shell.buildShell();
   bindShellInput(core, shell);
-  bindIndicatorButton(inds);
-  bindImageButton(picture);
   bindDrawKeys(() => core.active(), core.app);
   shell.renderAcct();
   shell.applyStyle();

@@ -59,10 +59,3 @@ export function snapshot(build: () => ChartImage | null): void {
     fail(e);
   }
 }
-
-/** The header's camera button (and the phone menu's entry, which presses it) saves the image. */
-export function bindImageButton(build: () => ChartImage | null): void {
-  document.addEventListener('click', (e) => {
-    if ((e.target as Element | null)?.closest?.('#snapBtn')) snapshot(build);
-  });
-}

@@ -127,10 +127,3 @@ export function openIndicators(host: PickerHost, defs: Readonly<Record<string, I
   };
   modal(`Indicators <small class="ind-n">${count}</small>`, topMarkup(count), mount, true);
 }
-
-/** The header's "Indicators" button opens the picker. */
-export function bindIndicatorButton(host: PickerHost): void {
-  document.addEventListener('click', (e) => {
-    if ((e.target as Element | null)?.closest?.('#indBtn')) openIndicators(host);
-  });
-}

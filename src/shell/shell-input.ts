@@ -1,6 +1,6 @@
 // The shell's own input: one press listener and one click listener on the document, acting on the marks of the
 // header, toolbar, drawing sheet, side panel and footer, plus the relayout after a resize. Buttons whose
-// screens are built elsewhere (symbol search, indicators, style, Profile, image) are left to those screens.
+// screens are not built yet (style, Profile) are left to those screens.
 import type { Core } from './core.ts';
 import type { Shell } from './shell.ts';
 import type { Pane } from '../core-types.ts';
@@ -206,6 +206,8 @@ export function bindShellInput(core: Core, shell: Shell): void {
     sideX: () => shell.showSide(null, false),
     symBtn: () => shell.openSymbols(),
     wlAdd: () => shell.openSymbols(true),
+    indBtn: () => shell.openIndicators(),
+    snapBtn: () => shell.snapshot(),
     themeBtn: () => {
       flipTheme(core.state);
       shell.applyStyle();

@@ -18,6 +18,10 @@ import { createLists, type Lists } from './lists.ts';
 import { createWatchPoll } from './watch-poll.ts';
 import { openSymbol } from './open-symbol.ts';
 import { openSymbols } from './symbols.ts';
+import { openIndicators } from './ind-picker.ts';
+import { openIndSettings } from './ind-settings.ts';
+import { buildChartImage, type ChartImage } from './chart-image.ts';
+import { snapshot } from './image-save.ts';
 
 /** Builds a chart pane in a host; the pane loads its own bars. */
 export type PaneMaker = (host: HTMLElement, st: PaneState, slot: number) => Pane;
@@ -41,6 +45,13 @@ export interface Shell {
   pollWatch(force?: boolean): Promise<void>;
   openSymbol(ref: SymbolRef): Promise<void>;
   openSymbols(forWatch?: boolean): void;
+  /** The indicator picker on the active chart. */
+  openIndicators(): void;
+  indSettings(pane: Pane, index: number): void;
+  /** The picture of the shown charts, or null while none can be pictured. */
+  snapshotCanvas(): ChartImage | null;
+  /** Saves the chart image and tells the user. */
+  snapshot(): void;
   /** The screen operations for `core.bindShell`. */
   ports(): Partial<ShellPorts>;
 }
@@ -187,6 +198,18 @@ export function createShell(core: Core, makePane: PaneMaker): Shell {
         forWatch,
       );
     },
+    openIndicators() {
+      openIndicators({ active: () => core.active(), save: () => core.save() });
+    },
+    indSettings(pane, index) {
+      openIndSettings(pane, index, () => core.save());
+    },
+    snapshotCanvas() {
+      return built ? buildChartImage(byId('grid'), core.panes) : null;
+    },
+    snapshot() {
+      snapshot(shell.snapshotCanvas);
+    },
     ports() {
       return {
         applyStyle: shell.applyStyle,
@@ -201,6 +224,8 @@ export function createShell(core: Core, makePane: PaneMaker): Shell {
         pollWatch: shell.pollWatch,
         openSymbol: shell.openSymbol,
         openSymbols: shell.openSymbols,
+        indSettings: shell.indSettings,
+        snapshotCanvas: shell.snapshotCanvas,
       };
     },
   };
