@@ -216,6 +216,19 @@ describe('indicator settings', () => {
     await page.context().close();
   });
 
+  test('a colour not on offer (from a chart link) marks no swatch and stays through Apply', async () => {
+    const ws = bare();
+    ws.panes[0].indicators = [{ key: 'ema', params: { color: '#123456' } }];
+    const page = await open('desktop', ws);
+    await page.click('.pane.active .pi-chip [data-act="set"]');
+    await page.waitForSelector('#modal.on #iApply');
+    expect(await page.locator('#modal .ind-sw.on').count()).toBe(0);
+    await applyValue(page, 'length', '30');
+    await notice(page, 'Indicator updated');
+    expect(await insts(page)).toEqual([{ key: 'ema', params: { length: 30, color: '#123456' } }]);
+    await page.context().close();
+  });
+
   test('an entry without numeric inputs offers the colour and the three buttons', async () => {
     const page = await open();
     await openPicker(page);
