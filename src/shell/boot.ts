@@ -1,7 +1,6 @@
 // Interim start of the page: the guest workspace, the shell, the charts and the core's clocks, shown at once.
 // The sign-in gate and the full start-up sequence replace this.
 import { ChartPane } from '../chart/pane.ts';
-import { bindDrawKeys } from '../chart/draw/index.ts';
 import { INDICATORS } from '../market/indicators.ts';
 import { createCore, type Core } from './core.ts';
 import type { Pane } from '../core-types.ts';
@@ -12,6 +11,7 @@ import { bindShellInput } from './shell-input.ts';
 import { SIDE_W } from './layout.ts';
 import { startWatchClock } from './watch-poll.ts';
 import { moversDue } from './movers.ts';
+import { publishBack } from './back.ts';
 
 const TICK_MS = 1000;
 
@@ -40,7 +40,6 @@ export function boot(): Booted {
   core.bindShell(shell.ports());
   shell.buildShell();
   bindShellInput(core, shell);
-  bindDrawKeys(() => core.active(), core.app);
   shell.renderAcct();
   shell.applyStyle();
   shell.applyLayout();
@@ -70,6 +69,7 @@ export function boot(): Booted {
     new ResizeObserver(setNav).observe(footer);
   }
 
+  publishBack(shell);
   publishKolmi(core, { INDICATORS });
   // Nothing gates the charts yet: show them.
   document.body.classList.remove('locked');

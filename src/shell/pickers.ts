@@ -256,8 +256,15 @@ function onPress(e: PointerEvent): void {
   closePicker();
 }
 
+/** True while a picker's popup is open. */
+export function pickerOpen(): boolean {
+  return pop !== null;
+}
+
 function onKey(e: KeyboardEvent): void {
   if (e.key !== 'Escape' || !pop) return;
+  // The popup takes the key: the window it was opened from stays open.
+  e.preventDefault();
   const back = pop.contains(document.activeElement) ? owner : null;
   closePicker();
   if (back?.isConnected) back.focus();

@@ -1,6 +1,6 @@
 // The shell's own input: one press listener and one click listener on the document, acting on the marks of the
-// header, toolbar, drawing sheet, side panel and footer, plus the relayout after a resize. Buttons whose
-// screens are not built yet (style, Profile) are left to those screens.
+// header, toolbar, drawing sheet, side panel and footer, the keyboard, and the relayout after a resize. Buttons
+// whose screens are not built yet (style, Profile) are left to those screens.
 import type { Core } from './core.ts';
 import type { Shell } from './shell.ts';
 import type { Pane } from '../core-types.ts';
@@ -8,12 +8,13 @@ import { closeModal, dialog, toast } from './windows.ts';
 import { flipTheme } from './style.ts';
 import { PHONE_W } from './layout.ts';
 import { isToolChoice } from './tools.ts';
-import { placeMenu } from './shell-menu.ts';
+import { closeMenus, placeMenu } from './shell-menu.ts';
 import { toggleVolumeProfile } from './vp-toggle.ts';
 import { isRunning } from '../chart/ai/run.ts';
-import { typing } from '../chart/draw/keys.ts';
 import { AI_PRESETS } from '../market/config.ts';
 import { SIDE_TABS } from './workspace.ts';
+import { bindShellKeys } from './shell-keys.ts';
+import { toggleFull } from './fullscreen.ts';
 import type { SymbolRef } from '../types.ts';
 
 export const RELAYOUT_MS = 150;
@@ -23,7 +24,6 @@ export const SHOWN_TEXT = 'Drawings and indicators shown';
 export const NOTHING_TEXT = 'Nothing to clear on this chart';
 export const CLEARED_TEXT = 'Chart cleared';
 const CLEAR_ASK = { title: 'Clear this chart?', text: 'Every drawing, marker and indicator on this chart will be removed.', ok: 'Clear all', danger: true };
-const FULL_FAIL = 'Fullscreen is not available in this browser';
 const MODAL_ID = 'modal';
 const TOGGLE_KEYS = ['magnet', 'keepTool', 'hideDraw'] as const;
 type ToggleKey = (typeof TOGGLE_KEYS)[number];
@@ -35,10 +35,6 @@ const phone = (): boolean => innerWidth < PHONE_W;
 /** The entry a row's index mark names, or nothing for a stale or malformed mark. */
 const entry = <T,>(list: readonly T[] | undefined, v: string): T | undefined => (/^\d+$/.test(v) ? list?.[Number(v)] : undefined);
 const body = (): DOMTokenList => document.body.classList;
-
-function closeMenus(except?: Element | null): void {
-  for (const dd of document.querySelectorAll('.dd.open')) if (dd !== except) dd.classList.remove('open');
-}
 
 export function bindShellInput(core: Core, shell: Shell): void {
   const app = core.app;
@@ -237,12 +233,6 @@ export function bindShellInput(core: Core, shell: Shell): void {
     byId[el.id]?.();
   });
 
-  // Escape closes the window (the drawing keys choose the cursor); a key the prompt box answered leaves it open.
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || e.ctrlKey || e.metaKey || e.altKey || typing(e.target)) return;
-    if (document.getElementById(MODAL_ID)?.classList.contains('on')) closeModal();
-  });
-
   // The AI panel's fields save as they change, so a typed request is never lost.
   document.addEventListener('input', (e) => {
     const t = e.target as HTMLTextAreaElement;
@@ -259,25 +249,11 @@ export function bindShellInput(core: Core, shell: Shell): void {
     core.save();
   });
 
+  bindShellKeys(core, shell);
+
   let timer: ReturnType<typeof setTimeout> | undefined;
   addEventListener('resize', () => {
     clearTimeout(timer);
     timer = setTimeout(() => shell.applyLayout(), RELAYOUT_MS);
   });
-}
-
-/** Full screen on or off; a refusal leaves the page as it was. */
-async function toggleFull(): Promise<void> {
-  try {
-    if (document.fullscreenElement) await document.exitFullscreen();
-    else {
-      await document.documentElement.requestFullscreen();
-      if (matchMedia('(pointer: coarse)').matches) {
-        const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-        o.lock?.('landscape').catch(() => {});
-      }
-    }
-  } catch {
-    toast(FULL_FAIL);
-  }
 }

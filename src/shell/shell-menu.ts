@@ -1,4 +1,4 @@
-// Where an opened dropdown's menu goes, in window pixels.
+// Header and toolbar dropdowns: where an opened menu goes, in window pixels, and closing the open ones.
 import { PHONE_W } from './layout.ts';
 
 export interface Rect {
@@ -39,3 +39,16 @@ export function placeMenu(menu: HTMLElement, r: Rect, toolGroup: boolean, winW: 
   menu.style.top = `${pos.top}px`;
   menu.style.left = `${pos.left}px`;
 }
+
+/** Closes every open dropdown but `except`; true when one was open. */
+export function closeMenus(except?: Element | null): boolean {
+  let closed = false;
+  for (const dd of document.querySelectorAll('.dd.open')) {
+    if (dd === except) continue;
+    dd.classList.remove('open');
+    closed = true;
+  }
+  return closed;
+}
+
+export const menuOpen = (): boolean => !!document.querySelector('.dd.open');

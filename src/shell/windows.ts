@@ -64,6 +64,11 @@ export function modal(title: string, body: string, mount?: (body: HTMLElement) =
   }
 }
 
+/** True while the window is shown. */
+export function modalOpen(): boolean {
+  return !!document.getElementById(MODAL_ID)?.classList.contains('on');
+}
+
 /** Hides the window; after a window with a kind (the Profile) the footer highlight follows what is open below. */
 export function closeModal(): void {
   const m = document.getElementById(MODAL_ID);
@@ -159,6 +164,18 @@ export function dialog(o: DialogOptions): Promise<DialogResult> {
       field.select();
     } else box.focus();
   });
+}
+
+/** True while the box waits for an answer. */
+export function dialogOpen(): boolean {
+  return answer !== null;
+}
+
+/** Answers the waiting box null, as a press beside it does; false when no box waits. */
+export function cancelDialog(): boolean {
+  if (!answer) return false;
+  answer(false);
+  return true;
 }
 
 // ---- notice ----

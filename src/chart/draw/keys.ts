@@ -8,11 +8,16 @@ interface KeyPane {
 }
 
 const FIELDS: ReadonlySet<string> = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
+/** Inputs that take no typed text: a focused switch or button must not swallow Escape. */
+const NOT_TEXT: ReadonlySet<string> = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file', 'image']);
 
 /** True for a key typed into a field, a text box or a choice list: shortcuts leave those alone. */
 export const typing = (t: EventTarget | null): boolean => {
-  const el = t as { tagName?: unknown; isContentEditable?: unknown } | null;
-  return !!el && (el.isContentEditable === true || (typeof el.tagName === 'string' && FIELDS.has(el.tagName)));
+  const el = t as { tagName?: unknown; isContentEditable?: unknown; type?: unknown } | null;
+  if (!el) return false;
+  if (el.isContentEditable === true) return true;
+  if (typeof el.tagName !== 'string' || !FIELDS.has(el.tagName)) return false;
+  return el.tagName !== 'INPUT' || !NOT_TEXT.has(String(el.type ?? 'text').toLowerCase());
 };
 
 /** Acts on one key; true when it was a drawing key that did something (the caller then prevents its default). */
