@@ -1,6 +1,6 @@
 // The shell's own input: one press listener and one click listener on the document, acting on the marks of the
 // header, toolbar, drawing sheet, side panel and footer, the keyboard, and the relayout after a resize. Buttons
-// whose screens are not built yet (style, Profile) are left to those screens.
+// whose screens are not built yet (Profile) are left to those screens.
 import type { Core } from './core.ts';
 import type { Shell } from './shell.ts';
 import type { Pane } from '../core-types.ts';
@@ -204,6 +204,7 @@ export function bindShellInput(core: Core, shell: Shell): void {
     wlAdd: () => shell.openSymbols(true),
     indBtn: () => shell.openIndicators(),
     snapBtn: () => shell.snapshot(),
+    styleBtn: () => shell.openStyle(),
     themeBtn: () => {
       flipTheme(core.state);
       shell.applyStyle();

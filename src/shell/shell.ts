@@ -22,6 +22,7 @@ import { openIndicators } from './ind-picker.ts';
 import { openIndSettings } from './ind-settings.ts';
 import { buildChartImage, type ChartImage } from './chart-image.ts';
 import { snapshot } from './image-save.ts';
+import { openStyle } from './chart-style.ts';
 
 /** Builds a chart pane in a host; the pane loads its own bars. */
 export type PaneMaker = (host: HTMLElement, st: PaneState, slot: number) => Pane;
@@ -52,6 +53,8 @@ export interface Shell {
   snapshotCanvas(): ChartImage | null;
   /** Saves the chart image and tells the user. */
   snapshot(): void;
+  /** The chart style window. */
+  openStyle(): void;
   /** The screen operations for `core.bindShell`. */
   ports(): Partial<ShellPorts>;
 }
@@ -209,6 +212,9 @@ export function createShell(core: Core, makePane: PaneMaker): Shell {
     },
     snapshot() {
       snapshot(shell.snapshotCanvas);
+    },
+    openStyle() {
+      openStyle({ state, applyStyle: () => shell.applyStyle() });
     },
     ports() {
       return {

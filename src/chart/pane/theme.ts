@@ -1,6 +1,7 @@
 // The chart component's look: colours from the style sheet's custom properties, fonts, scales, crosshair.
 import { ColorType, CrosshairMode, PriceScaleMode } from 'lightweight-charts';
 import type { ChartPane } from '../pane.ts';
+import { showCd } from './countdown.ts';
 
 export const CHART_FONT = "'JetBrains Mono', ui-monospace, monospace";
 const FONT_SIZE = 11;
@@ -74,6 +75,8 @@ export function applyTheme(p: ChartPane): void {
     p.makeMain();
     p.rebuildIndicators();
   }
+  // the countdown switch of the chart style shows at once, not at the next tick
+  showCd(p);
   const wm = p.q<HTMLElement>('.wm');
   if (wm) wm.style.display = '';
   p.dirty = true;
