@@ -74,6 +74,9 @@ export function closeModal(): void {
   const m = document.getElementById(MODAL_ID);
   if (!m) return;
   const kind = m.dataset.kind ?? '';
+  // A field of the hidden window would keep the focus until the next layout and take the next key as typing.
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && m.contains(focused)) focused.blur();
   m.classList.remove('on');
   m.dataset.kind = '';
   const footer = document.getElementById(FOOTER_ID);
