@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { CandlestickSeriesOptions } from 'lightweight-charts';
-import { appReady, artifactDir, SIZES, useHarness } from './harness.ts';
+import { appReady, settledShot, SIZES, useHarness } from './harness.ts';
 import { defState, storeKey } from '../../src/shell/workspace.ts';
 import type { Workspace } from '../../src/types.ts';
 
@@ -46,12 +46,7 @@ const countPresses = (page: Page, id: string) =>
   }, id);
 const presses = (page: Page) => page.evaluate(() => (window as unknown as { presses: number }).presses);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${artifactDir()}/input-${name}.png` });
-}
+const shot = (page: Page, name: string) => settledShot(page, `input-${name}`);
 
 describe('shortcut keys', () => {
   test('"/" opens the symbol search without typing itself; Escape in its field does nothing, beside it closes', async () => {
@@ -68,11 +63,13 @@ describe('shortcut keys', () => {
     await page.context().close();
   });
 
-  test('I and i press the indicators button; with Ctrl, Alt or Command held it stays unpressed', async () => {
+  test('I and i open the indicator picker; with Ctrl, Alt or Command held it stays closed', async () => {
     const page = await open();
     await countPresses(page, 'indBtn');
+    // closed right away each time: the picker's focused search field must not take the next key
     for (const key of ['i', 'I', 'Shift+I']) {
       await page.keyboard.press(key);
+      expect(await modalTitle(page)).toMatch(/^Indicators/);
       await closeWindow(page);
     }
     for (const key of ['Control+i', 'Alt+i', 'Meta+i']) await page.keyboard.press(key);
