@@ -38,7 +38,7 @@ export function backSteps(shell: Pick<Shell, 'showSide' | 'syncSide'>, tour: () 
     { open: pickerOpen, close: closePicker },
     { open: dialogOpen, close: () => void cancelDialog() },
     { open: modalOpen, close: closeModal },
-    { open: menuOpen, close: () => void closeMenus() },
+    { open: menuOpen, close: () => closeMenus() },
     // From SIDE_W up the panel sits beside the charts and covers nothing.
     { open: () => body().contains('side-open') && innerWidth < SIDE_W, close: () => shell.showSide(null, false) },
     {

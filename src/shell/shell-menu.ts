@@ -40,15 +40,9 @@ export function placeMenu(menu: HTMLElement, r: Rect, toolGroup: boolean, winW: 
   menu.style.left = `${pos.left}px`;
 }
 
-/** Closes every open dropdown but `except`; true when one was open. */
-export function closeMenus(except?: Element | null): boolean {
-  let closed = false;
-  for (const dd of document.querySelectorAll('.dd.open')) {
-    if (dd === except) continue;
-    dd.classList.remove('open');
-    closed = true;
-  }
-  return closed;
+/** Closes every open dropdown but `except`. */
+export function closeMenus(except?: Element | null): void {
+  for (const dd of document.querySelectorAll('.dd.open')) if (dd !== except) dd.classList.remove('open');
 }
 
 export const menuOpen = (): boolean => !!document.querySelector('.dd.open');
