@@ -595,7 +595,7 @@ describe('outside providers', () => {
     expect(pane.st.drawings).toEqual([]);
   });
 
-  test('while the model answers the counter rewrites the line each second; a stop takes effect when it returns', async () => {
+  test('while the model answers the counter rewrites the line each second; a stop ends the run at once and the late answer is ignored', async () => {
     const pane = fakePane();
     let answer!: (p: AnalysisPlan) => void;
     const a = analyst(() => new Promise<AnalysisPlan>((r) => (answer = r)));
@@ -609,14 +609,17 @@ describe('outside providers', () => {
     ]);
     expect(a.planner).toHaveBeenCalledWith(pane, '', expect.objectContaining({ id: 'anthropic' }), 'm', 'k');
     a.stopAnalysis();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(seen.done).toEqual([]);
-    answer({ steps: ALL, summary: '' });
-    await vi.runAllTimersAsync();
     await p;
     expect(seen.done).toEqual([{ stopped: true }]);
-    expect(seen.progress.filter((x) => 'update' in x)).toHaveLength(8);
+    expect(a.isRunning()).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    // the counter stopped with the run, and the answer that comes after it changes nothing
+    expect(seen.progress.filter((x) => 'update' in x)).toHaveLength(3);
+    answer({ steps: ALL, summary: '' });
+    await vi.runAllTimersAsync();
+    expect(seen.done).toEqual([{ stopped: true }]);
     expect(pane.st.drawings).toEqual([]);
+    expect(pane.cur.cls.has('on')).toBe(false);
   });
 
   test('an unknown provider id plays the built-in engine', async () => {

@@ -3,6 +3,7 @@
 import type { AnalysisPlan, AnalysisProgress, AnalysisResult, AnalysisStep, Bar, Drawing, IndicatorInstance, Marker, PaneState, Provider } from '../../types.ts';
 import { provider as providerOf } from '../../market/config.ts';
 import { planLocal, type PlanSource } from './engine.ts';
+import { noKey, planClaude, planOpenAI } from './planners.ts';
 import { checkPlan } from './plan.ts';
 import { nextFrame as paneFrame } from '../pane/view.ts';
 import { MS, speedOf } from './play-time.ts';
@@ -25,7 +26,6 @@ export const STEP_MIN = 50;
 /** The waiting counter ticks in real seconds. */
 export const WAIT_TICK_MS = 1000;
 
-const noKey = (name: string) => `Connect ${name} in AI providers first — it needs your API key.`;
 const waiting = (name: string, s: number) => `Waiting for ${name}… ${s}s`;
 
 /** What the playback uses of a chart pane (the real `ChartPane` has all of it). */
@@ -70,11 +70,13 @@ export interface RunOptions {
   onDone?: (r: AnalysisResult) => void;
 }
 
-/** A planner: the built-in engine, or a model planner (which the model transport puts in `PLANNERS`). */
+/** A planner: the built-in engine or a model planner, by provider kind. */
 export type Planner = (pane: PlayPane, prompt: string, provider: Readonly<Provider>, model: string, key: string) => AnalysisPlan | Promise<AnalysisPlan>;
 
 export const PLANNERS: Partial<Record<Provider['kind'], Planner>> = {
   local: (pane, prompt) => planLocal(pane, prompt),
+  openai: (pane, prompt, prov, model, key) => planOpenAI(pane, prompt, prov, model, key),
+  anthropic: (pane, prompt, _prov, model, key) => planClaude(pane, prompt, model, key),
 };
 
 /** The clocks and planners a run uses; tests pass fake ones. */
@@ -104,6 +106,8 @@ class Stopped extends Error {}
 
 interface Run {
   abort: boolean;
+  /** Ends the wait for a model at once when the user stops. */
+  wake?: () => void;
 }
 
 export interface Analyst {
@@ -166,7 +170,9 @@ export function createAnalyst(over: Partial<Clocks> = {}): Analyst {
   return {
     runAnalysis,
     stopAnalysis() {
-      if (current) current.abort = true;
+      if (!current) return;
+      current.abort = true;
+      current.wake?.();
     },
     isRunning: () => current !== null,
   };
@@ -392,10 +398,13 @@ async function askPlanner(
   if (!planner) throw new Error(`${prov.name} is not available in this build.`);
   const t0 = c.now();
   const stop = c.every(WAIT_TICK_MS, () => report({ update: waiting(prov.name, Math.round((c.now() - t0) / 1000)) }));
+  // A stop ends the wait at once: an answer that may never come must not hold the run, and a late one is ignored.
+  const stopped = new Promise<never>((_, reject) => (run.wake = () => reject(new Stopped())));
+  stopped.catch(() => {});
   try {
-    // a stop does not cancel the request; it takes effect when the answer is back
-    return await planner(pane, prompt, prov, o.model ?? '', key);
+    return await Promise.race([Promise.resolve().then(() => planner(pane, prompt, prov, o.model ?? '', key)), stopped]);
   } finally {
+    run.wake = undefined;
     stop();
     if (run.abort) throw new Stopped();
   }
