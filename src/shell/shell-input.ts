@@ -15,6 +15,7 @@ import { typing } from '../chart/draw/keys.ts';
 import { AI_PRESETS } from '../market/config.ts';
 import { SIDE_TABS } from './workspace.ts';
 import type { SymbolRef } from '../types.ts';
+import type { AiPanel } from './ai-panel.ts';
 
 export const RELAYOUT_MS = 150;
 export const PLACE_TEXT = 'Tap the chart to place points';
@@ -40,7 +41,7 @@ function closeMenus(except?: Element | null): void {
   for (const dd of document.querySelectorAll('.dd.open')) if (dd !== except) dd.classList.remove('open');
 }
 
-export function bindShellInput(core: Core, shell: Shell): void {
+export function bindShellInput(core: Core, shell: Shell, ai?: AiPanel): void {
   const app = core.app;
   const active = () => core.active();
   const live = () => core.panes.filter((p): p is Pane => !!p);
@@ -213,6 +214,10 @@ export function bindShellInput(core: Core, shell: Shell): void {
       shell.applyStyle();
     },
     fsBtn: () => void toggleFull(),
+    aiRun: () => void ai?.start(),
+    aiStop: () => ai?.stop(),
+    aiClear: () => ai?.clear(),
+    aiModelBtn: () => ai?.openProviders(),
   };
 
   document.addEventListener('click', (e) => {

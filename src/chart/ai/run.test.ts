@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AnalysisPlan, AnalysisProgress, AnalysisResult, AnalysisStep, Drawing, IndicatorInstance, Marker, PaneState } from '../../types.ts';
-import { analystEntry, createAnalyst, LOADING, PREPARING, type Clocks, type PlayPane, type RunOptions } from './run.ts';
+import { createAnalyst, LOADING, PREPARING, type Clocks, type PlayPane, type RunOptions } from './run.ts';
 import { CAMERA_MS, MS, STEP_MS } from './play-time.ts';
 import type { Span } from './play-camera.ts';
 import { T0, STEP, series } from '../../../test/fixtures/ai-fixtures.ts';
@@ -411,32 +411,6 @@ describe('one run at a time', () => {
     await runToEnd(a, first.opts);
     await vi.runAllTimersAsync();
     expect(next.seen.done).toHaveLength(1);
-  });
-});
-
-describe('the page entry', () => {
-  test('plays on the core\'s active pane with its app and resolves to the result; a refused start resolves to nothing', async () => {
-    const a = analyst({ steps: [ALL[5]], summary: 'Done.' });
-    const pane = fakePane();
-    const app = { setTool: vi.fn(), save: vi.fn() };
-    const entry = analystEntry(a, () => ({ active: () => pane, app }));
-    const lines: AnalysisProgress[] = [];
-    const p = entry.runAnalysis({ prompt: 'levels', speed: 2, onStep: (s) => lines.push(s) });
-    expect(entry.isRunning()).toBe(true);
-    expect(await entry.runAnalysis({})).toBeUndefined();
-    await vi.runAllTimersAsync();
-    expect(await p).toEqual({ summary: 'Done.', steps: 1 });
-    expect(a.planner).toHaveBeenCalledWith(pane, 'levels', expect.anything(), '', '');
-    expect(app.save).toHaveBeenCalledTimes(1);
-    expect(pane.st.drawings.map((d) => d.type)).toEqual(['hline']);
-    expect(lines.filter((s) => 'text' in s)).toHaveLength(2);
-  });
-
-  test('without a core it reports the loading error', async () => {
-    const entry = analystEntry(analyst({ steps: [], summary: '' }), () => undefined);
-    const p = entry.runAnalysis();
-    await vi.runAllTimersAsync();
-    expect(await p).toEqual({ error: LOADING });
   });
 });
 

@@ -200,7 +200,7 @@ function refill<T>(list: T[], keep: T[]): void {
 }
 
 /** Removes what the previous analysis put on the pane; the user's own objects stay. */
-export function removeAiObjects(pane: PlayPane): void {
+export function removeAiObjects(pane: Pick<PlayPane, 'st' | 'sel' | 'dirty' | 'setMarkers' | 'rebuildIndicators' | 'syncSel'>): void {
   const st = pane.st;
   if (Array.isArray(st.drawings)) refill(st.drawings, keepOwn(st.drawings));
   else st.drawings = [];
@@ -416,48 +416,3 @@ const analyst = createAnalyst();
 export const runAnalysis = analyst.runAnalysis;
 export const stopAnalysis = analyst.stopAnalysis;
 export const isRunning = analyst.isRunning;
-
-/** The page's entry to the analyst for a person at the console or a browser test, until the AI panel starts runs. */
-export interface AnalystEntry {
-  /** `runAnalysis` on the active pane of `kolmi` unless `pane` and `app` are given; resolves to the result, nothing when refused. */
-  runAnalysis(o?: Partial<RunOptions>): Promise<AnalysisResult | undefined>;
-  stopAnalysis(): void;
-  isRunning(): boolean;
-}
-
-declare global {
-  // eslint-disable-next-line no-var
-  var kolmiAnalyst: AnalystEntry | undefined;
-}
-
-interface CoreView {
-  app?: PlayApp;
-  active?: () => unknown;
-}
-
-/** The entry for one analyst; `core` gives the active pane and the app when a call leaves them out. */
-export function analystEntry(a: Analyst, core: () => CoreView | undefined): AnalystEntry {
-  return {
-    runAnalysis(given) {
-      const o: Partial<RunOptions> = given ?? {};
-      const k = core();
-      return new Promise<AnalysisResult | undefined>((resolve) => {
-        let result: AnalysisResult | undefined;
-        const opts = {
-          ...o,
-          pane: o.pane ?? (k?.active?.() as PlayPane | undefined),
-          app: o.app ?? k?.app,
-          onDone: (r: AnalysisResult) => {
-            result = r;
-            o.onDone?.(r);
-          },
-        } as RunOptions;
-        void a.runAnalysis(opts).finally(() => resolve(result));
-      });
-    },
-    stopAnalysis: a.stopAnalysis,
-    isRunning: a.isRunning,
-  };
-}
-
-globalThis.kolmiAnalyst = analystEntry(analyst, () => globalThis.kolmi as CoreView | undefined);
