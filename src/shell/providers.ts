@@ -2,7 +2,7 @@
 // and choosing the provider and model the analyst uses. Keys typed here go to the key store and nowhere else.
 import type { Provider, Workspace } from '../types.ts';
 import { PROVIDERS, provider as providerOf } from '../market/config.ts';
-import { aiFetch, bodyOf, type ProviderResponse } from '../chart/ai/transport.ts';
+import { aiFetch, bodyOf } from '../chart/ai/transport.ts';
 import { openExternal, NATIVE } from '../platform/native.ts';
 import { I } from '../ui/icons.ts';
 import { esc } from '../ui/esc.ts';
@@ -27,7 +27,6 @@ export interface ProvidersDeps {
   server(): boolean;
   keys(): Record<string, string>;
   setKey(id: string, key: string): Promise<boolean>;
-  fetch?: (provider: string, path: string, o: { key: string }) => Promise<ProviderResponse>;
 }
 
 /** The provider the AI settings name, else the built-in engine. */
@@ -48,7 +47,6 @@ export function openProviders(d: ProvidersDeps): void {
   let open: string | null = curProv(ws0).id;
   const msgs = new Map<string, string>();
   const busy = new Set<string>();
-  const get = d.fetch ?? ((id, path, o) => aiFetch(id, path, o));
   let root: HTMLElement | null = null;
 
   const block = (p: Readonly<Provider>, ws: Workspace, keys: Record<string, string>): string => {
@@ -114,7 +112,7 @@ export function openProviders(d: ProvidersDeps): void {
     draw();
     let text: string;
     try {
-      const r = await get(p.id, 'models', { key });
+      const r = await aiFetch(p.id, 'models', { key });
       if (r.status === 0) throw new Error(`Could not reach ${p.name}. Check your connection.`);
       const b = bodyOf(r);
       if (!r.ok) throw new Error(listError(r.status, b));
