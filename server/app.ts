@@ -6,6 +6,8 @@ import { sendText } from './http.ts';
 import { liveRoutes, UPSTREAM } from './live.ts';
 import { Router } from './router.ts';
 import { simAppRoutes } from './sim/appserver.ts';
+import { simAi } from './sim/ai.ts';
+import { AI_BASES, liveAi } from './ai-live.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -18,6 +20,8 @@ export interface ServerOptions {
   upstream?: string;
   /** Time source of the simulated markets (tests pass their own). */
   clock?: Clock;
+  /** The AI providers' bases in live mode (tests point them at a local fake). */
+  aiBases?: Readonly<Record<string, string>>;
 }
 
 export interface RunningServer {
@@ -37,6 +41,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     clock,
     distDir: resolve(opts.distDir ?? 'dist'),
     app: mode === 'live' ? liveRoutes(opts.upstream ?? UPSTREAM) : simAppRoutes(clock),
+    ai: mode === 'live' ? liveAi(opts.aiBases ?? AI_BASES) : simAi,
   });
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     router.request(req, res).catch((e: unknown) => {

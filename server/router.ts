@@ -5,6 +5,7 @@ import { WebSocketServer } from 'ws';
 import type { Clock } from './clock.ts';
 import { Faults, type Fault } from './faults.ts';
 import { BodyTooLarge, foreignRequest, isLoopback, readBody, sendJson, sendMethodNotAllowed, sendText } from './http.ts';
+import type { AiHandler } from './ai-route.ts';
 import { klines, ticker24, tickerPrice, type Reply } from './sim/exchange.ts';
 import { KlineStreams, parseStream } from './sim/stream.ts';
 import { serveStatic } from './static.ts';
@@ -21,6 +22,8 @@ export interface RouterOptions {
   clock: Clock;
   distDir: string;
   app: AppRoutes;
+  /** The AI paths: the stand-in model, or the proxy to the providers. */
+  ai?: AiHandler;
 }
 
 /** The second exchange base, so the page's failover between two hosts can be seen. */
@@ -87,6 +90,7 @@ export class Router {
       const r = await (path === '/api/chart' ? this.charts.run(() => this.o.app.chart(url.searchParams)) : this.o.app.search(url.searchParams));
       return sendJson(res, r.status, r.body);
     }
+    if (this.o.ai && (await this.o.ai(req, res, path))) return;
     if (READ.includes(req.method ?? '') && serveStatic(this.o.distDir, req, res)) return;
     sendText(res, 404, 'Not found');
   }

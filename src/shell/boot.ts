@@ -12,6 +12,8 @@ import { SIDE_W } from './layout.ts';
 import { startWatchClock } from './watch-poll.ts';
 import { moversDue } from './movers.ts';
 import { publishBack } from './back.ts';
+import { keyStore } from './keys.ts';
+import { createAiPanel } from './ai-panel.ts';
 
 const TICK_MS = 1000;
 
@@ -35,11 +37,14 @@ function each(core: Core, op: (p: Pane) => void): void {
 export function boot(): Booted {
   const core = createCore();
   core.start();
+  // the provider keys are opened into memory now, so they answer at once when asked
+  const vault = keyStore();
+  core.bindShell({ keys: () => vault.keys() });
   startPickers();
   const shell = createShell(core, (host, st, slot) => new ChartPane(host, st, core.app, slot));
   core.bindShell(shell.ports());
   shell.buildShell();
-  bindShellInput(core, shell);
+  bindShellInput(core, shell, createAiPanel(core, shell, vault));
   shell.renderAcct();
   shell.applyStyle();
   shell.applyLayout();

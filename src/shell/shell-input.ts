@@ -16,6 +16,7 @@ import { SIDE_TABS } from './workspace.ts';
 import { bindShellKeys } from './shell-keys.ts';
 import { toggleFull } from './fullscreen.ts';
 import type { SymbolRef } from '../types.ts';
+import type { AiPanel } from './ai-panel.ts';
 
 export const RELAYOUT_MS = 150;
 export const PLACE_TEXT = 'Tap the chart to place points';
@@ -36,7 +37,7 @@ const phone = (): boolean => innerWidth < PHONE_W;
 const entry = <T,>(list: readonly T[] | undefined, v: string): T | undefined => (/^\d+$/.test(v) ? list?.[Number(v)] : undefined);
 const body = (): DOMTokenList => document.body.classList;
 
-export function bindShellInput(core: Core, shell: Shell): void {
+export function bindShellInput(core: Core, shell: Shell, ai?: AiPanel): void {
   const app = core.app;
   const active = () => core.active();
   const live = () => core.panes.filter((p): p is Pane => !!p);
@@ -210,6 +211,10 @@ export function bindShellInput(core: Core, shell: Shell): void {
       shell.applyStyle();
     },
     fsBtn: () => void toggleFull(),
+    aiRun: () => void ai?.start(),
+    aiStop: () => ai?.stop(),
+    aiClear: () => ai?.clear(),
+    aiModelBtn: () => ai?.openProviders(),
   };
 
   document.addEventListener('click', (e) => {

@@ -2,12 +2,12 @@
 // that brings tabs, panels, footer highlight and AI fields in line with the workspace. The lists inside the
 // panels are drawn by their own module.
 import type { Workspace } from '../types.ts';
-import { AI_PRESETS, provider } from '../market/config.ts';
+import { AI_PRESETS } from '../market/config.ts';
 import { I } from '../ui/icons.ts';
 import { esc } from '../ui/esc.ts';
 import { ic } from '../ui/format.ts';
-import { provLogo } from './symicon.ts';
 import { SIDE_TABS } from './workspace.ts';
+import { renderHist, syncModelBtn } from './ai-panel.ts';
 
 export const TABS: readonly { k: string; icon: string; name: string; filled?: boolean }[] = Object.freeze([
   { k: 'watch', icon: 'list', name: 'Watchlist' },
@@ -70,7 +70,6 @@ export interface SideDeps {
 }
 
 const body = (): DOMTokenList => document.body.classList;
-const modelShown = new WeakMap<HTMLElement, string>();
 
 /** The footer destination to highlight, by what is open. */
 export function footerMark(profileOpen: boolean, drawOpen: boolean, sideOpen: boolean, tab: string): string {
@@ -101,16 +100,8 @@ export function syncSide(d: SideDeps): void {
   }
   const prompt = d.side.querySelector<HTMLTextAreaElement>('#aiPrompt');
   if (prompt && prompt.value !== String(ws.ai.prompt ?? '')) prompt.value = String(ws.ai.prompt ?? '');
-  const model = d.side.querySelector<HTMLElement>('#aiModelBtn');
-  if (model) {
-    const prov = provider(ws.ai.provider);
-    const html = `${provLogo(prov)}<span class="model-t"><b>${esc(prov.name)}</b><small>${esc(ws.ai.model)}</small></span>${icon('down')}`;
-    // Rewritten only on a change, so the provider's logo does not load again on every sync.
-    if (modelShown.get(model) !== html) {
-      model.innerHTML = html;
-      modelShown.set(model, html);
-    }
-  }
+  syncModelBtn(d.side, ws);
+  renderHist(d.side, ws);
 }
 
 /** Opens the panel on a tab (or on the stored tab when none is given), or closes it. */

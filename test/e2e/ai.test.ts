@@ -205,18 +205,19 @@ describe('bad input on a real pane', () => {
 });
 
 describe('on the real page', () => {
-  test('the console entry kolmiAnalyst plays on the active BTCUSDT pane next to the AI Analyst button', async () => {
+  test('"Analyze chart" in the AI panel plays on the active BTCUSDT pane and shows the summary', async () => {
     const page = await h.openApp({ width: 1280, height: 800 });
-    await page.waitForFunction(() => !!globalThis.kolmi!.active()?.data.length && !!globalThis.kolmiAnalyst, null, { timeout: 20_000 });
+    await page.waitForFunction(() => !!globalThis.kolmi!.active()?.data.length, null, { timeout: 20_000 });
     const errors: string[] = [];
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
     expect(await page.evaluate(() => globalThis.kolmi!.active()!.st.symbol)).toBe('BTCUSDT');
     await page.click('#aiBtn');
-    await page.evaluate(
-      (prompt) =>
-        void globalThis.kolmiAnalyst!.runAnalysis({ prompt, speed: 2 }).then((r) => (window.aiResult = r ?? null)),
-      RICH,
-    );
+    await page.evaluate(() => {
+      globalThis.kolmi!.state.ai.speed = 2;
+      globalThis.kolmi!.syncSide();
+    });
+    await page.fill('#aiPrompt', RICH);
+    await page.click('#aiRun');
     const pane = () =>
       page.evaluate(() => {
         const p = globalThis.kolmi!.active() as ChartPane;
@@ -224,10 +225,9 @@ describe('on the real page', () => {
       }) as Promise<{ drawings: Drawing[]; indicators: IndicatorInstance[]; on: boolean }>;
     await expect.poll(() => pane().then((s) => s.on && s.drawings.some((d) => d.type === 'ray')), { timeout: 30000, interval: 100 }).toBe(true);
     await page.screenshot({ path: `${artifactDir()}/ai-app-mid-run.png` });
-    await expect.poll(() => page.evaluate(() => window.aiResult !== undefined), { timeout: 60000, interval: 200 }).toBe(true);
+    await page.waitForSelector('#aiSum.ok', { timeout: 60000 });
     await page.screenshot({ path: `${artifactDir()}/ai-app-end.png` });
-    const result = (await page.evaluate(() => window.aiResult)) as { summary: string };
-    expect(result.summary).toMatch(/^Trend: /);
+    expect(await page.textContent('#aiSum p')).toMatch(/^Trend: /);
     const s = await pane();
     expect(s.on).toBe(false);
     for (const t of ['hline', 'ray', 'rect', 'fib']) expect(s.drawings.some((d) => d.type === t && d.ai)).toBe(true);
@@ -236,6 +236,8 @@ describe('on the real page', () => {
       ['ema', 50],
       ['rsi', 14],
     ]);
+    // the analyst is reached through the panel only
+    expect(await page.evaluate(() => 'kolmiAnalyst' in globalThis)).toBe(false);
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The globals the test pages publish for the browser tests, and the few a test leaves on a page, typed once so
 // the tests read them as `window.x` with the types the pages really hand out. Each page's hooks exist only on that
-// page, from before its ready title on. The app's own `kolmi` and `kolmiAnalyst` are declared where they are
-// published (src/shell/kolmi.ts, src/chart/ai/run.ts).
+// page, from before its ready title on. The app's own `kolmi` is declared where it is published
+// (src/shell/kolmi.ts).
 import type { ChartPane } from '../../src/chart/pane.ts';
 import type { RunOptions, stopAnalysis } from '../../src/chart/ai/run.ts';
 import type { Core } from '../../src/shell/core.ts';
@@ -93,10 +93,11 @@ declare global {
     asked?: string[];
     cancels?: number;
     keep?: Bar[];
-    aiResult?: AnalysisResult | null;
     answer?: Promise<DialogAnswer>;
     /** What a stand-in Android shell was handed by `saveImage`: name, start and length of the PNG's base64. */
     saved?: [string, string, number][];
+    /** Each `ai` call a stand-in Android shell was handed: request id, provider, path, method, key, body. */
+    aiCalls?: [string, string, string, string, string, string][];
     /** A list row kept to see whether a refresh rebuilt it. */
     __row?: Element;
     /** Set only by markup that ran where it should have stayed text. */

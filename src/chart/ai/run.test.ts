@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AnalysisPlan, AnalysisProgress, AnalysisResult, AnalysisStep, Drawing, IndicatorInstance, Marker, PaneState } from '../../types.ts';
-import { analystEntry, createAnalyst, LOADING, PREPARING, type Clocks, type PlayPane, type RunOptions } from './run.ts';
+import { createAnalyst, LOADING, PREPARING, type Clocks, type PlayPane, type RunOptions } from './run.ts';
 import { CAMERA_MS, MS, STEP_MS } from './play-time.ts';
 import type { Span } from './play-camera.ts';
 import { T0, STEP, series } from '../../../test/fixtures/ai-fixtures.ts';
@@ -414,32 +414,6 @@ describe('one run at a time', () => {
   });
 });
 
-describe('the page entry', () => {
-  test('plays on the core\'s active pane with its app and resolves to the result; a refused start resolves to nothing', async () => {
-    const a = analyst({ steps: [ALL[5]], summary: 'Done.' });
-    const pane = fakePane();
-    const app = { setTool: vi.fn(), save: vi.fn() };
-    const entry = analystEntry(a, () => ({ active: () => pane, app }));
-    const lines: AnalysisProgress[] = [];
-    const p = entry.runAnalysis({ prompt: 'levels', speed: 2, onStep: (s) => lines.push(s) });
-    expect(entry.isRunning()).toBe(true);
-    expect(await entry.runAnalysis({})).toBeUndefined();
-    await vi.runAllTimersAsync();
-    expect(await p).toEqual({ summary: 'Done.', steps: 1 });
-    expect(a.planner).toHaveBeenCalledWith(pane, 'levels', expect.anything(), '', '');
-    expect(app.save).toHaveBeenCalledTimes(1);
-    expect(pane.st.drawings.map((d) => d.type)).toEqual(['hline']);
-    expect(lines.filter((s) => 'text' in s)).toHaveLength(2);
-  });
-
-  test('without a core it reports the loading error', async () => {
-    const entry = analystEntry(analyst({ steps: [], summary: '' }), () => undefined);
-    const p = entry.runAnalysis();
-    await vi.runAllTimersAsync();
-    expect(await p).toEqual({ error: LOADING });
-  });
-});
-
 describe('stop', () => {
   test('during a two-point growth the drawing stays whole, nothing is saved and {stopped} is reported', async () => {
     const pane = fakePane();
@@ -595,7 +569,7 @@ describe('outside providers', () => {
     expect(pane.st.drawings).toEqual([]);
   });
 
-  test('while the model answers the counter rewrites the line each second; a stop takes effect when it returns', async () => {
+  test('while the model answers the counter rewrites the line each second; a stop ends the run at once and the late answer is ignored', async () => {
     const pane = fakePane();
     let answer!: (p: AnalysisPlan) => void;
     const a = analyst(() => new Promise<AnalysisPlan>((r) => (answer = r)));
@@ -609,14 +583,17 @@ describe('outside providers', () => {
     ]);
     expect(a.planner).toHaveBeenCalledWith(pane, '', expect.objectContaining({ id: 'anthropic' }), 'm', 'k');
     a.stopAnalysis();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(seen.done).toEqual([]);
-    answer({ steps: ALL, summary: '' });
-    await vi.runAllTimersAsync();
     await p;
     expect(seen.done).toEqual([{ stopped: true }]);
-    expect(seen.progress.filter((x) => 'update' in x)).toHaveLength(8);
+    expect(a.isRunning()).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    // the counter stopped with the run, and the answer that comes after it changes nothing
+    expect(seen.progress.filter((x) => 'update' in x)).toHaveLength(3);
+    answer({ steps: ALL, summary: '' });
+    await vi.runAllTimersAsync();
+    expect(seen.done).toEqual([{ stopped: true }]);
     expect(pane.st.drawings).toEqual([]);
+    expect(pane.cur.cls.has('on')).toBe(false);
   });
 
   test('an unknown provider id plays the built-in engine', async () => {

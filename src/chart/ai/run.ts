@@ -3,6 +3,7 @@
 import type { AnalysisPlan, AnalysisProgress, AnalysisResult, AnalysisStep, Bar, Drawing, IndicatorInstance, Marker, PaneState, Provider } from '../../types.ts';
 import { provider as providerOf } from '../../market/config.ts';
 import { planLocal, type PlanSource } from './engine.ts';
+import { noKey, planClaude, planOpenAI } from './planners.ts';
 import { checkPlan } from './plan.ts';
 import { nextFrame as paneFrame } from '../pane/view.ts';
 import { MS, speedOf } from './play-time.ts';
@@ -25,7 +26,6 @@ export const STEP_MIN = 50;
 /** The waiting counter ticks in real seconds. */
 export const WAIT_TICK_MS = 1000;
 
-const noKey = (name: string) => `Connect ${name} in AI providers first — it needs your API key.`;
 const waiting = (name: string, s: number) => `Waiting for ${name}… ${s}s`;
 
 /** What the playback uses of a chart pane (the real `ChartPane` has all of it). */
@@ -70,11 +70,13 @@ export interface RunOptions {
   onDone?: (r: AnalysisResult) => void;
 }
 
-/** A planner: the built-in engine, or a model planner (which the model transport puts in `PLANNERS`). */
+/** A planner: the built-in engine or a model planner, by provider kind. */
 export type Planner = (pane: PlayPane, prompt: string, provider: Readonly<Provider>, model: string, key: string) => AnalysisPlan | Promise<AnalysisPlan>;
 
 export const PLANNERS: Partial<Record<Provider['kind'], Planner>> = {
   local: (pane, prompt) => planLocal(pane, prompt),
+  openai: (pane, prompt, prov, model, key) => planOpenAI(pane, prompt, prov, model, key),
+  anthropic: (pane, prompt, _prov, model, key) => planClaude(pane, prompt, model, key),
 };
 
 /** The clocks and planners a run uses; tests pass fake ones. */
@@ -104,6 +106,8 @@ class Stopped extends Error {}
 
 interface Run {
   abort: boolean;
+  /** Ends the wait for a model at once when the user stops. */
+  wake?: () => void;
 }
 
 export interface Analyst {
@@ -166,7 +170,9 @@ export function createAnalyst(over: Partial<Clocks> = {}): Analyst {
   return {
     runAnalysis,
     stopAnalysis() {
-      if (current) current.abort = true;
+      if (!current) return;
+      current.abort = true;
+      current.wake?.();
     },
     isRunning: () => current !== null,
   };
@@ -194,7 +200,7 @@ function refill<T>(list: T[], keep: T[]): void {
 }
 
 /** Removes what the previous analysis put on the pane; the user's own objects stay. */
-export function removeAiObjects(pane: PlayPane): void {
+export function removeAiObjects(pane: Pick<PlayPane, 'st' | 'sel' | 'dirty' | 'setMarkers' | 'rebuildIndicators' | 'syncSel'>): void {
   const st = pane.st;
   if (Array.isArray(st.drawings)) refill(st.drawings, keepOwn(st.drawings));
   else st.drawings = [];
@@ -392,10 +398,13 @@ async function askPlanner(
   if (!planner) throw new Error(`${prov.name} is not available in this build.`);
   const t0 = c.now();
   const stop = c.every(WAIT_TICK_MS, () => report({ update: waiting(prov.name, Math.round((c.now() - t0) / 1000)) }));
+  // A stop ends the wait at once: an answer that may never come must not hold the run, and a late one is ignored.
+  const stopped = new Promise<never>((_, reject) => (run.wake = () => reject(new Stopped())));
+  stopped.catch(() => {});
   try {
-    // a stop does not cancel the request; it takes effect when the answer is back
-    return await planner(pane, prompt, prov, o.model ?? '', key);
+    return await Promise.race([Promise.resolve().then(() => planner(pane, prompt, prov, o.model ?? '', key)), stopped]);
   } finally {
+    run.wake = undefined;
     stop();
     if (run.abort) throw new Stopped();
   }
@@ -407,48 +416,3 @@ const analyst = createAnalyst();
 export const runAnalysis = analyst.runAnalysis;
 export const stopAnalysis = analyst.stopAnalysis;
 export const isRunning = analyst.isRunning;
-
-/** The page's entry to the analyst for a person at the console or a browser test, until the AI panel starts runs. */
-export interface AnalystEntry {
-  /** `runAnalysis` on the active pane of `kolmi` unless `pane` and `app` are given; resolves to the result, nothing when refused. */
-  runAnalysis(o?: Partial<RunOptions>): Promise<AnalysisResult | undefined>;
-  stopAnalysis(): void;
-  isRunning(): boolean;
-}
-
-declare global {
-  // eslint-disable-next-line no-var
-  var kolmiAnalyst: AnalystEntry | undefined;
-}
-
-interface CoreView {
-  app?: PlayApp;
-  active?: () => unknown;
-}
-
-/** The entry for one analyst; `core` gives the active pane and the app when a call leaves them out. */
-export function analystEntry(a: Analyst, core: () => CoreView | undefined): AnalystEntry {
-  return {
-    runAnalysis(given) {
-      const o: Partial<RunOptions> = given ?? {};
-      const k = core();
-      return new Promise<AnalysisResult | undefined>((resolve) => {
-        let result: AnalysisResult | undefined;
-        const opts = {
-          ...o,
-          pane: o.pane ?? (k?.active?.() as PlayPane | undefined),
-          app: o.app ?? k?.app,
-          onDone: (r: AnalysisResult) => {
-            result = r;
-            o.onDone?.(r);
-          },
-        } as RunOptions;
-        void a.runAnalysis(opts).finally(() => resolve(result));
-      });
-    },
-    stopAnalysis: a.stopAnalysis,
-    isRunning: a.isRunning,
-  };
-}
-
-globalThis.kolmiAnalyst = analystEntry(analyst, () => globalThis.kolmi as CoreView | undefined);
