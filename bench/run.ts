@@ -1,11 +1,15 @@
-// `npm run bench`: runs every bench/*.bench.ts and prints one table.
+// `npm run bench`: runs every bench/*.bench.ts and prints one table; `npm run bench -- page overlay` runs the
+// files whose names hold one of the words.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { Row } from './harness.ts';
 
 const dir = dirname(fileURLToPath(import.meta.url));
-const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
+const only = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts') && (!only.length || only.some((w) => f.includes(w))))
+  .sort();
 const rows: Row[] = [];
 for (const f of files) {
   const mod = (await import(pathToFileURL(join(dir, f)).href)) as { run: () => Promise<Row[]> | Row[] };

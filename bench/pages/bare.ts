@@ -1,0 +1,78 @@
+// Benchmark page: the chart component alone, with nothing of the app around it. It either draws the bars of
+// `?nav=SYMBOL&interval=IV&limit=N` as soon as it can (first candles), or takes a copy of an app chart's series
+// (same kinds, panes, options and points) through `window.B` and updates its candle series.
+import {
+  AreaSeries, BarSeries, BaselineSeries, CandlestickSeries, HistogramSeries, LineSeries, createChart,
+  type IChartApi, type ISeriesApi, type SeriesDefinition, type SeriesType,
+} from 'lightweight-charts';
+
+export interface BareSeries {
+  kind: SeriesType;
+  pane: number;
+  options: Record<string, unknown>;
+  scale: Record<string, unknown>;
+  data: unknown[];
+}
+
+export interface BareChart {
+  width: number;
+  height: number;
+  options: Record<string, unknown>;
+  stretch: number[];
+  series: BareSeries[];
+}
+
+const KINDS: Partial<Record<SeriesType, SeriesDefinition<SeriesType>>> = {
+  Candlestick: CandlestickSeries, Bar: BarSeries, Line: LineSeries, Area: AreaSeries, Baseline: BaselineSeries, Histogram: HistogramSeries,
+};
+
+const cell = document.getElementById('cell')!;
+let chart: IChartApi | null = null;
+let main: ISeriesApi<SeriesType> | null = null;
+
+function build(d: BareChart): void {
+  chart?.remove();
+  cell.style.width = `${d.width}px`;
+  cell.style.height = `${d.height}px`;
+  chart = createChart(cell, { ...d.options, width: d.width, height: d.height, autoSize: false });
+  main = null;
+  for (const s of d.series) {
+    const def = KINDS[s.kind];
+    if (!def) continue;
+    const api = chart.addSeries(def, s.options as never, s.pane);
+    api.priceScale().applyOptions(s.scale);
+    api.setData(s.data as never);
+    main ??= api;
+  }
+  chart.panes().forEach((p, i) => p.setStretchFactor(d.stretch[i] ?? 1));
+}
+
+/** The first candles: the bars request, then one candle series, as plainly as the component allows. */
+async function nav(q: URLSearchParams): Promise<void> {
+  const url = `/api/v3/klines?symbol=${encodeURIComponent(q.get('nav')!)}&interval=${encodeURIComponent(q.get('interval') ?? '1h')}&limit=${Number(q.get('limit') ?? 1000)}`;
+  const rows = (await (await fetch(url)).json()) as string[][];
+  const data = rows.map((r) => ({ time: Number(r[0]) / 1000, open: Number(r[1]), high: Number(r[2]), low: Number(r[3]), close: Number(r[4]) }));
+  chart = createChart(cell, { autoSize: true, layout: { attributionLogo: false }, timeScale: { timeVisible: true, rightOffset: 8 } });
+  main = chart.addSeries(CandlestickSeries, {}, 0);
+  main.setData(data as never);
+  chart.timeScale().setVisibleLogicalRange({ from: data.length - 160, to: data.length + 8 });
+}
+
+const B = {
+  build,
+  get chart() {
+    return chart;
+  },
+  get main() {
+    return main;
+  },
+  /** Replaces the last candle: the same update a live tick makes. */
+  tick(bar: { time: number; open: number; high: number; low: number; close: number }) {
+    main!.update(bar as never);
+  },
+};
+(window as unknown as { B: typeof B }).B = B;
+
+const q = new URLSearchParams(location.search);
+if (q.has('nav')) void nav(q);
+document.title = 'bare ready';
