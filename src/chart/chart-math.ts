@@ -28,19 +28,25 @@ export function fmtPrice(v: number | null | undefined, precision: number): strin
   return v == null || !Number.isFinite(v) ? '' : v.toFixed(precision);
 }
 
+export interface Candle {
+  time: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+}
+
+/** The Heikin-Ashi candle of bar b after the Heikin-Ashi candle `prev` (none for the first bar). */
+export function heikinNext(prev: { open: number; close: number } | null | undefined, b: Bar): Candle {
+  const close = (b.open + b.high + b.low + b.close) / 4;
+  const open = prev ? (prev.open + prev.close) / 2 : (b.open + b.close) / 2;
+  return { time: b.time, open, high: Math.max(b.high, open, close), low: Math.min(b.low, open, close), close };
+}
+
 /** Heikin-Ashi candles over the whole list, each from its bar and the previous Heikin-Ashi candle. */
-export function heikin(bars: readonly Bar[]): { time: number; open: number; high: number; low: number; close: number }[] {
-  const out = new Array(bars.length);
-  let po = 0;
-  let pc = 0;
-  for (let i = 0; i < bars.length; i++) {
-    const b = bars[i];
-    const close = (b.open + b.high + b.low + b.close) / 4;
-    const open = i === 0 ? (b.open + b.close) / 2 : (po + pc) / 2;
-    out[i] = { time: b.time, open, high: Math.max(b.high, open, close), low: Math.min(b.low, open, close), close };
-    po = open;
-    pc = close;
-  }
+export function heikin(bars: readonly Bar[]): Candle[] {
+  const out: Candle[] = new Array(bars.length);
+  for (let i = 0; i < bars.length; i++) out[i] = heikinNext(i ? out[i - 1] : null, bars[i]);
   return out;
 }
 

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Bar, IndicatorDef, IndicatorInstance, Plot } from '../types.ts';
 
 // a small registry whose entries the tests steer
-const ctl = { failA: false, plotsA: 1, calls: 0 };
+const ctl = { failA: false, plotsA: 1, calls: 0, aPoints: null as { time: number; value: number }[] | null };
 const pts = (v: number, n = 3) => Array.from({ length: n }, (_, i) => ({ time: i + 1, value: v }));
 vi.mock('../market/indicators.ts', () => {
   const line = (v: number, extra: Partial<Plot> = {}): Plot => ({ type: 'line', color: '#111111', data: pts(v), ...extra });
   const INDICATORS: Record<string, IndicatorDef> = {
-    a: { name: 'Alpha — first', params: { length: 5 }, calc: () => { ctl.calls++; if (ctl.failA) throw new Error('boom'); return Array.from({ length: ctl.plotsA }, (_, k) => line(1000 + k)); } },
+    a: { name: 'Alpha — first', params: { length: 5 }, calc: () => { ctl.calls++; if (ctl.failA) throw new Error('boom'); return Array.from({ length: ctl.plotsA }, (_, k) => (ctl.aPoints ? { ...line(0), data: ctl.aPoints } : line(1000 + k))); } },
     b: { name: 'Beta', params: { length: 9 }, calc: () => [line(0.0005), line(0.0006, { type: 'hist' })] },
     ma: { name: 'MA', overlay: true, params: { length: 20 }, calc: () => [line(50), line(51)] },
     vol: { name: 'Volume', overlay: true, params: {}, calc: () => [{ type: 'hist', color: '#222222', data: pts(7), scale: 'vol', opts: { priceFormat: { type: 'volume' } } }] },
@@ -18,7 +18,7 @@ vi.mock('../market/indicators.ts', () => {
 const { rebuildIndicators, refreshIndicators, queueInd, indsCol, renderInds } = await import('./inds.ts');
 const { lowerPrecision, lowerStretch, cleanPoints, foldedText, shortName } = await import('./inds-math.ts');
 
-interface FakeSeries { kind: string; opts: Record<string, unknown>; pane: number; data: unknown[]; margins?: unknown; alive: boolean }
+interface FakeSeries { kind: string; opts: Record<string, unknown>; pane: number; data: unknown[]; fed: string[]; margins?: unknown; alive: boolean }
 
 /** The chart component as far as indicators use it: panes exist while they hold a series (the price pane always). */
 function fakeChart() {
@@ -29,8 +29,14 @@ function fakeChart() {
     stretch,
     addSeries(def: { type?: string }, opts: Record<string, unknown>, pane = 0) {
       const s: FakeSeries & Record<string, unknown> = {
-        kind: String((def as { type?: string }).type), opts, pane, data: [], alive: true,
-        setData(d: unknown[]) { s.data = d; },
+        kind: String((def as { type?: string }).type), opts, pane, data: [], fed: [], alive: true,
+        setData(d: unknown[]) { s.data = [...d]; s.fed.push(`set ${d.length}`); },
+        update(pt: { time: number }) {
+          const last = s.data.at(-1) as { time: number } | undefined;
+          if (last && pt.time === last.time) s.data[s.data.length - 1] = pt;
+          else s.data.push(pt);
+          s.fed.push(`update ${pt.time}`);
+        },
         applyOptions(o: Record<string, unknown>) { Object.assign(s.opts, o); },
         priceScale: () => ({ applyOptions: (o: { scaleMargins: unknown }) => { s.margins = o.scaleMargins; } }),
       };
@@ -73,6 +79,7 @@ beforeEach(() => {
   ctl.failA = false;
   ctl.plotsA = 1;
   ctl.calls = 0;
+  ctl.aPoints = null;
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -137,6 +144,33 @@ describe('series, panes and formats', () => {
     p.rebuildIndicators();
     expect(live(p)).toEqual([]);
     expect(p.chart.panes().length).toBe(1);
+  });
+});
+
+describe('feeding the series', () => {
+  test('a refresh hands each series only what changed: the last point and new ones by update, else the whole plot', () => {
+    const at = (n: number, last = n) => Array.from({ length: n }, (_, i) => ({ time: i + 1, value: i + 1 === n ? last : i + 1 }));
+    ctl.aPoints = at(5);
+    const p = pane([{ key: 'a', params: {} }, { key: 'b', params: {} }]);
+    p.rebuildIndicators();
+    const [a, ...b] = live(p);
+    const steps: [string, { time: number; value: number }[]][] = [
+      ['the last point moved', at(5, 9)],
+      ['a new candle', at(6)],
+      ['nothing changed', at(6)],
+      ['older history in front', [{ time: 0, value: 0 }, ...at(6)]],
+      ['a shorter plot', at(4)],
+      ['an earlier point changed', at(4).map((x, i) => (i === 1 ? { ...x, value: -1 } : x))],
+    ];
+    for (const [, pts] of steps) {
+      ctl.aPoints = pts;
+      p.refreshIndicators();
+      expect(a.data).toEqual(pts);
+    }
+    expect(a.fed).toEqual(['set 5', 'update 5', 'update 5', 'update 6', 'set 7', 'set 4', 'set 4']);
+    // b's points never changed: set once at the rebuild
+    expect(b.map((s) => s.fed)).toEqual([['set 3'], ['set 3']]);
+    expect(p.rebuilds).toBe(1);
   });
 });
 

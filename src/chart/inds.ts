@@ -10,6 +10,7 @@ import { own } from '../ui/own.ts';
 import { cleanPoints, foldedText, lowerPrecision, lowerStretch, ownParams, shortName } from './inds-math.ts';
 import { showMarkers } from './pane/markers.ts';
 import { applyScaleModes } from './pane/theme.ts';
+import { feedSeries, setSeries } from './feed.ts';
 import type { ChartPane } from './pane.ts';
 
 const IDLE_LIMIT_MS = 2000;
@@ -100,7 +101,7 @@ export function rebuildIndicators(p: ChartPane): void {
       try {
         s = p.chart.addSeries(def as never, seriesOptions(p, inst, plot, k === 0, lower) as never, slot.pane);
         if (plot.scale === 'vol') s.priceScale().applyOptions({ scaleMargins: { top: VOL_TOP, bottom: 0 } });
-        s.setData(cleanPoints(plot.data) as never);
+        setSeries(s, cleanPoints(plot.data));
       } catch (e) {
         console.error('Indicator failed:', inst.key, e);
         return;
@@ -122,7 +123,10 @@ export function rebuildIndicators(p: ChartPane): void {
   p.applyHide();
 }
 
-/** Recalculates every shown indicator into its own series; an instance whose plot count changed is rebuilt. */
+/**
+ * Recalculates every shown indicator into its own series, each fed only what changed (see feed.ts); an instance
+ * whose plot count changed is rebuilt.
+ */
 export function refreshIndicators(p: ChartPane): void {
   if (p.dead) return;
   const slots = slotsOf(p);
@@ -133,7 +137,7 @@ export function refreshIndicators(p: ChartPane): void {
     if (plots.length !== slot.series.length) return p.rebuildIndicators();
     plots.forEach((plot, k) => {
       try {
-        slot.series[k].setData(cleanPoints(plot.data) as never);
+        feedSeries(slot.series[k], cleanPoints(plot.data));
       } catch {
         /* a series being replaced */
       }

@@ -2,6 +2,12 @@
 import '../../src/chart/pane.css';
 import { ChartPane } from '../../src/chart/pane.ts';
 import { defaultPaneState, standInApp } from '../fixtures/pane-standin.ts';
+import { cleanPoints } from '../../src/chart/inds-math.ts';
+import type { IndSlot } from '../../src/chart/inds.ts';
+import {
+  BarSeries, CandlestickSeries, HistogramSeries, LineSeries, createChart,
+  type ISeriesApi, type SeriesDefinition, type SeriesType,
+} from 'lightweight-charts';
 import type { Marker, PaneState } from '../../src/types.ts';
 
 const cell = document.getElementById('cell')!;
@@ -14,6 +20,27 @@ app.hooks.data.push(() => hookCalls.push(Date.now()));
 const settings: number[] = [];
 app.refreshInds = () => pane?.renderInds();
 app.indSettings = (_p, i) => settings.push(i);
+
+const DEFS: Partial<Record<SeriesType, SeriesDefinition<SeriesType>>> = {
+  Candlestick: CandlestickSeries, Bar: BarSeries, Line: LineSeries, Histogram: HistogramSeries,
+};
+// a chart off the page: its series take the full recomputes, so both sides went through the component
+const scratchHost = document.createElement('div');
+scratchHost.style.cssText = 'position:absolute;left:-2000px;top:0;width:300px;height:200px';
+document.body.appendChild(scratchHost);
+const scratch = createChart(scratchHost, { width: 300, height: 200 });
+let sets = 0;
+
+/** Where a series' points first differ from those of a series given `full` by setData, or -1. */
+function differsAt(s: ISeriesApi<SeriesType>, full: unknown[]): number {
+  const t = scratch.addSeries(DEFS[s.seriesType()] ?? LineSeries, {});
+  t.setData(full as never);
+  const want = t.data().map((x) => JSON.stringify(x));
+  scratch.removeSeries(t);
+  const have = s.data().map((x) => JSON.stringify(x));
+  for (let i = 0; i < Math.max(want.length, have.length); i++) if (have[i] !== want[i]) return i;
+  return -1;
+}
 
 const T = {
   ChartPane,
@@ -68,6 +95,43 @@ const T = {
     let max = 0;
     for (let i = Math.max(0, Math.floor(r.from)); i <= Math.min(data.length - 1, Math.ceil(r.to)); i++) max = Math.max(max, data[i].value);
     return { top: v.priceToCoordinate(max), zero: v.priceToCoordinate(0), height: p.chart.panes()[0].getHeight() };
+  },
+  /** Every plotted series beside the full recompute of its points: name, points held, first difference (-1: none). */
+  fullPass() {
+    const p = pane!;
+    const out = [{ name: 'main', n: p.main!.data().length, at: differsAt(p.main!, p.mainData()) }];
+    const slots = (p as unknown as { _indSlots?: IndSlot[] })._indSlots ?? [];
+    for (const slot of slots) {
+      p.calc(slot.inst).forEach((plot, k) => {
+        const s = slot.series[k];
+        if (s) out.push({ name: `${slot.inst.key} ${k}`, n: s.data().length, at: differsAt(s, cleanPoints(plot.data)) });
+      });
+    }
+    return out;
+  },
+  /** Counts setData calls of every series the pane has now, from zero. */
+  countSets() {
+    const p = pane!;
+    sets = 0;
+    for (const s of [p.main!, ...p.indSeries]) {
+      const own = s.setData.bind(s);
+      s.setData = (d) => {
+        sets++;
+        own(d);
+      };
+    }
+    return true;
+  },
+  get sets() {
+    return sets;
+  },
+  /** A bar on top of the last one: the same candle (a tick) or, with `next`, a new one. */
+  bar(next: boolean, move = 1.001) {
+    const p = pane!;
+    const last = p.raw[p.raw.length - 1];
+    const close = last.close * move;
+    p.onBar({ time: last.time + (next ? p.step : 0), open: next ? last.close : last.open, high: Math.max(next ? last.close : last.high, close), low: Math.min(next ? last.close : last.low, close), close, volume: last.volume + 1 });
+    return true;
   },
   marks(own: Marker[], pats: Marker[]) {
     pane!.setMarkers(own);

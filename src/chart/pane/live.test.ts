@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catchUp, onBar, resync } from './live.ts';
 import { fakeFetch, jsonRes } from '../../../test/fixtures/data-fakes.ts';
 import { BRICKS, bricks } from '../bricks.ts';
+import { setSeries } from '../feed.ts';
+import { heikin } from '../chart-math.ts';
 import type { Bar } from '../../types.ts';
 import type { ChartPane } from '../pane.ts';
 
@@ -30,15 +32,30 @@ function pane(type = 'line', n = 5) {
     get bricky() { return BRICKS.has(type); },
     app: { hooks: { data: [() => calls.push('hook')] }, onPrice: (_s: unknown, c: number) => prices.push(c) },
     main: {
-      update: (pt: { time: number }) => calls.push(`update ${pt.time}`),
-      setData: () => calls.push('setData'),
+      // what the component holds: `update` replaces the last point or appends, and throws on an older one
+      points: [] as { time: number }[],
+      update(pt: { time: number }) {
+        calls.push(`update ${pt.time}`);
+        const last = this.points.at(-1);
+        if (last && pt.time < last.time) throw new Error('Cannot update oldest data');
+        if (last && pt.time === last.time) this.points[this.points.length - 1] = pt;
+        else this.points.push(pt);
+      },
+      setData(d: { time: number }[]) {
+        calls.push('setData');
+        this.points = [...d];
+      },
     },
     point: (b: Bar) => ({ time: b.time, value: b.close }),
-    mainData: () => [],
+    mainData: (): { time: number }[] => (type === 'heikin' ? heikin(p.data) : p.data.map((b) => p.point(b))),
     shape() { p.data = BRICKS.has(type) ? bricks(p.raw, type) : p.raw; calls.push('shape'); },
     queueInd() { calls.push('queue'); p.lastInd = Date.now(); },
     legend() { calls.push('legend'); },
   };
+  // the series holds the loaded bars, as after a load
+  if (BRICKS.has(type)) p.data = bricks(raw, type);
+  setSeries(p.main, p.mainData());
+  calls.length = 0;
   return { p: p as unknown as ChartPane & typeof p, calls, prices };
 }
 
@@ -102,10 +119,28 @@ describe('live bars on candle-like charts', () => {
     expect(calls).not.toContain('legend');
   });
 
-  test('Heikin-Ashi recomputes all candles', () => {
+  test('a Heikin-Ashi tick and a new candle compute their last candle only, from the one before it', () => {
     const { p, calls } = pane('heikin');
     onBar(p, bar(4 * H, 99));
-    expect(calls[0]).toBe('setData');
+    onBar(p, bar(5 * H, 103));
+    expect(calls.filter((c) => c.startsWith('update') || c === 'setData')).toEqual([`update ${4 * H}`, `update ${5 * H}`]);
+    expect(p.main.points).toEqual(heikin(p.raw));
+  });
+
+  test.each(['candles', 'heikin', 'line', 'renko', 'kagi'])('%s: after ticks, new candles and a merge the series holds every point a full pass gives', (type) => {
+    const { p } = pane(type, 40);
+    const step = (b: Bar) => {
+      onBar(p, b);
+      // past the brick rebuild limit, so each bar shows
+      vi.advanceTimersByTime(1000);
+    };
+    step(bar(39 * H, 97));
+    step(bar(40 * H, 103));
+    step(bar(40 * H, 140));
+    catchUp(p, [bar(40 * H, 105), bar(41 * H, 106), bar(42 * H, 170)], 40 * H);
+    step(bar(42 * H, 60));
+    step(bar(43 * H, 61));
+    expect(p.main.points).toEqual(p.mainData());
   });
 });
 
@@ -127,8 +162,8 @@ describe('live bars on brick charts', () => {
     const { p, calls } = pane('renko', 40);
     p.shape();
     calls.length = 0;
-    onBar(p, bar(39 * H, 100.01)); // no new brick
-    expect(calls).toEqual(['shape', 'setData', 'legend']);
+    onBar(p, bar(39 * H, 100.01)); // no new brick: nothing for the series either
+    expect(calls).toEqual(['shape', 'legend']);
     vi.advanceTimersByTime(1500);
     onBar(p, bar(40 * H, 500)); // far away: new bricks
     expect(calls).toContain('queue');

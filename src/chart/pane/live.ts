@@ -1,10 +1,14 @@
 // Live bars: one bar replaces or appends the last loaded bar; after a gap in the live bars the bars missed are
-// fetched and merged. Either way the main series gets only what changed and the indicators are queued.
+// fetched and merged. Either way the main series gets only what changed (a Heikin-Ashi tick computes its last
+// candle only) and the indicators are queued.
 import type { Bar } from '../../types.ts';
 import { klines, marketKlines } from '../../market/data.ts';
 import { cleanBars, goodBar, mergeFrom } from '../chart-bars.ts';
 import { runDataHooks } from './main.ts';
 import { framed } from './view.ts';
+import { mainTail } from './series.ts';
+import { feedSeries, feedTail, heldBy, setSeries } from '../feed.ts';
+import type { Candle } from '../chart-math.ts';
 import type { ChartPane } from '../pane.ts';
 
 /** A live bar on a brick chart rebuilds the bricks at most this often while the same candle updates. */
@@ -86,7 +90,8 @@ function show(p: ChartPane, from: number, n: number, lastTime: number): void {
     // a rebuild may end with fewer bricks: that moves no one's view toward older bars
     framed(p, () => {
       p.shape();
-      p.main?.setData(p.mainData() as never);
+      // the bricks are built again, but mostly only the last one moves
+      if (p.main) feedSeries(p.main, p.mainData());
     });
     if (p.data.length !== count || earlier) p.queueInd();
     if (!p.hover) p.legend();
@@ -97,9 +102,12 @@ function show(p: ChartPane, from: number, n: number, lastTime: number): void {
   if (fresh) runDataHooks(p, true);
   if (p.main) {
     try {
-      // the component only updates its last point or appends
-      if (p.st.type === 'heikin' || earlier) p.main.setData(p.mainData() as never);
-      else for (let i = from; i < raw.length; i++) p.main.update(p.point(raw[i]) as never);
+      const main = p.main;
+      if (earlier) setSeries(main, p.mainData());
+      else {
+        const prev = heldBy(main)?.[from - 1] as Candle | undefined;
+        feedTail(main, from, mainTail(p.st.type, raw, from, (b) => p.point(b), prev), () => p.mainData());
+      }
     } catch {
       /* a series being replaced; the next bar or load puts it right */
     }

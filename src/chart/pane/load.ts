@@ -7,6 +7,7 @@ import { cleanBars } from '../chart-bars.ts';
 import { nextFrame } from './view.ts';
 import { showCd } from './countdown.ts';
 import { resync } from './live.ts';
+import { setSeries } from '../feed.ts';
 import type { ChartPane } from '../pane.ts';
 
 /** Older history comes this many bars at a time. */
@@ -113,7 +114,8 @@ export async function loadMore(p: ChartPane): Promise<void> {
       if (p.raw.offline !== undefined) merged.offline = p.raw.offline;
       p.raw = merged;
       p.shape();
-      p.main?.setData(p.mainData() as never);
+      // bars in front: every series is set once
+      if (p.main) setSeries(p.main, p.mainData());
       p.refreshIndicators();
       p.dirty = true;
     }

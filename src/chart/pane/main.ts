@@ -6,6 +6,7 @@ import { bricks, BRICKS } from '../bricks.ts';
 import { chartMarkers } from './markers.ts';
 import { framed } from './view.ts';
 import { edgeLabelCover } from './edge-label.ts';
+import { setSeries } from '../feed.ts';
 import { mainPoints, mainSeries, specOf, type MainColors, type MainPoint } from './series.ts';
 import type { ChartPane } from '../pane.ts';
 
@@ -66,7 +67,7 @@ export function makeMain(p: ChartPane): void {
     const s = p.chart.addSeries(def, opts as never, 0);
     p.main = s;
     s.attachPrimitive?.(edgeLabelCover());
-    s.setData(p.mainData() as never);
+    setSeries(s, p.mainData());
     p.markerApi = createSeriesMarkers(s, chartMarkers(p.allMarkers()));
   });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { mainPoints, mainSeries, MAIN_SERIES, withAlpha } from './series.ts';
+import { mainPoints, mainSeries, mainTail, MAIN_SERIES, withAlpha } from './series.ts';
+import { heikin } from '../chart-math.ts';
 import { mergeMarkers } from './markers.ts';
 import type { Bar, Marker } from '../../types.ts';
 
@@ -44,6 +45,16 @@ describe('main series by chart type', () => {
     ['kagi', { time: 2, value: 9, color: C.down }],
     ['bars', { time: 2, open: 11, high: 11, low: 8, close: 9 }],
   ])('%s points', (type, second) => expect(mainPoints(type, bars, C)[1]).toEqual(second));
+
+  test.each(['heikin', 'candles', 'kagi'])('%s: the tail from any index is the full pass from there on', (type) => {
+    const all = mainPoints(type, bars, C);
+    const point = (b: Bar) => MAIN_SERIES[type].point(b, C);
+    for (let from = 0; from <= bars.length; from++) {
+      // a Heikin-Ashi tail starts from the candle before it as the series holds it
+      const prev = type === 'heikin' && from ? heikin(bars)[from - 1] : undefined;
+      expect(mainTail(type, bars, from, point, prev)).toEqual(all.slice(from));
+    }
+  });
 
   test('colour alpha is appended to hex colours only', () => {
     expect(withAlpha('#abc', '55')).toBe('#aabbcc55');

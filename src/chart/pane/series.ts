@@ -4,7 +4,7 @@ import {
   type SeriesDefinition, type SeriesType,
 } from 'lightweight-charts';
 import type { Bar } from '../../types.ts';
-import { heikin, meanClose, type PriceFormat } from '../chart-math.ts';
+import { heikin, heikinNext, meanClose, type Candle, type PriceFormat } from '../chart-math.ts';
 import { own } from '../../ui/own.ts';
 
 export interface MainColors {
@@ -88,5 +88,16 @@ export function mainPoints(type: string, bars: readonly Bar[], c: MainColors): M
   const s = specOf(type);
   const out = new Array(bars.length);
   for (let i = 0; i < bars.length; i++) out[i] = s.point(bars[i], c);
+  return out;
+}
+
+/**
+ * Points of the shown bars from index `from` on, each made by `point`. A Heikin-Ashi candle follows the one
+ * before it: `prev` is the candle of bar `from` - 1 as the series holds it, so a tick computes one candle.
+ */
+export function mainTail(type: string, bars: readonly Bar[], from: number, point: (b: Bar) => MainPoint, prev?: Candle): MainPoint[] {
+  const out: MainPoint[] = [];
+  let last = from > 0 ? prev : undefined;
+  for (let i = from; i < bars.length; i++) out.push(type === 'heikin' ? (last = heikinNext(last, bars[i])) : point(bars[i]));
   return out;
 }
