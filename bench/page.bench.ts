@@ -106,21 +106,59 @@ async function refreshRows(c: Ctx): Promise<Row[]> {
   const rows: Row[] = [];
   try {
     await fb(page, 'still');
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Performance.enable');
     for (const n of SIZES) {
       const bars = await fb<number>(page, 'grow', 0, n);
       const t: number[] = [];
-      for (let r = 0; r < REFRESH_RUNS; r++) t.push(await fb<number>(page, 'newCandle', 0));
+      const whole: number[] = [];
+      for (let r = 0; r < REFRESH_RUNS; r++) {
+        const a = await taskMs(cdp);
+        t.push(await fb<number>(page, 'newCandle', 0));
+        whole.push((await taskMs(cdp)) - a);
+      }
       t.sort((a, b) => a - b);
       const ms = mid(t);
+      const bare = await bareCandle(c, ctx, await fb(page, 'describe', 0));
       rows.push({
         group: G.refresh, name: `${n} bars`, ms,
-        extra: { bars: String(bars), min: t[0], max: t[t.length - 1], ...(n === 20_000 ? { target: `<= ${TARGET.refresh} ms`, ratio: ratio(ms, TARGET.refresh) } : {}) },
+        extra: {
+          bars: String(bars), min: t[0], max: t[t.length - 1],
+          // the candle's whole main-thread time: the live bar, the refresh and the two frames painted after it,
+          // beside the bare component given a new point in each of the same series
+          candle_total: mid(whole),
+          bare_candle: bare,
+          ...(n === 20_000 ? { target: `<= ${TARGET.refresh} ms`, ratio: ratio(ms, TARGET.refresh) } : {}),
+        },
       });
     }
   } finally {
     await ctx.close();
   }
   return rows;
+}
+
+/** Main-thread ms of a new point in every series of a bare copy of the chart `desc`, two frames painted. */
+async function bareCandle(c: Ctx, ctx: BrowserContext, desc: unknown): Promise<number> {
+  const page = await ctx.newPage();
+  try {
+    await page.goto(new URL('/bench/pages/bare.html', c.url).href);
+    await page.waitForFunction(() => document.title === 'bare ready');
+    await page.evaluate((d) => (globalThis as any).B.build(d), desc);
+    await fb(page, 'frames', 10);
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const t: number[] = [];
+    for (let r = 0; r < REFRESH_RUNS; r++) {
+      const a = await taskMs(cdp);
+      await page.evaluate(() => (globalThis as any).B.candle(3600));
+      await fb(page, 'frames', 2);
+      t.push((await taskMs(cdp)) - a);
+    }
+    return mid(t);
+  } finally {
+    await page.close();
+  }
 }
 
 async function liveRows(c: Ctx): Promise<Row[]> {

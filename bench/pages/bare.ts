@@ -29,6 +29,8 @@ const KINDS: Partial<Record<SeriesType, SeriesDefinition<SeriesType>>> = {
 const cell = document.getElementById('cell')!;
 let chart: IChartApi | null = null;
 let main: ISeriesApi<SeriesType> | null = null;
+/** Every series with the last point it holds. */
+let all: { api: ISeriesApi<SeriesType>; last: Record<string, number> }[] = [];
 
 function build(d: BareChart): void {
   chart?.remove();
@@ -36,6 +38,7 @@ function build(d: BareChart): void {
   cell.style.height = `${d.height}px`;
   chart = createChart(cell, { ...d.options, width: d.width, height: d.height, autoSize: false });
   main = null;
+  all = [];
   for (const s of d.series) {
     const def = KINDS[s.kind];
     if (!def) continue;
@@ -43,6 +46,7 @@ function build(d: BareChart): void {
     api.priceScale().applyOptions(s.scale);
     api.setData(s.data as never);
     main ??= api;
+    all.push({ api, last: s.data[s.data.length - 1] as Record<string, number> });
   }
   chart.panes().forEach((p, i) => p.setStretchFactor(d.stretch[i] ?? 1));
 }
@@ -65,6 +69,13 @@ const B = {
   },
   get main() {
     return main;
+  },
+  /** A new candle `step` seconds on, and a new point in every other series: the least a new candle costs. */
+  candle(step: number) {
+    for (const s of all) {
+      s.last = { ...s.last, time: s.last.time + step };
+      s.api.update(s.last as never);
+    }
   },
   /** Replaces the last candle: the same update a live tick makes. */
   tick(bar: { time: number; open: number; high: number; low: number; close: number }) {

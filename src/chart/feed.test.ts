@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { cleanPoints } from './inds-math.ts';
 import { feedPlan, feedSeries, feedTail, heldBy, setSeries, tailPlan, UPDATE_MAX, type FeedPoint } from './feed.ts';
 
 /** Points at times 1..n with value = time, then the given changes by index. */
@@ -72,6 +73,15 @@ describe('feeding a series', () => {
     feedSeries(s as never, pts(6, { 1: { value: 0 } }));
     expect(calls).toEqual(['set 5', 'update 5', 'update 6', 'set 6']);
     expect(s.points).toEqual(pts(6, { 1: { value: 0 } }));
+  });
+
+  test('with a cleaner, a changed tail that is not clean sends the cleaned whole list', () => {
+    const { s, calls } = series();
+    setSeries(s as never, pts(5));
+    feedSeries(s as never, pts(6, { 5: { value: NaN } }), cleanPoints as never);
+    feedSeries(s as never, pts(6, { 3: { value: NaN } }), cleanPoints as never);
+    expect(calls).toEqual(['set 5', 'set 5', 'set 5']);
+    expect(s.points.map((x) => x.time)).toEqual([1, 2, 3, 5, 6]);
   });
 
   test('a tail is applied by update and recorded; a bad tail sets the whole list instead', () => {

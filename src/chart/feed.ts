@@ -80,12 +80,20 @@ export function setSeries(s: Fed, points: FeedPoint[]): void {
   HELD.set(s, points);
 }
 
-/** Brings the series to `next`, by `update` where the plan allows. */
-export function feedSeries(s: Fed, next: FeedPoint[]): void {
+/**
+ * Brings the series to `next`, by `update` where the plan allows. `clean` gives the points the component
+ * accepts (the list itself when it is clean); the points equal to those held are clean already, so only the
+ * changed tail is checked, and a tail that is not clean sends the cleaned whole list.
+ */
+export function feedSeries<P extends FeedPoint>(s: Fed, next: P[], clean: (pts: P[]) => P[] = (pts) => pts): void {
   const held = HELD.get(s);
-  const plan = held ? feedPlan(held, next) : SET;
+  let plan = held ? feedPlan(held, next) : SET;
+  if (plan.op === 'update') {
+    const tail = next.slice(plan.from);
+    if (clean(tail) !== tail) plan = SET;
+  }
   if (plan.op === 'keep') HELD.set(s, next);
-  else if (plan.op === 'set') setSeries(s, next);
+  else if (plan.op === 'set') setSeries(s, clean(next));
   else {
     // a throw half-way would leave the record ahead of the series: forget it, so the next feed sets all
     HELD.delete(s);

@@ -137,7 +137,7 @@ export function refreshIndicators(p: ChartPane): void {
     if (plots.length !== slot.series.length) return p.rebuildIndicators();
     plots.forEach((plot, k) => {
       try {
-        feedSeries(slot.series[k], cleanPoints(plot.data));
+        feedSeries(slot.series[k], plot.data, cleanPoints);
       } catch {
         /* a series being replaced */
       }
