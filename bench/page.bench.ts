@@ -65,14 +65,14 @@ async function context(c: Ctx, ws?: Workspace): Promise<BrowserContext> {
 const fb = <R>(page: Page, fn: string, ...args: unknown[]) =>
   page.evaluate(([f, a]) => (globalThis as any).__fb[f as string](...(a as unknown[])), [fn, args] as const) as Promise<R>;
 
-/** The page with the workspace, every chart showing its bars and its live bars stopped. */
+/** The page with the workspace, every chart showing its bars, the pointer off the charts. */
 async function appPage(c: Ctx, ws: Workspace): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await context(c, ws);
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   // a figure of drawings that failed to paint would be no figure: say so
   page.on('console', (m) => {
-    if (m.type() === 'error') console.warn('[page]', m.text().slice(0, 200));
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) console.warn('[page]', m.text().slice(0, 200));
   });
   await page.goto(c.url);
   await page.waitForFunction(() => (globalThis as any).__fb?.ready(), null, { timeout: 60_000 });
@@ -222,7 +222,7 @@ async function scrollRows(c: Ctx): Promise<Row[]> {
       const s = await fb<{ frames: number; p95: number; longs: number; longTotal: number; longMax: number }>(page, 'stopFrames');
       rows.push({
         group: G.scroll, name: `${n} pane${n > 1 ? 's' : ''}: frame p95`, ms: s.p95,
-        extra: { frames: String(s.frames), long_tasks: String(s.longs), long_total_ms: s.longTotal, longest_ms: s.longMax, ...(n === 4 ? { target: 'no long task over 50 ms' } : {}) },
+        extra: { frames: String(s.frames), long_tasks: String(s.longs), long_total_ms: s.longTotal, longest_ms: s.longMax, ...(n === 4 ? { target: `no long task over ${TARGET.longMax} ms` } : {}) },
       });
     } finally {
       await ctx.close();
@@ -274,7 +274,7 @@ async function navRows(c: Ctx): Promise<Row[]> {
 async function buildPage(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'fenra-page-bench-'));
   const { build } = await import('vite');
-  await build({ logLevel: 'warn', build: { outDir: dir, rollupOptions: { input: { bare: resolve('bench/pages/bare.html') } } } });
+  await build({ logLevel: 'warn', build: { outDir: dir, rolldownOptions: { input: { bare: resolve('bench/pages/bare.html') } } } });
   return dir;
 }
 
