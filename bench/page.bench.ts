@@ -138,16 +138,22 @@ async function refreshRows(c: Ctx): Promise<Row[]> {
   return rows;
 }
 
+/** The bare page holding a copy of the chart `desc`, settled, with the browser's task timing on. */
+async function barePage(c: Ctx, ctx: BrowserContext, desc: unknown): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await ctx.newPage();
+  await page.goto(new URL('/bench/pages/bare.html', c.url).href);
+  await page.waitForFunction(() => document.title === 'bare ready');
+  await page.evaluate((d) => (globalThis as any).B.build(d), desc);
+  await fb(page, 'frames', 30);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
 /** Main-thread ms of a new point in every series of a bare copy of the chart `desc`, two frames painted. */
 async function bareCandle(c: Ctx, ctx: BrowserContext, desc: unknown): Promise<number> {
-  const page = await ctx.newPage();
+  const { page, cdp } = await barePage(c, ctx, desc);
   try {
-    await page.goto(new URL('/bench/pages/bare.html', c.url).href);
-    await page.waitForFunction(() => document.title === 'bare ready');
-    await page.evaluate((d) => (globalThis as any).B.build(d), desc);
-    await fb(page, 'frames', 10);
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Performance.enable');
     const t: number[] = [];
     for (let r = 0; r < REFRESH_RUNS; r++) {
       const a = await taskMs(cdp);
@@ -176,13 +182,7 @@ async function liveRows(c: Ctx): Promise<Row[]> {
       const desc = await fb<unknown>(page, 'describe', 0);
       const series = (desc as { series: unknown[] }).series.length;
       await page.close();
-      const bare = await ctx.newPage();
-      await bare.goto(new URL('/bench/pages/bare.html', c.url).href);
-      await bare.waitForFunction(() => document.title === 'bare ready');
-      await bare.evaluate((d) => (globalThis as any).B.build(d), desc);
-      await fb(bare, 'frames', 30);
-      const bcdp = await ctx.newCDPSession(bare);
-      await bcdp.send('Performance.enable');
+      const { page: bare, cdp: bcdp } = await barePage(c, ctx, desc);
       const alone = await busyPer(bare, bcdp, TICKS + 2, () => fb(bare, 'ticks', 'bare', TICKS), TICKS);
       rows.push({
         group: G.live, name: `${inds.length} indicators, 1000 bars`, ms: app,

@@ -1,5 +1,5 @@
 // Feeding a series of the chart component only what changed. Its `update` replaces the last point or appends
-// one, and costs the same at any length; `setData` hands over the whole list, and its cost grows with history.
+// one; `setData` hands over the whole list again, at a cost that grows with the history.
 // So each series keeps the points it was last given, and a new list is compared with them: only a change of
 // the last point and points added after it go by `update`; anything else (an earlier point changed, points in
 // front, a shorter list, the last point replaced at another time) goes by `setData`, never as a wrong point.
