@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pictures } from './scripts/vite-pictures.ts';
 import { pageHead } from './scripts/vite-head.ts';
+import { testCloud } from './scripts/test-cloud.ts';
 
 // Browser tests of single modules use small pages under test/pages; they are built only for the tests.
 const testPages = process.env.FENRA_TEST_PAGES
@@ -20,7 +21,8 @@ if (process.env.FENRA_MODE === 'live') process.env.VITE_FENRA_MODE ??= 'live';
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  plugins: [pictures(), pageHead()],
+  // Test builds sign in against the local Auth emulator.
+  plugins: [pictures(), pageHead(), ...(process.env.FENRA_TEST_PAGES ? [await testCloud()] : [])],
   build: {
     outDir: process.env.FENRA_DIST ?? 'dist',
     emptyOutDir: true,
@@ -35,7 +37,10 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'chart-lib', test: /node_modules[\\/](lightweight-charts|fancy-canvas)[\\/]/ },
-            ...(process.env.FENRA_TEST_PAGES ? [] : [{ name: 'core', test: /[\\/]src[\\/]/ }]),
+            // The sign-in client, loaded when sign-in starts.
+            { name: 'auth-lib', test: /node_modules[\\/](firebase|@firebase|idb)[\\/]/ },
+            // The first-run tour stays out of the core: it loads when it is first shown.
+            ...(process.env.FENRA_TEST_PAGES ? [] : [{ name: 'core', test: /[\\/]src[\\/](?!shell[\\/]intro)/ }]),
           ],
         },
       },

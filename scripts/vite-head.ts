@@ -1,6 +1,7 @@
 // Vite plugin: the index page's head links that need the build. It emits the web-app manifest and the
 // home-screen icon (drawn from the brand mark), links them with the page icon, and adds early-fetch hints for
-// the fonts of the first screen (their file names carry the build's hashes, so they cannot be written by hand).
+// the fonts of the first screen and the sign-in client, which start-up loads at once (their file names carry the
+// build's hashes, so they cannot be written by hand).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { markDataUrl, markPng } from './brand-mark.ts';
 
@@ -24,6 +25,8 @@ const MANIFEST = {
 
 /** Latin faces the first screen draws with: the interface weights and the numbers. */
 const FIRST_FONTS = /^assets\/(space-grotesk-latin-(400|500|600|700)|jetbrains-mono-latin-(400|500))-normal-[\w-]+\.woff2$/;
+/** The sign-in client's chunk (see the build's chunk groups). */
+const AUTH_LIB = /^assets\/auth-lib-[\w-]+\.js$/;
 
 export function pageHead(): Plugin {
   let base = '/';
@@ -46,11 +49,15 @@ export function pageHead(): Plugin {
           .filter((f) => FIRST_FONTS.test(f))
           .sort()
           .map((f) => link({ rel: 'preload', as: 'font', type: 'font/woff2', href: base + f, crossorigin: true }));
+        const auth = Object.keys(ctx.bundle ?? {})
+          .filter((f) => AUTH_LIB.test(f))
+          .map((f) => link({ rel: 'modulepreload', href: base + f, crossorigin: true }));
         return [
           link({ rel: 'icon', type: 'image/svg+xml', href: markDataUrl() }),
           link({ rel: 'manifest', href: base + MANIFEST_FILE }),
           link({ rel: 'apple-touch-icon', href: base + ICON_FILE }),
           ...fonts,
+          ...auth,
         ];
       },
     },

@@ -1,4 +1,4 @@
-// Page entry: the fonts (bundled, no font service), the interim start, then the application's style sheet last
+// Page entry: the fonts (bundled, no font service), the start-up, then the application's style sheet last
 // so its rules follow the modules' own sheets.
 import '@fontsource/space-grotesk/400.css';
 import '@fontsource/space-grotesk/500.css';

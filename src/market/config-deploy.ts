@@ -64,3 +64,8 @@ export const FIREBASE_CONFIG = Object.freeze({
   messagingSenderId: setting('FIREBASE_MESSAGING_SENDER_ID', ''),
   appId: setting('FIREBASE_APP_ID', ''),
 });
+
+/** The hosted sign-in page of the cloud project's static hosting; the Android shell returns from it with a token. */
+export const SIGNIN_PAGE = PROJECT_ID ? `https://${PROJECT_ID}.web.app/auth.html` : '';
+/** Address of a local Firebase Auth emulator to sign in against (tests, a developer's machine); empty in use. */
+export const AUTH_EMULATOR = setting('FIREBASE_AUTH_EMULATOR', '');

@@ -1,5 +1,5 @@
-// Interim start of the page: the guest workspace, the shell, the charts and the core's clocks, shown at once.
-// The sign-in gate and the full start-up sequence replace this.
+// Start of the page: the guest workspace, the shell, the charts and the core's clocks behind the launch screen,
+// then sign-in and the gate, which decides what shows once the launch screen goes.
 import { ChartPane } from '../chart/pane.ts';
 import { INDICATORS } from '../market/indicators.ts';
 import { createCore, type Core } from './core.ts';
@@ -14,12 +14,16 @@ import { moversDue } from './movers.ts';
 import { publishBack } from './back.ts';
 import { keyStore } from './keys.ts';
 import { createAiPanel } from './ai-panel.ts';
+import { TOOL_COUNT } from './tools.ts';
+import { createGate, type Gate } from './gate.ts';
+import { initAuth } from './auth.ts';
 
 const TICK_MS = 1000;
 
 export interface Booted {
   core: Core;
   shell: Shell;
+  gate: Gate;
 }
 
 /** Runs one pane operation; a failing pane never stops the clock for the others. */
@@ -66,6 +70,12 @@ export function boot(): Booted {
   };
   requestAnimationFrame(frame);
 
+  // The gate is set up before sign-in starts, so a report that comes at once (no configuration) counts too.
+  const gate = createGate({ user: () => core.user, indicators: Object.keys(INDICATORS).length, drawings: TOOL_COUNT });
+  core.bindShell({ applyGate: gate.gate, signInKnown: gate.known });
+  void initAuth((user) => core.onUser(user));
+  gate.wait();
+
   // The footer's height, so phone windows and sheets end above it.
   const footer = document.getElementById('bnav');
   if (footer) {
@@ -74,10 +84,7 @@ export function boot(): Booted {
     new ResizeObserver(setNav).observe(footer);
   }
 
-  publishBack(shell);
+  publishBack(shell, () => gate.tourCtl);
   publishKolmi(core, { INDICATORS });
-  // Nothing gates the charts yet: show them.
-  document.body.classList.remove('locked');
-  document.getElementById('splash')?.remove();
-  return { core, shell };
+  return { core, shell, gate };
 }

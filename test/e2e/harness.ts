@@ -30,6 +30,12 @@ export interface OpenOptions {
   mobile?: boolean;
   /** Runs on the new page before it loads anything: routes, dialog listeners. */
   before?: (page: Page) => unknown;
+  /**
+   * Enter as the developer guest (default): the visit starts as after "Continue as guest", so the app opens
+   * without the tour and sign-in card, the launch screen is kept out of pictures and clicks, and `open` returns
+   * once the gate has opened. False: the visit a new visitor has, for the tests of the gate itself.
+   */
+  guest?: boolean;
 }
 
 /** `bars: "all"`: every chart shown must have its bars; by default a chart showing its message counts as ready. */
@@ -61,6 +67,18 @@ export interface Harness {
   reset(): Promise<void>;
   /** Requests per path since the last reset. */
   hits(): Promise<Record<string, number>>;
+}
+
+/** Runs in every page of a guest context before the page's own scripts (`context.addInitScript`). */
+export function enterAsGuest(): void {
+  sessionStorage.setItem('kolmi.devGuest', '1');
+  const hide = () => {
+    const s = document.createElement('style');
+    s.textContent = '#splash { display: none !important; }';
+    document.head.appendChild(s);
+  };
+  if (document.head) hide();
+  else document.addEventListener('DOMContentLoaded', hide);
 }
 
 interface Running {
@@ -111,10 +129,14 @@ export function useHarness(opts: { clock?: Clock } = {}): Harness {
         hasTouch: o.touch ?? false,
         isMobile: o.mobile ?? false,
       });
+      const guest = o.guest ?? true;
+      if (guest) await ctx.addInitScript(enterAsGuest);
       const page = await ctx.newPage();
       page.on('pageerror', (e) => console.error('[page error]', e.message));
       await o.before?.(page);
       await page.goto(new URL(path, live().server.url).href);
+      // The app page opens once the launch-screen wait is over; module test pages have no gate.
+      if (guest) await page.waitForFunction(() => !document.body?.classList.contains('locked'), null, { timeout: APP_READY_MS });
       return page;
     },
     async openPage(name, o = {}) {

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { appReady, artifactDir, settledShot, SIZES, useHarness } from './harness.ts';
+import { appReady, artifactDir, enterAsGuest, settledShot, SIZES, useHarness } from './harness.ts';
 import { defState } from '../../src/shell/workspace.ts';
 import type { ChartImage } from '../../src/shell/chart-image.ts';
 import type { IndicatorInstance, Workspace } from '../../src/types.ts';
@@ -355,6 +355,7 @@ describe('chart image', () => {
 
   test('a pixel ratio of 3 makes the image at twice the page size', async () => {
     const ctx = await h.browser.newContext({ viewport: { width: 1000, height: 700 }, deviceScaleFactor: 3 });
+    await ctx.addInitScript(enterAsGuest);
     const page = await ctx.newPage();
     await page.goto(h.server.url);
     await appReady(page);

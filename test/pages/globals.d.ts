@@ -8,8 +8,10 @@ import type { Core } from '../../src/shell/core.ts';
 import type { closePicker, enhance, PALETTE } from '../../src/shell/pickers.ts';
 import type { symIcon } from '../../src/shell/symicon.ts';
 import type { closeModal, DialogOptions, DialogResult, modal, toast } from '../../src/shell/windows.ts';
-import type { AppCore, DialogAnswer } from '../../src/core-types.ts';
+import type { AppCore, CoreUser, DialogAnswer } from '../../src/core-types.ts';
 import type { AnalysisProgress, AnalysisResult, Bar } from '../../src/types.ts';
+import type { Gate } from '../../src/shell/gate.ts';
+import type { TourController } from '../../src/shell/intro.ts';
 import type { PanePage } from './pane.ts';
 import type { OverlayPage } from './overlay.ts';
 
@@ -37,6 +39,27 @@ export interface AiPage extends DrawPage {
   start(o?: Partial<RunOptions>): Promise<void>;
   stopAnalysis: typeof stopAnalysis;
   isRunning(): boolean;
+}
+
+/** gate.html: the gate on a sign-in client the test drives. */
+export interface GatePage {
+  fake: {
+    /** The service's report function, once the client is started. */
+    report: ((user: CoreUser | null) => void) | null;
+    /** The error code the next pop-up fails with; none: it goes through. */
+    popup: string | null;
+    calls: unknown[][];
+  };
+  gate: Gate;
+  /** "?late": the client finishes loading now. */
+  release(): void;
+}
+
+/** intro.html: `start` begins the tour; `done` counts its ends. */
+export interface IntroPage {
+  start(indicators?: number, drawings?: number): void;
+  done: number;
+  ctl: TourController | null;
 }
 
 /** The operations of a page's hooks (its function members), for calling them by name from a test. */
@@ -80,6 +103,11 @@ declare global {
     syncs: number;
     w: { modal: typeof modal; closeModal: typeof closeModal; toast: typeof toast; symIcon: typeof symIcon };
 
+    // gate.html, intro.html, app.html
+    gatePage: GatePage;
+    introPage: IntroPage;
+    signin: typeof import('../../src/shell/auth.ts');
+
     // workspace.html
     /** Write attempts of the page's storage. */
     writes: number;
@@ -94,6 +122,10 @@ declare global {
     cancels?: number;
     keep?: Bar[];
     answer?: Promise<DialogAnswer>;
+    /** The calls a stand-in Android shell was given, as "name arguments…". */
+    shellCalls?: string[];
+    /** Whether the gate's cover showed since the page started. */
+    coverSeen?: boolean;
     /** What a stand-in Android shell was handed by `saveImage`: name, start and length of the PNG's base64. */
     saved?: [string, string, number][];
     /** Each `ai` call a stand-in Android shell was handed: request id, provider, path, method, key, body. */
