@@ -9,6 +9,7 @@ import { viewSig } from './sig.ts';
 import { placeTag, TAG_H, TAG_RADIUS, TAG_TEXT_COLOR, TAG_TEXT_DY, TAG_TEXT_X, type TagBox } from './tag.ts';
 import { profileShapes, volumeProfile } from '../vp.ts';
 import type { ChartPane } from '../pane.ts';
+import { forgetSizes, overlaySize, paneHeight } from './size.ts';
 
 /** Backing-store resolution is capped at this many device pixels per layout pixel. */
 export const MAX_RATIO = 2;
@@ -28,13 +29,16 @@ export interface OverlayOps {
 }
 export type OverlayPane = ChartPane & OverlayOps;
 
-/** Height of the price pane: measured on the page where the chart exposes the element, else as it reports. */
+/**
+ * Height of the price pane: as measured on the page where the chart exposes the element (when it was laid out,
+ * not now), else as the chart reports it.
+ */
 export function mainH(p: OverlayPane, h = 0): number {
   try {
     const pane = p.chart?.panes()[0];
     if (pane) {
       const el = typeof pane.getHTMLElement === 'function' ? pane.getHTMLElement() : null;
-      const v = el ? el.getBoundingClientRect().height : pane.getHeight();
+      const v = el ? paneHeight(p, el) : pane.getHeight();
       if (v > 0) return v;
     }
   } catch {
@@ -59,9 +63,9 @@ export function ratio(): number {
 
 /** Per animation frame: repaints only when something changed or the view moved. */
 export function frame(p: OverlayPane): void {
+  if (p.dead) forgetSizes(p);
   if (!p.main || p.dead) return;
-  const w = p.cv.clientWidth;
-  const h = p.cv.clientHeight;
+  const { w, h } = overlaySize(p);
   const s = sigOf(p, w, h);
   if (!p.dirty && s === p.sig) return;
   p.sig = s;
