@@ -194,9 +194,10 @@ test('a failing layer and a failing drawing are logged once each way and the res
     });
     let overlayRan = 0;
     t.app.hooks.overlay.push(() => overlayRan++);
-    const bad: Drawing = { type: 'trend', pts: [{ t: 0, p: 1 }, { t: 1, p: 2 }] };
-    Object.defineProperty(bad, 'width', { get: () => { throw new Error('draw boom'); } });
     const good = t.all()[0];
+    // on screen, where the good one is: a drawing out of view is not painted at all
+    const bad: Drawing = { type: 'trend', pts: good.pts.map((q) => ({ ...q })) };
+    Object.defineProperty(bad, 'width', { get: () => { throw new Error('draw boom'); } });
     t.set([bad, good]);
     await t.frames$(2);
     t.pane!.dirty = true;
