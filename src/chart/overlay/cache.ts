@@ -85,22 +85,21 @@ export function lastBarKey(bars: readonly Bar[]): string {
   return b ? `${b.time}|${b.open}|${b.high}|${b.low}|${b.close}|${b.volume}` : '';
 }
 
-/** The chart-space box of a drawing's points, kept until its points or the bars under them change. */
-export function boxOf(owner: object, d: Drawing, data: string, t2i: (t: number) => number): PointBox | null {
-  const e = entryOf(owner, d);
-  if (e.box?.data !== data) e.box = { data, box: pointBox(d.pts, t2i) };
+/** The chart-space box of a drawing's points, kept until its points or the bars under them (`data`) change. */
+export function boxOf(p: { t2i(t: number): number }, d: Drawing, data: string): PointBox | null {
+  const e = entryOf(p, d);
+  if (e.box?.data !== data) e.box = { data, box: pointBox(d.pts, p) };
   return e.box.box;
 }
 
-/**
- * A drawing's shapes: those made last time while its values, the view (`view`, see `viewKey`) and its selection
- * are the same, else new ones from `make`.
- */
-export function shapesOf(owner: object, d: Drawing, view: string, sel: boolean, make: () => Shape[]): Shape[] {
-  const e = entryOf(owner, d);
-  const s = e.shapes;
-  if (s && s.view === view && s.sel === sel) return s.shapes;
-  const shapes = make();
-  e.shapes = { view, sel, shapes };
+/** The shapes made last time, while the drawing's values, the view (see `viewKey`) and its selection are the same. */
+export function keptShapes(owner: object, d: Drawing, view: string, sel: boolean): Shape[] | undefined {
+  const s = entryOf(owner, d).shapes;
+  return s && s.view === view && s.sel === sel ? s.shapes : undefined;
+}
+
+/** Keeps the shapes just made for the drawing as it is now. */
+export function keepShapes(owner: object, d: Drawing, view: string, sel: boolean, shapes: Shape[]): Shape[] {
+  entryOf(owner, d).shapes = { view, sel, shapes };
   return shapes;
 }

@@ -10,7 +10,7 @@ import { placeTag, TAG_H, TAG_RADIUS, TAG_TEXT_COLOR, TAG_TEXT_DY, TAG_TEXT_X, t
 import { profileShapes, volumeProfile } from '../vp.ts';
 import type { ChartPane } from '../pane.ts';
 import { own } from '../../ui/own.ts';
-import { boxOf, dataKey, lastBarKey, READS_BARS, shapesOf } from './cache.ts';
+import { boxOf, dataKey, keepShapes, keptShapes, lastBarKey, READS_BARS } from './cache.ts';
 import { REACH, reachMeets, textRun } from './reach.ts';
 import { forgetSizes, overlaySize, paneHeight } from './size.ts';
 
@@ -151,7 +151,7 @@ export function mayShow(p: OverlayPane, d: Drawing, pw: number, ph: number, data
   try {
     const reach = own(REACH, d.type);
     if (!reach || (POSITIONS.has(d.type) && !(d.pts?.length >= 3))) return true;
-    const b = boxOf(p, d, data, (t) => p.t2i(t));
+    const b = boxOf(p, d, data);
     if (!b) return true;
     const x0 = p.IX(b.i0);
     const x1 = p.IX(b.i1);
@@ -273,8 +273,9 @@ export function drawOne(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing,
   g.font = LABEL_FONT;
   const now = painting?.p === p && painting.pw === pw && painting.ph === ph ? painting.view : viewKey(p, g, pw, ph);
   const view = READS_BARS.has(d.type) ? `${now}|${lastBarKey(p.data)}` : now;
-  const shapes = shapesOf(p, d, view, sel, () =>
-    geometry(
+  const shapes =
+    keptShapes(p, d, view, sel) ??
+    keepShapes(p, d, view, sel, geometry(
       d,
       screenPts(p, d),
       {
@@ -282,8 +283,7 @@ export function drawOne(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing,
         fmt: (v) => p.fmt(v), t2i: (t) => p.t2i(t), IX: (i) => p.IX(i), Y: (v) => p.Y(v), tw: (s) => g.measureText(s).width,
       },
       sel,
-    ),
-  );
+    ));
   const w = typeof d.width === 'number' && d.width > 0 && Number.isFinite(d.width) ? d.width : WIDTH_DEFAULT;
   g.lineJoin = 'round';
   g.lineCap = 'round';

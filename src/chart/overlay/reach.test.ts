@@ -81,8 +81,8 @@ describe('drawings whose points are off screen', () => {
   });
 
   test('a point without a usable time or price gives no box, so the drawing paints', () => {
-    expect(pointBox([at(0, 0), { t: NaN, p: 1 }], (t) => t)).toBeNull();
-    expect(pointBox([], (t) => t)).toBeNull();
+    expect(pointBox([at(0, 0), { t: NaN, p: 1 }], pane)).toBeNull();
+    expect(pointBox([], pane)).toBeNull();
     expect(shows({ type: 'trend', pts: [at(-5000, 200), { t: 1, p: Infinity }] })).toBe(true);
   });
 });

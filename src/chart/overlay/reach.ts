@@ -77,7 +77,7 @@ export interface PointBox {
 }
 
 /** The chart-space box of a drawing's points, or null when one of them has no usable time or price. */
-export function pointBox(pts: readonly DrawPoint[] | undefined, t2i: (t: number) => number): PointBox | null {
+export function pointBox(pts: readonly DrawPoint[] | undefined, c: { t2i(t: number): number }): PointBox | null {
   if (!Array.isArray(pts) || !pts.length) return null;
   let i0 = Infinity;
   let i1 = -Infinity;
@@ -86,7 +86,7 @@ export function pointBox(pts: readonly DrawPoint[] | undefined, t2i: (t: number)
   const at: number[] = [];
   for (const q of pts) {
     if (!q || !Number.isFinite(q.t) || !Number.isFinite(q.p)) return null;
-    const i = t2i(q.t);
+    const i = c.t2i(q.t);
     if (!Number.isFinite(i)) return null;
     if (at.length < 2) at.push(i);
     i0 = Math.min(i0, i);
@@ -128,8 +128,8 @@ export function meets(b: ScreenBox, dir: number, r: Reach, w: number, h: number,
 /** Whether any of a tool's reaches meets the price area. */
 export function reachMeets(reach: ToolReach, b: ScreenBox, dir: number, w: number, h: number, run: number): boolean {
   if (reach === ANY) return true;
-  const list: readonly Reach[] = Array.isArray(reach) ? reach : [reach as Reach];
-  return list.some((r) => meets(b, dir, r, w, h, run));
+  if (!Array.isArray(reach)) return meets(b, dir, reach as Reach, w, h, run);
+  return reach.some((r: Reach) => meets(b, dir, r, w, h, run));
 }
 
 /** How far a drawing's texts can run right of their point: a long computed label, or its own words. */
