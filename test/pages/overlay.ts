@@ -236,13 +236,51 @@ const T = {
     T.set([]);
     return out.sort((a, b) => b[1] - a[1]);
   },
-  /** Median time of one repaint on the real canvas, the canvas flushed each time (it rasterises lazily). */
-  timeRender(runs: number) {
+  /** `n` drawings cycling through the tools, spread over every loaded bar at prices of their bars. */
+  overHistory(n: number) {
+    const p = pane!;
+    let seed = 5;
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    return Array.from({ length: n }, (_, i) => {
+      const type = TOOLS[i % TOOLS.length];
+      const k = type === 'brush' || type === 'highlighter' ? 30 : (TOOL_POINTS[type] ?? 2);
+      const i0 = Math.floor(rnd() * (p.data.length - 40));
+      const d: Drawing = {
+        type,
+        pts: Array.from({ length: k }, (_, j) => {
+          const b = p.data[Math.min(p.data.length - 1, i0 + j * (1 + Math.floor(rnd() * 6)))];
+          return { t: b.time, p: b.low + rnd() * (b.high - b.low) };
+        }),
+      };
+      if (WORDS[type]) d.text = WORDS[type];
+      if (i % 5 === 0) d.label = `cap ${i}`;
+      return d;
+    });
+  },
+  /**
+   * Median time of one repaint on the real canvas, the canvas flushed each time (it rasterises lazily); with
+   * `move`, the view moves a quarter bar before each, so every shape is made anew as in a scroll.
+   */
+  timeRender(runs: number, move = false) {
     const p = pane!;
     const w = p.cv.clientWidth;
     const h = p.cv.clientHeight;
     const g = p.cv.getContext('2d')!;
+    const ts = p.chart.timeScale();
+    let k = 0;
+    let drawn = 0;
+    const own = p.drawOne;
+    p.drawOne = function (...a: Parameters<typeof own>) {
+      drawn++;
+      own.apply(this, a);
+    };
     const one = () => {
+      if (move) {
+        const r = ts.getVisibleLogicalRange()!;
+        const d = k++ % 2 ? -0.25 : 0.25;
+        ts.setVisibleLogicalRange({ from: r.from + d, to: r.to + d });
+      }
+      drawn = 0;
       const t = performance.now();
       p.render(w, h);
       g.getImageData(0, 0, 1, 1);
@@ -250,7 +288,8 @@ const T = {
     };
     one();
     const t = Array.from({ length: runs }, one).sort((a, b) => a - b);
-    return { ms: t[t.length >> 1], w, h, bars: p.data.length, shown: Math.round((p.range()?.to ?? 0) - (p.range()?.from ?? 0)) };
+    p.drawOne = own;
+    return { ms: t[t.length >> 1], w, h, bars: p.data.length, shown: Math.round((p.range()?.to ?? 0) - (p.range()?.from ?? 0)), drawn };
   },
   /** Clears the chart and chooses a drawing tool, as the toolbar does; the overlay's place on the page. */
   begin(type: string) {
