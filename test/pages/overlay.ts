@@ -114,6 +114,18 @@ function alphaAt(x0: number, y0: number, x1: number, y1: number): number {
   return n;
 }
 
+/** `n` drawings cycling through the tools, their points from `place` (given how many, and a seeded random). */
+function cycle(n: number, seed: number, place: (k: number, rnd: () => number) => DrawPoint[]): Drawing[] {
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  return Array.from({ length: n }, (_, i) => {
+    const type = TOOLS[i % TOOLS.length];
+    const d: Drawing = { type, pts: place(type === 'brush' || type === 'highlighter' ? 30 : (TOOL_POINTS[type] ?? 2), rnd) };
+    if (WORDS[type]) d.text = WORDS[type];
+    if (i % 5 === 0) d.label = `cap ${i}`;
+    return d;
+  });
+}
+
 const T = {
   app,
   TOOLS,
@@ -213,17 +225,10 @@ const T = {
   /** `n` drawings cycling through the tools, spread over the price area (the benchmark's chart). */
   mixed(n: number) {
     const p = pane!;
-    let seed = 7;
-    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    return Array.from({ length: n }, (_, i) => {
-      const type = TOOLS[i % TOOLS.length];
-      const k = type === 'brush' || type === 'highlighter' ? 30 : (TOOL_POINTS[type] ?? 2);
+    return cycle(n, 7, (k, rnd) => {
       const x0 = rnd() * p.pw * 0.8;
       const y0 = p.ph * (0.1 + rnd() * 0.8);
-      const d: Drawing = { type, pts: Array.from({ length: k }, (_, j) => at(x0 + j * (20 + rnd() * 60), y0 + (rnd() - 0.5) * 120)) };
-      if (WORDS[type]) d.text = WORDS[type];
-      if (i % 5 === 0) d.label = `cap ${i}`;
-      return d;
+      return Array.from({ length: k }, (_, j) => at(x0 + j * (20 + rnd() * 60), y0 + (rnd() - 0.5) * 120));
     });
   },
   /** Repaint time of `n` drawings of each tool alone, slowest first (where the time of a busy chart goes). */
@@ -238,23 +243,13 @@ const T = {
   },
   /** `n` drawings cycling through the tools, spread over every loaded bar at prices of their bars. */
   overHistory(n: number) {
-    const p = pane!;
-    let seed = 5;
-    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    return Array.from({ length: n }, (_, i) => {
-      const type = TOOLS[i % TOOLS.length];
-      const k = type === 'brush' || type === 'highlighter' ? 30 : (TOOL_POINTS[type] ?? 2);
-      const i0 = Math.floor(rnd() * (p.data.length - 40));
-      const d: Drawing = {
-        type,
-        pts: Array.from({ length: k }, (_, j) => {
-          const b = p.data[Math.min(p.data.length - 1, i0 + j * (1 + Math.floor(rnd() * 6)))];
-          return { t: b.time, p: b.low + rnd() * (b.high - b.low) };
-        }),
-      };
-      if (WORDS[type]) d.text = WORDS[type];
-      if (i % 5 === 0) d.label = `cap ${i}`;
-      return d;
+    const bars = pane!.data;
+    return cycle(n, 5, (k, rnd) => {
+      const i0 = Math.floor(rnd() * (bars.length - 40));
+      return Array.from({ length: k }, (_, j) => {
+        const b = bars[Math.min(bars.length - 1, i0 + j * (1 + Math.floor(rnd() * 6)))];
+        return { t: b.time, p: b.low + rnd() * (b.high - b.low) };
+      });
     });
   },
   /**
