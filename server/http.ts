@@ -1,6 +1,6 @@
 // Small helpers for answering requests.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { compressible, encode, encodingFor } from './compress.ts';
+import { compressible, encode, encodingFor, type Encoding } from './compress.ts';
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   sendBody(res, status, Buffer.from(JSON.stringify(body)), { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...headers });
@@ -21,12 +21,17 @@ export function sendBody(res: ServerResponse, status: number, body: Buffer, head
     res.writeHead(status, { ...all, 'content-length': body.length });
     res.end(body);
   };
-  const use = encodingFor(res.req, type, body.length);
-  if (!use) return plain();
-  encode(body, use).then(
+  const enc = encodingFor(res.req, type, body.length);
+  if (!enc) return plain();
+  sendEncoded(res, status, all, enc, encode(body, enc), plain);
+}
+
+/** Answers with a body once it is ready in the encoding `enc`; should that fail, `plain` answers instead. */
+export function sendEncoded(res: ServerResponse, status: number, headers: Record<string, string>, enc: Encoding, body: Promise<Buffer>, plain: () => void): void {
+  body.then(
     (z) => {
       if (res.destroyed || res.headersSent) return;
-      res.writeHead(status, { ...all, 'content-encoding': use, 'content-length': z.length });
+      res.writeHead(status, { ...headers, 'content-encoding': enc, 'content-length': z.length });
       res.end(z);
     },
     () => {

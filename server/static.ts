@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { compressible, encode, encodingFor, type Encoding } from './compress.ts';
+import { sendEncoded } from './http.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,20 +41,21 @@ function compressed(file: string, st: Stats, enc: Encoding): Promise<Buffer> {
   const stamp = `${st.size}:${st.mtimeMs}`;
   const hit = packed.get(key);
   if (hit?.stamp === stamp) return hit.body;
+  if (hit) packedBytes -= hit.size;
   if (packedBytes > MAX_CACHED_BYTES) {
     packed.clear();
     packedBytes = 0;
   }
   const entry = { stamp, size: 0, body: readFile(file).then((b) => encode(b, enc)) };
+  const current = () => packed.get(key) === entry;
   entry.body.then(
     (b) => {
-      if (packed.get(key) !== entry) return;
+      if (!current()) return;
       entry.size = b.length;
       packedBytes += b.length;
     },
-    () => packed.delete(key),
+    () => current() && packed.delete(key),
   );
-  if (hit) packedBytes -= hit.size;
   packed.set(key, entry);
   return entry.body;
 }
@@ -104,15 +106,6 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     plain();
     return true;
   }
-  compressed(file, st, enc).then(
-    (body) => {
-      if (res.destroyed || res.headersSent) return;
-      res.writeHead(200, { ...head, 'content-type': type, 'content-encoding': enc, 'content-length': body.length });
-      res.end(body);
-    },
-    () => {
-      if (!res.destroyed && !res.headersSent) plain();
-    },
-  );
+  sendEncoded(res, 200, { ...head, 'content-type': type }, enc, compressed(file, st, enc), plain);
   return true;
 }
