@@ -1,12 +1,15 @@
 // One overlay repaint at 1280 × 800 with 200 drawings of mixed tools, and the volume profile of 3000 bars, on a
 // 2D context that does nothing (so the figure is the overlay's own work: geometry, labels, paint calls); then the
 // same repaint on a real canvas in Chromium (the overlay test page on the local server), raster included.
+// "repaint" moves the view a quarter bar first, so every shape is made anew as in a scroll; "again" repaints an
+// unchanged view (a selection, a live tick), where the shapes made last time are kept; "over the history" spreads
+// the drawings over every loaded bar, so most of them lie out of view.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median, type Row } from './harness.ts';
 import { createHooks } from '../src/shell/hooks.ts';
-import { drawOne, drawVP, mainH, render, tag, type OverlayPane } from '../src/chart/overlay/index.ts';
+import { drawOne, drawVP, mainH, mayShow, render, tag, type OverlayPane } from '../src/chart/overlay/index.ts';
 import { GEOM } from '../src/chart/geom/index.ts';
 import { TOOL_POINTS } from '../src/chart/geom/tool-points.ts';
 import { volumeProfile, profileShapes } from '../src/chart/vp.ts';
@@ -42,8 +45,10 @@ function nullContext(): CanvasRenderingContext2D {
   return g as unknown as CanvasRenderingContext2D;
 }
 
-function pane(bars: Bar[], drawings: Drawing[], vp: boolean): OverlayPane {
-  const from = N - SHOWN;
+function pane(bars: Bar[], drawings: Drawing[], vp: boolean): OverlayPane & { nudge(): void } {
+  const from0 = N - SHOWN;
+  let from = from0;
+  let k = 0;
   const lo = Math.min(...bars.slice(from).map((b) => b.low));
   const hi = Math.max(...bars.slice(from).map((b) => b.high));
   const ph = H - 30;
@@ -55,7 +60,8 @@ function pane(bars: Bar[], drawings: Drawing[], vp: boolean): OverlayPane {
     app: { hooks: createHooks(), hideDraw: false, state: { chart: { vp } } },
     chart: { priceScale: () => ({ width: () => 70 }), panes: () => [{ getHeight: () => ph }] },
     q: () => null, placeCd() {},
-    range: () => ({ from, to: N + 8 }),
+    range: () => ({ from, to: from + SHOWN + 8 }),
+    nudge() { from = from0 + (k++ % 2 ? 0 : 0.25); },
     IX: (i: number) => ((i - from) * (W - 70)) / (SHOWN + 8),
     X(t: number) { return this.IX(this.t2i(t)); },
     Y: (v: number) => ((hi - v) / (hi - lo)) * ph,
@@ -68,17 +74,17 @@ function pane(bars: Bar[], drawings: Drawing[], vp: boolean): OverlayPane {
     drawOne(g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph2: number) { drawOne(this as never, g, d, sel, pw, ph2); },
     drawVP(g: CanvasRenderingContext2D, pw: number) { drawVP(this as never, g, pw); },
   };
-  return p as unknown as OverlayPane;
+  return p as unknown as OverlayPane & { nudge(): void };
 }
 
-/** 200 drawings cycling through the tools, spread over the visible bars. */
-function drawings(bars: Bar[]): Drawing[] {
+/** 200 drawings cycling through the tools, spread over the visible bars (or over all of them). */
+function drawings(bars: Bar[], over = SHOWN): Drawing[] {
   const tools = Object.keys(GEOM);
   return Array.from({ length: 200 }, (_, i) => {
     const type = tools[i % tools.length];
     const n = type === 'brush' || type === 'highlighter' ? 30 : (TOOL_POINTS[type] ?? 2);
     const at = (k: number) => {
-      const j = N - SHOWN + ((i * 7 + k * 9) % (SHOWN - 5));
+      const j = N - over + ((i * 7 + k * 9 + Math.floor((i * over) / 200)) % (over - 5));
       return { t: bars[j].time, p: (bars[j].high + bars[j].low) / 2 + k * 10 };
     };
     const d: Drawing = { type, pts: Array.from({ length: n }, (_, k) => at(k)) };
@@ -141,9 +147,14 @@ async function measure(dist: string): Promise<Row[]> {
     await T('still');
     await page.mouse.move(W + 35, H + 35);
     await T('set', await T('mixed', 200));
-    const plain = await T('timeRender', RUNS);
+    const plain = await T('timeRender', RUNS, true);
+    const again = await T('timeRender', RUNS);
     await T('toggleVP');
-    const withVp = await T('timeRender', RUNS);
+    const withVp = await T('timeRender', RUNS, true);
+    await T('toggleVP');
+    await T('set', await T('overHistory', 200));
+    const spread = await T('timeRender', RUNS, true);
+    await T('toggleVP');
     await T('set', []);
     await page.evaluate(() => {
       const p = window.overlayPage.pane!;
@@ -154,7 +165,9 @@ async function measure(dist: string): Promise<Row[]> {
     const size = (t: typeof all) => ({ overlay: `${t.w}x${t.h}`, bars_in_view: t.shown });
     return [
       { group: BROWSER, name: 'repaint, 200 mixed drawings', ms: plain.ms, extra: size(plain) },
+      { group: BROWSER, name: 'repaint again, view unchanged', ms: again.ms, extra: size(again) },
       { group: BROWSER, name: 'repaint, 200 drawings + volume profile', ms: withVp.ms, extra: size(withVp) },
+      { group: BROWSER, name: `repaint, 200 drawings over ${spread.bars} bars`, ms: spread.ms, extra: { ...size(spread), in_view: spread.drawn } },
       { group: BROWSER, name: `volume profile alone, ${all.shown} of ${all.bars} bars in view`, ms: all.ms, extra: size(all) },
     ];
   } finally {
@@ -178,6 +191,7 @@ function runHeadless(): Row[] {
   const list = drawings(bars);
   const p = pane(bars, list, false);
   const pv = pane(bars, list, true);
+  const spread = pane(bars, drawings(bars, N), false);
   const alone = pane(bars, [], true);
   const range = { from: 0, to: N - 1 };
   // a figure of drawings that failed to paint would be no figure: say so
@@ -190,12 +204,17 @@ function runHeadless(): Row[] {
     console.error = said;
   }
   if (failed) console.warn(`overlay bench: ${failed} drawings failed to paint`);
+  const moved = (q: typeof p) => () => (q.nudge(), render(q, W, H));
+  const inView = spread.st.drawings.filter((d) => mayShow(spread, d, W - 70, H - 30)).length;
+  const group = 'overlay (1280 × 800, no-op context)';
   return [
-    { group: 'overlay (1280 × 800, no-op context)', name: 'repaint, 200 mixed drawings', ms: median(() => render(p, W, H), 40) },
-    { group: 'overlay (1280 × 800, no-op context)', name: 'repaint, 200 drawings + volume profile', ms: median(() => render(pv, W, H), 40) },
-    { group: 'overlay (1280 × 800, no-op context)', name: 'volume profile paint, 200 bars in view', ms: median(() => render(alone, W, H), 40) },
+    { group, name: 'repaint, 200 mixed drawings', ms: median(moved(p), 40) },
+    { group, name: 'repaint again, view unchanged', ms: median(() => render(p, W, H), 40) },
+    { group, name: 'repaint, 200 drawings + volume profile', ms: median(moved(pv), 40) },
+    { group, name: `repaint, 200 drawings over the history`, ms: median(moved(spread), 40), extra: { in_view: inView } },
+    { group, name: 'volume profile paint, 200 bars in view', ms: median(() => render(alone, W, H), 40) },
     {
-      group: 'overlay (1280 × 800, no-op context)', name: 'volume profile bins, 3000 bars',
+      group, name: 'volume profile bins, 3000 bars',
       ms: median(() => profileShapes(volumeProfile(bars, range)!, { pw: W - 70, Y: (v) => v, fmt: String, up: 'u', down: 'd', brand: 'b' }), 40),
     },
   ];

@@ -1,20 +1,43 @@
 // Small helpers for answering requests.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { compressible, encode, encodingFor, type Encoding } from './compress.ts';
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-    ...headers,
-  });
-  res.end(text);
+  sendBody(res, status, Buffer.from(JSON.stringify(body)), { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...headers });
 }
 
 export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
-  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' });
-  res.end(text);
+  sendBody(res, status, Buffer.from(text), { 'content-type': type, 'cache-control': 'no-store' });
+}
+
+/**
+ * Answers with a body, compressed when the client accepts it and its type and length are worth it; a failed
+ * compression sends it as it is. Answers of a text type vary by the client's Accept-Encoding.
+ */
+export function sendBody(res: ServerResponse, status: number, body: Buffer, headers: Record<string, string>): void {
+  const type = headers['content-type'] ?? '';
+  const all = compressible(type) ? { ...headers, vary: 'accept-encoding' } : headers;
+  const plain = () => {
+    res.writeHead(status, { ...all, 'content-length': body.length });
+    res.end(body);
+  };
+  const enc = encodingFor(res.req, type, body.length);
+  if (!enc) return plain();
+  sendEncoded(res, status, all, enc, encode(body, enc), plain);
+}
+
+/** Answers with a body once it is ready in the encoding `enc`; should that fail, `plain` answers instead. */
+export function sendEncoded(res: ServerResponse, status: number, headers: Record<string, string>, enc: Encoding, body: Promise<Buffer>, plain: () => void): void {
+  body.then(
+    (z) => {
+      if (res.destroyed || res.headersSent) return;
+      res.writeHead(status, { ...headers, 'content-encoding': enc, 'content-length': z.length });
+      res.end(z);
+    },
+    () => {
+      if (!res.destroyed && !res.headersSent) plain();
+    },
+  );
 }
 
 /** Loopback peers only: the sim controls must not be reachable from the network even on a wider bind. */

@@ -14,6 +14,8 @@ export const PALETTE: readonly string[] = [
 ];
 
 const FIELDS = 'select, input[type="color" i]';
+/** Nodes whose arrival or departure can need a pass: fields, their options, and picker buttons (or copies of them). */
+const WATCHED = `${FIELDS}, option, optgroup, button.csel, button.ccol`;
 const HEX6 = /^#[0-9a-f]{6}$/i;
 const CHEVRON =
   '<svg class="chev" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/></svg>';
@@ -28,7 +30,11 @@ interface Entry {
 let pop: HTMLElement | null = null;
 let owner: HTMLButtonElement | null = null;
 let queued = false;
+/** What the queued pass does: look over the whole page, or only bring the served fields' faces up to date. */
+let queuedScan = false;
 let started = false;
+/** Fields served so far; a pass drops those that left the page. */
+const served = new Set<Field>();
 /** Buttons this module made, with the face text each one shows. */
 const faces = new WeakMap<HTMLButtonElement, string>();
 const fieldOf = new WeakMap<HTMLButtonElement, Field>();
@@ -39,11 +45,12 @@ const isColour = (f: Element): f is HTMLInputElement => f instanceof HTMLInputEl
 export function startPickers(): void {
   if (started) return;
   started = true;
-  new MutationObserver(request).observe(document.documentElement, { childList: true, subtree: true });
-  document.addEventListener('input', request, true);
-  document.addEventListener('change', request, true);
+  new MutationObserver(onTree).observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'disabled'] });
+  const pass = () => request(true);
+  document.addEventListener('input', pass, true);
+  document.addEventListener('change', pass, true);
   // A form reset changes its fields' values without an input or change event.
-  document.addEventListener('reset', request, true);
+  document.addEventListener('reset', pass, true);
   document.addEventListener('pointerdown', onPress, true);
   document.addEventListener('keydown', onKey, true);
   document.addEventListener('focusin', onFocus, true);
@@ -55,6 +62,7 @@ export function startPickers(): void {
 
 /** One pass over the page: every field gets its picker button, every face and accessible name is brought up to date. */
 export function enhance(): void {
+  served.clear();
   for (const el of document.querySelectorAll<Field>(FIELDS)) {
     try {
       serve(el);
@@ -87,17 +95,73 @@ export function closePicker(): void {
   owner = null;
 }
 
-/** At most one pass per animation frame, however many changes the frame brings. */
-function request(): void {
+/** At most one pass per animation frame, however many changes the frame brings; a page scan when one asked for it. */
+function request(scan = true): void {
+  queuedScan ||= scan;
   if (queued) return;
   queued = true;
   requestAnimationFrame(() => {
     queued = false;
-    enhance();
+    const all = queuedScan;
+    queuedScan = false;
+    if (all) enhance();
+    else refresh();
   });
 }
 
-function serve(f: Field): void {
+const holdsField = (n: Node): boolean =>
+  n instanceof Element && (n.matches(WATCHED) || (n.firstElementChild !== null && n.querySelector(WATCHED) !== null));
+
+/**
+ * Whether a change of the tree can bring, take or alter a field: a subtree holding one added or removed, a
+ * list's options changed, the text of a label holding one, or a field (or a group of them) hidden or disabled.
+ */
+function touchesFields(r: MutationRecord): boolean {
+  const t = r.target;
+  if (!(t instanceof Element)) return false;
+  if (r.type === 'attributes') return t.matches(FIELDS) || (!fieldOf.has(t as HTMLButtonElement) && t.querySelector(FIELDS) !== null);
+  // a face this module wrote
+  if (t.closest('button.csel, button.ccol')) return false;
+  if (t.closest('select, optgroup, option')) return true;
+  const label = t.closest('label');
+  if (label && label.querySelector(FIELDS)) return true;
+  for (const n of r.addedNodes) if (holdsField(n)) return true;
+  for (const n of r.removedNodes) if (holdsField(n)) return true;
+  return false;
+}
+
+/**
+ * Tree changes: those that can touch a field ask for a page scan. Any other change of the tree (a legend, a chip,
+ * a list row) costs no scan; it only brings the served fields' faces up to date, so a value a screen set by code
+ * still shows soon after.
+ */
+function onTree(records: MutationRecord[]): void {
+  let tree = false;
+  for (const r of records) {
+    if (touchesFields(r)) return request(true);
+    tree ||= r.type === 'childList';
+  }
+  if (tree && served.size) request(false);
+}
+
+/** The faces of the fields served so far, without looking over the page. */
+function refresh(): void {
+  for (const f of served) {
+    if (!f.isConnected) {
+      served.delete(f);
+      continue;
+    }
+    try {
+      serve(f, false);
+    } catch (e) {
+      console.error('Picker failed', e);
+    }
+  }
+}
+
+/** Gives a field its picker button and brings the button up to date; `named` also renews its accessible name. */
+function serve(f: Field, named = true): void {
+  served.add(f);
   const colour = isColour(f);
   const cls = colour ? 'ccol' : 'csel';
   let b = f.nextElementSibling as HTMLButtonElement | null;
@@ -122,10 +186,12 @@ function serve(f: Field): void {
   const text = colour ? f.value.toUpperCase() : (f as HTMLSelectElement).selectedOptions[0]?.text ?? '';
   if (faces.get(b) !== text) {
     faces.set(b, text);
+    named = true;
     b.innerHTML = colour
       ? `<i class="csw" style="background:${HEX6.test(text) ? text : 'transparent'}"></i><span class="cv mono">${esc(text)}</span>${CHEVRON}`
       : `<span class="cv">${esc(text)}</span>${CHEVRON}`;
   }
+  if (!named) return;
   const name = colour ? `Colour ${text}` : `${labelText(f) || 'Choose'}: ${text}`;
   if (b.getAttribute('aria-label') !== name) b.setAttribute('aria-label', name);
 }

@@ -123,6 +123,47 @@ test('60 idle frames repaint nothing; a one-bar scroll repaints once', async () 
   expect(await T('frames$', 30)).toBe(before + 1);
 });
 
+test('frames and repaints read no layout; a resize is measured as the page lays it out and repainted at the new size', async () => {
+  await T('set', [{ type: 'hline', pts: [{ t: 0, p: 1 }] }]);
+  await T('frames$', 3);
+  const reads = await page.evaluate(async () => {
+    const t = window.overlayPage;
+    let n = 0;
+    const E = Element.prototype;
+    const rect = E.getBoundingClientRect;
+    const kept = ['clientWidth', 'clientHeight', 'offsetWidth', 'offsetHeight'].map((k) => {
+      const on = k.startsWith('client') ? E : HTMLElement.prototype;
+      const was = Object.getOwnPropertyDescriptor(on, k)!;
+      Object.defineProperty(on, k, { configurable: true, get() { n++; return was.get!.call(this); } });
+      return () => Object.defineProperty(on, k, was);
+    });
+    E.getBoundingClientRect = function (this: Element) { n++; return rect.call(this); };
+    try {
+      for (let i = 0; i < 3; i++) {
+        t.pane!.dirty = true;
+        await t.frames$(10);
+      }
+    } finally {
+      E.getBoundingClientRect = rect;
+      kept.forEach((put) => put());
+    }
+    return n;
+  });
+  expect(reads).toBe(0);
+  const before = await T('size');
+  await page.setViewportSize({ width: 1200, height: 760 });
+  try {
+    await expect.poll(async () => { const s = await T('size'); return [s.bw, s.bh]; }).toEqual([before.bw - 240, before.bh - 140]);
+    const after = await T('size');
+    expect([after.w, after.h]).toEqual([before.w - 240, before.h - 140]);
+    expect(after.ph).toBeLessThan(before.ph);
+    expect(after.ph).toBe(await page.evaluate(() => window.overlayPage.pane!.chart.panes()[0].getHTMLElement()!.getBoundingClientRect().height));
+  } finally {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect.poll(async () => (await T('size')).bw).toBe(before.bw);
+  }
+});
+
 test('the volume profile toggles with its notices and follows scrolling', async () => {
   await T('set', []);
   const size = await T('size');
@@ -153,9 +194,10 @@ test('a failing layer and a failing drawing are logged once each way and the res
     });
     let overlayRan = 0;
     t.app.hooks.overlay.push(() => overlayRan++);
-    const bad: Drawing = { type: 'trend', pts: [{ t: 0, p: 1 }, { t: 1, p: 2 }] };
-    Object.defineProperty(bad, 'width', { get: () => { throw new Error('draw boom'); } });
     const good = t.all()[0];
+    // on screen, where the good one is: a drawing out of view is not painted at all
+    const bad: Drawing = { type: 'trend', pts: good.pts.map((q) => ({ ...q })) };
+    Object.defineProperty(bad, 'width', { get: () => { throw new Error('draw boom'); } });
     t.set([bad, good]);
     await t.frames$(2);
     t.pane!.dirty = true;

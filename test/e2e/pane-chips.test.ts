@@ -124,6 +124,37 @@ test('the crosshair on a bar shows its O, H, L, C and change; leaving the chart 
   expect(await page.evaluate(() => window.panePage.pane!.hover)).toBe(false);
 });
 
+test('the crosshair moving over the bars rewrites the legend\'s texts in place; each arrangement is built once', async () => {
+  await page.mouse.move(980, 690);
+  await make(page, { indicators: [] });
+  await loaded(page);
+  const legend = () => page.evaluate(() => document.querySelector('.p-legend')!.textContent);
+  const box = (await page.locator('.lc').boundingBox())!;
+  const at = async (f: number) => {
+    const was = await legend();
+    await page.mouse.move(box.x + box.width * f, box.y + box.height * 0.5);
+    await expect.poll(legend).not.toBe(was);
+  };
+  await at(0.3);
+  type Watch = { first: Element[]; added: number };
+  await page.evaluate(() => {
+    const el = document.querySelector('.p-legend')!;
+    const w: Watch = { first: [...el.children], added: 0 };
+    (window as unknown as { lg: Watch }).lg = w;
+    new MutationObserver((m) => (w.added += m.filter((r) => r.type === 'childList').length)).observe(el, { childList: true, subtree: true });
+  });
+  for (const f of [0.35, 0.4, 0.45, 0.5]) await at(f);
+  expect(await page.evaluate(() => (window as unknown as { lg: Watch }).lg.added)).toBe(0);
+  // off the chart and back: the last close's parts, then the crosshair's own nodes again
+  await page.mouse.move(box.x + box.width + 40, box.y - 60);
+  await expect.poll(legend).not.toMatch(/^O /);
+  await at(0.6);
+  expect(await page.evaluate(() => {
+    const w = (window as unknown as { lg: Watch }).lg;
+    return [...document.querySelector('.p-legend')!.children].every((c, i) => c === w.first[i]);
+  })).toBe(true);
+});
+
 test('a click in an indicator pane selects no drawing; a click in the price pane asks the hit test', async () => {
   await make(page, { indicators: [{ key: 'rsi', params: {} }] });
   await loaded(page);

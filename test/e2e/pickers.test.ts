@@ -70,6 +70,79 @@ describe('fields added after start-up', () => {
   });
 });
 
+/** Counts the page scans (a look for fields over the whole page) from the page's first script on. */
+const countScans = (page: Page) =>
+  page.addInitScript(() => {
+    const all = Document.prototype.querySelectorAll;
+    const w = window as unknown as { scans: number };
+    w.scans = 0;
+    Document.prototype.querySelectorAll = function (this: Document, sel: string) {
+      if (String(sel).includes('select')) w.scans++;
+      return all.call(this, sel);
+    } as typeof all;
+  });
+const scans = (page: Page) => page.evaluate(() => (window as unknown as { scans: number }).scans);
+const resetScans = (page: Page) => page.evaluate(() => ((window as unknown as { scans: number }).scans = 0));
+/** Resolves after n animation frames, by when a pass asked for has run. */
+const frames = (page: Page, n = 3) =>
+  page.evaluate((k) => new Promise<void>((done) => {
+    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : done());
+    step(k);
+  }), n);
+
+describe('what the page watcher looks at', () => {
+  test('markup without fields, and texts changing, cost no page scan; a field arriving does, and a value set by code still shows', async () => {
+    const page = await openPage({ before: countScans });
+    await frames(page);
+    await resetScans(page);
+    await put(page, '<div id="chips"><span class="chip">RSI <b>14</b></span><button>Settings</button></div>');
+    await page.evaluate(() => {
+      document.querySelector('#chips b')!.textContent = '21';
+      document.getElementById('chips')!.innerHTML += '<span class="chip">SMA <b>20</b></span>';
+    });
+    await frames(page);
+    expect(await scans(page)).toBe(0);
+
+    await put(page, '<div class="screen"><label>Deep<div>' + SPEED + '</div></label></div>');
+    await expect.poll(() => page.locator('#sp + .csel').count()).toBe(1);
+    expect(await scans(page)).toBeGreaterThan(0);
+
+    await frames(page);
+    await resetScans(page);
+    await page.evaluate(() => {
+      (document.getElementById('sp') as HTMLSelectElement).value = '2';
+      document.getElementById('chips')!.append(document.createElement('span'));
+    });
+    await expect.poll(() => page.locator('#sp + .csel .cv').textContent()).toBe('Fast');
+    expect(await scans(page)).toBe(0);
+  });
+
+  test("the app's legend follows the crosshair over the bars without a page scan", async () => {
+    const page = await h.openApp({ before: countScans, bars: 'all' });
+    const legend = page.locator('.pane .p-legend').first();
+    const box = (await page.locator('.pane .lc').first().boundingBox())!;
+    // the screens the start-up chain adds are served first
+    let last = -1;
+    await expect.poll(async () => {
+      await frames(page, 5);
+      const n = await scans(page);
+      const still = n === last;
+      last = n;
+      return still;
+    }).toBe(true);
+    await resetScans(page);
+    const texts = new Set<string>();
+    for (const f of [0.3, 0.4, 0.5, 0.6, 0.7]) {
+      await page.mouse.move(box.x + box.width * f, box.y + box.height * 0.5);
+      await expect.poll(() => legend.textContent()).not.toBe([...texts].at(-1));
+      texts.add((await legend.textContent()) ?? '');
+    }
+    await frames(page);
+    expect(texts.size).toBe(5);
+    expect(await scans(page)).toBe(0);
+  });
+});
+
 describe('picking', () => {
   test('choosing an option sets the value, fires input then change once, and shows the option text', async () => {
     const page = await openPage();

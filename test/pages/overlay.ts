@@ -114,6 +114,18 @@ function alphaAt(x0: number, y0: number, x1: number, y1: number): number {
   return n;
 }
 
+/** `n` drawings cycling through the tools, their points from `place` (given how many, and a seeded random). */
+function cycle(n: number, seed: number, place: (k: number, rnd: () => number) => DrawPoint[]): Drawing[] {
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  return Array.from({ length: n }, (_, i) => {
+    const type = TOOLS[i % TOOLS.length];
+    const d: Drawing = { type, pts: place(type === 'brush' || type === 'highlighter' ? 30 : (TOOL_POINTS[type] ?? 2), rnd) };
+    if (WORDS[type]) d.text = WORDS[type];
+    if (i % 5 === 0) d.label = `cap ${i}`;
+    return d;
+  });
+}
+
 const T = {
   app,
   TOOLS,
@@ -213,17 +225,10 @@ const T = {
   /** `n` drawings cycling through the tools, spread over the price area (the benchmark's chart). */
   mixed(n: number) {
     const p = pane!;
-    let seed = 7;
-    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    return Array.from({ length: n }, (_, i) => {
-      const type = TOOLS[i % TOOLS.length];
-      const k = type === 'brush' || type === 'highlighter' ? 30 : (TOOL_POINTS[type] ?? 2);
+    return cycle(n, 7, (k, rnd) => {
       const x0 = rnd() * p.pw * 0.8;
       const y0 = p.ph * (0.1 + rnd() * 0.8);
-      const d: Drawing = { type, pts: Array.from({ length: k }, (_, j) => at(x0 + j * (20 + rnd() * 60), y0 + (rnd() - 0.5) * 120)) };
-      if (WORDS[type]) d.text = WORDS[type];
-      if (i % 5 === 0) d.label = `cap ${i}`;
-      return d;
+      return Array.from({ length: k }, (_, j) => at(x0 + j * (20 + rnd() * 60), y0 + (rnd() - 0.5) * 120));
     });
   },
   /** Repaint time of `n` drawings of each tool alone, slowest first (where the time of a busy chart goes). */
@@ -236,13 +241,41 @@ const T = {
     T.set([]);
     return out.sort((a, b) => b[1] - a[1]);
   },
-  /** Median time of one repaint on the real canvas, the canvas flushed each time (it rasterises lazily). */
-  timeRender(runs: number) {
+  /** `n` drawings cycling through the tools, spread over every loaded bar at prices of their bars. */
+  overHistory(n: number) {
+    const bars = pane!.data;
+    return cycle(n, 5, (k, rnd) => {
+      const i0 = Math.floor(rnd() * (bars.length - 40));
+      return Array.from({ length: k }, (_, j) => {
+        const b = bars[Math.min(bars.length - 1, i0 + j * (1 + Math.floor(rnd() * 6)))];
+        return { t: b.time, p: b.low + rnd() * (b.high - b.low) };
+      });
+    });
+  },
+  /**
+   * Median time of one repaint on the real canvas, the canvas flushed each time (it rasterises lazily); with
+   * `move`, the view moves a quarter bar before each, so every shape is made anew as in a scroll.
+   */
+  timeRender(runs: number, move = false) {
     const p = pane!;
     const w = p.cv.clientWidth;
     const h = p.cv.clientHeight;
     const g = p.cv.getContext('2d')!;
+    const ts = p.chart.timeScale();
+    let k = 0;
+    let drawn = 0;
+    const own = p.drawOne;
+    p.drawOne = function (...a: Parameters<typeof own>) {
+      drawn++;
+      own.apply(this, a);
+    };
     const one = () => {
+      if (move) {
+        const r = ts.getVisibleLogicalRange()!;
+        const d = k++ % 2 ? -0.25 : 0.25;
+        ts.setVisibleLogicalRange({ from: r.from + d, to: r.to + d });
+      }
+      drawn = 0;
       const t = performance.now();
       p.render(w, h);
       g.getImageData(0, 0, 1, 1);
@@ -250,7 +283,8 @@ const T = {
     };
     one();
     const t = Array.from({ length: runs }, one).sort((a, b) => a - b);
-    return { ms: t[t.length >> 1], w, h, bars: p.data.length, shown: Math.round((p.range()?.to ?? 0) - (p.range()?.from ?? 0)) };
+    p.drawOne = own;
+    return { ms: t[t.length >> 1], w, h, bars: p.data.length, shown: Math.round((p.range()?.to ?? 0) - (p.range()?.from ?? 0)), drawn };
   },
   /** Clears the chart and chooses a drawing tool, as the toolbar does; the overlay's place on the page. */
   begin(type: string) {

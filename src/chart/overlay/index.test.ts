@@ -5,6 +5,7 @@ import { drawOne, drawVP, frame, mainH, render, tag, type OverlayPane } from './
 import { RecordingContext } from './record.ts';
 import { arcLength, arcPieces, cutSegment } from './paint.ts';
 import { volumeProfile } from '../vp.ts';
+import { GEOM } from '../geom/index.ts';
 
 const bars: Bar[] = Array.from({ length: 50 }, (_, i) => ({ time: i * 60, open: 100 + i, high: 102 + i, low: 99 + i, close: 101 + i, volume: 5 }));
 
@@ -100,7 +101,8 @@ describe('render', () => {
     p.app.hooks.under.push(layer('under 1'), layer('under 2'));
     p.app.hooks.overlay.push(layer('overlay'));
     p.app.state.chart.vp = true;
-    p.st.drawings.push({ type: 'trend', pts: [P(1, 100), P(5, 110)] }, { type: 'hline', pts: [P(1, 105)], hidden: true }, { type: 'hline', pts: [P(1, 105)] });
+    // in the price area (prices 180 to 190 stand at y 240 to 220): drawings out of view are not painted
+    p.st.drawings.push({ type: 'trend', pts: [P(1, 180), P(5, 190)] }, { type: 'hline', pts: [P(1, 185)], hidden: true }, { type: 'hline', pts: [P(1, 185)] });
     p.sel = 2;
     p.draft = { type: 'rect', pts: [P(1, 100), P(3, 104)] };
     p.render(400, 300);
@@ -163,9 +165,9 @@ describe('failures are logged and the paint goes on', () => {
     p.app.hooks.overlay.push(() => { throw boom; }, () => order.push('overlay ok'));
     p.app.state.chart.vp = true;
     p.drawVP = () => { throw boom; };
-    const bad = { type: 'trend', pts: [P(1, 100), P(2, 101)] } as Drawing;
+    const bad = { type: 'trend', pts: [P(1, 180), P(2, 181)] } as Drawing;
     Object.defineProperty(bad, 'dash', { get: () => { throw boom; } });
-    p.st.drawings.push(bad, { type: 'hline', pts: [P(1, 105)] });
+    p.st.drawings.push(bad, { type: 'hline', pts: [P(1, 185)] });
     p.render(400, 300);
     p.render(400, 300);
     expect(order).toEqual(['under ok', 'draw trend', 'draw hline', 'overlay ok', 'under ok', 'draw trend', 'draw hline', 'overlay ok']);
@@ -242,7 +244,7 @@ describe('one drawing', () => {
     const { p, g } = fakePane();
     const chart = { ...p.chart, options: () => ({ layout: { background: { type: 'solid', color: '#F0F0E0' } } }) };
     Object.assign(p, { chart });
-    p.st.drawings.push({ type: 'fib', pts: [P(1, 100), P(5, 110)] });
+    p.st.drawings.push({ type: 'fib', pts: [P(1, 180), P(5, 190)] });
     p.render(400, 300);
     expect(new Set(g.ops('strokeText').map((c) => c.color))).toEqual(new Set(['#F0F0E0']));
   });
@@ -404,3 +406,99 @@ describe('one drawing', () => {
     expect(g.ops('fillText').some((c) => String(c.args[0]).startsWith('POC '))).toBe(true);
   });
 });
+
+describe('work in proportion to what shows', () => {
+  // the fixture's price area is 340 × 250: bars 0 to 34, prices 175 to 300
+  test('drawings out of view are not painted; the rest keep their order and selection, and the unfinished one always paints', () => {
+    const { p, order } = fakePane();
+    p.st.drawings.push(
+      { type: 'trend', pts: [P(2, 200), P(8, 210)] },
+      { type: 'trend', pts: [P(-300, 200), P(-250, 210)] },
+      { type: 'hline', pts: [P(1, 1000)] },
+      { type: 'rect', pts: [P(10, 220), P(20, 240)] },
+      { type: 'hline', pts: [P(-5000, 250)] },
+    );
+    p.sel = 3;
+    p.draft = { type: 'trend', pts: [P(-500, 200), P(-400, 210)] };
+    p.render(400, 300);
+    expect(order).toEqual(['draw trend', 'draw rect sel', 'draw hline', 'draw trend']);
+  });
+
+  /** Counts the geometry a tool works out, for the length of `fn`. */
+  function counting<T>(type: string, fn: (made: () => number) => T): T {
+    const table = GEOM as Record<string, (typeof GEOM)[string]>;
+    const own = table[type];
+    let n = 0;
+    table[type] = (g) => (n++, own(g));
+    try {
+      return fn(() => n);
+    } finally {
+      table[type] = own;
+    }
+  }
+
+  test('a repaint with nothing changed paints the same from the shapes already made', () => {
+    const { p, g } = fakePane();
+    p.st.drawings.push({ type: 'trend', pts: [P(2, 200), P(8, 210)], label: 'Cap' }, { type: 'fib', pts: [P(3, 190), P(9, 230)] });
+    counting('trend', (made) => {
+      p.render(400, 300);
+      const first = g.calls.map((c) => ({ ...c }));
+      g.calls = [];
+      p.dirty = true;
+      p.render(400, 300);
+      expect(made()).toBe(1);
+      expect(g.calls).toEqual(first);
+    });
+  });
+
+  test.each<[string, (p: ReturnType<typeof fakePane>['p'], d: Drawing) => void]>([
+    ['a point moved in place, as a drag does', (_p, d) => (d.pts[1].p = 220)],
+    ['a point replaced', (_p, d) => (d.pts[1] = P(9, 220))],
+    ['a point added', (_p, d) => d.pts.push(P(12, 230))],
+    ['the colour set', (_p, d) => (d.color = '#123456')],
+    ['the caption changed', (_p, d) => (d.label = 'New')],
+    ['the progress of an animation', (_p, d) => (d._p = 0.5)],
+    ['the selection', (p) => (p.sel = 0)],
+    ['the view scrolled', (p) => ((p.IX = (i: number) => (i - 1) * 10), (p.X = (t: number) => t / 6 - 10))],
+    ['the price scale moved', (p) => (p.Y = (v: number) => 420 - 2 * (v - 100))],
+    ['the theme', (p) => (p.cc = () => '#OTHER')],
+    ['older bars loaded', (p) => (p.data = [{ ...bars[0], time: -60 }, ...bars])],
+  ])('%s makes the shapes anew', (_n, change) => {
+    const { p, g } = fakePane();
+    const d: Drawing = { type: 'trend', pts: [P(2, 200), P(8, 210)], label: 'Cap' };
+    p.st.drawings.push(d);
+    counting('trend', (made) => {
+      p.render(400, 300);
+      change(p, d);
+      g.calls = [];
+      p.dirty = true;
+      p.render(400, 300);
+      expect(made()).toBe(2);
+    });
+    // what it paints then is what a pane seeing the drawing for the first time paints
+    const fresh = fakePane({ ...pick(p), st: { drawings: [structuredClone(d)] } });
+    fresh.p.render(400, 300);
+    expect(g.calls).toEqual(fresh.g.calls);
+  });
+
+  test('a live bar moving the last candle makes anew the shapes that read the bars, and only those', () => {
+    const { p } = fakePane();
+    const live = bars.map((b) => ({ ...b }));
+    p.data = live;
+    p.st.drawings.push({ type: 'avwap', pts: [P(2, 200)] }, { type: 'trend', pts: [P(2, 200), P(8, 210)] });
+    counting('avwap', (vwap) =>
+      counting('trend', (trend) => {
+        p.render(400, 300);
+        live[live.length - 1].close += 5;
+        p.dirty = true;
+        p.render(400, 300);
+        expect([vwap(), trend()]).toEqual([2, 1]);
+      }),
+    );
+  });
+});
+
+/** The parts of a fake pane a test changed, to build another like it. */
+function pick(p: ReturnType<typeof fakePane>['p']): Record<string, unknown> {
+  return { sel: p.sel, IX: p.IX, X: p.X, Y: p.Y, cc: p.cc, data: p.data };
+}

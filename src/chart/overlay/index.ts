@@ -9,6 +9,10 @@ import { viewSig } from './sig.ts';
 import { placeTag, TAG_H, TAG_RADIUS, TAG_TEXT_COLOR, TAG_TEXT_DY, TAG_TEXT_X, type TagBox } from './tag.ts';
 import { profileShapes, volumeProfile } from '../vp.ts';
 import type { ChartPane } from '../pane.ts';
+import { own } from '../../ui/own.ts';
+import { boxOf, dataKey, keepShapes, keptShapes, lastBarKey, READS_BARS } from './cache.ts';
+import { REACH, reachMeets, textRun } from './reach.ts';
+import { forgetSizes, overlaySize, paneHeight } from './size.ts';
 
 /** Backing-store resolution is capped at this many device pixels per layout pixel. */
 export const MAX_RATIO = 2;
@@ -28,13 +32,16 @@ export interface OverlayOps {
 }
 export type OverlayPane = ChartPane & OverlayOps;
 
-/** Height of the price pane: measured on the page where the chart exposes the element, else as it reports. */
+/**
+ * Height of the price pane: as measured on the page where the chart exposes the element (when it was laid out,
+ * not now), else as the chart reports it.
+ */
 export function mainH(p: OverlayPane, h = 0): number {
   try {
     const pane = p.chart?.panes()[0];
     if (pane) {
       const el = typeof pane.getHTMLElement === 'function' ? pane.getHTMLElement() : null;
-      const v = el ? el.getBoundingClientRect().height : pane.getHeight();
+      const v = el ? paneHeight(p, el) : pane.getHeight();
       if (v > 0) return v;
     }
   } catch {
@@ -59,9 +66,9 @@ export function ratio(): number {
 
 /** Per animation frame: repaints only when something changed or the view moved. */
 export function frame(p: OverlayPane): void {
+  if (p.dead) forgetSizes(p);
   if (!p.main || p.dead) return;
-  const w = p.cv.clientWidth;
-  const h = p.cv.clientHeight;
+  const { w, h } = overlaySize(p);
   const s = sigOf(p, w, h);
   if (!p.dirty && s === p.sig) return;
   p.sig = s;
@@ -112,6 +119,51 @@ function chartBg(p: OverlayPane): string {
   return p.cc('--chart-bg');
 }
 
+/** The paint under way: its view key, worked out once for all its drawings. */
+let painting: { p: OverlayPane; pw: number; ph: number; view: string; data: string } | null = null;
+
+/** A number whose text shows how many decimals the pane's prices get. */
+const DECIMALS_PROBE = 0.123456789;
+/** A text whose width shows the label font in force (it changes when the web font arrives). */
+const WIDTH_PROBE = 'Mg 0.618%';
+
+/**
+ * What every drawing's shapes depend on besides its own values: the price area, the bars the time conversion
+ * reads, where two bars and three prices stand (the conversions are linear in the bar index, and linear or
+ * logarithmic in the price), the colours, the number format and the label font's widths.
+ */
+export function viewKey(p: OverlayPane, g: CanvasRenderingContext2D, pw: number, ph: number): string {
+  const ref = Math.abs(p.data[0]?.close) || 1;
+  return [
+    pw, ph, dataKey(p), p.IX(0), p.IX(1), p.Y(ref), p.Y(ref * 2), p.Y(ref / 2),
+    p.cc('--brand'), p.cc('--up'), p.cc('--down'), p.fmt(DECIMALS_PROBE), g.measureText(WIDTH_PROBE).width,
+  ].join('|');
+}
+
+const num = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * Whether a drawing can show in the price area pw × ph: false only when the reach of its tool from the box of
+ * its points misses the area. Anything it cannot tell (an unknown tool, a position not completed yet, a point
+ * without a place) paints.
+ */
+export function mayShow(p: OverlayPane, d: Drawing, pw: number, ph: number, data = dataKey(p)): boolean {
+  try {
+    const reach = own(REACH, d.type);
+    if (!reach || (POSITIONS.has(d.type) && !(d.pts?.length >= 3))) return true;
+    const b = boxOf(p, d, data);
+    if (!b) return true;
+    const x0 = p.IX(b.i0);
+    const x1 = p.IX(b.i1);
+    const ya = p.Y(b.p0);
+    const yb = p.Y(b.p1);
+    if (!num(x0) || !num(x1) || !num(ya) || !num(yb)) return true;
+    return reachMeets(reach, { x0, x1, y0: Math.min(ya, yb), y1: Math.max(ya, yb) }, b.dir, pw, ph, textRun(d));
+  } catch {
+    return true;
+  }
+}
+
 /** Paints the overlay now at layout size w × h. */
 export function render(p: OverlayPane, w: number, h: number): void {
   // the countdown box follows the price scale's width, which may have changed with the view
@@ -159,12 +211,18 @@ export function render(p: OverlayPane, w: number, h: number): void {
       }
     }
     const list = p.st.drawings ?? [];
-    for (let i = 0; i < list.length; i++) {
-      const d = list[i];
-      if (!d || d.hidden) continue;
-      paintGuarded(p, g, d, i === p.sel, pw, ph);
+    const was = painting;
+    painting = { p, pw, ph, view: viewKey(p, g, pw, ph), data: dataKey(p) };
+    try {
+      for (let i = 0; i < list.length; i++) {
+        const d = list[i];
+        if (!d || d.hidden || !mayShow(p, d, pw, ph, painting.data)) continue;
+        paintGuarded(p, g, d, i === p.sel, pw, ph);
+      }
+      if (p.draft) paintGuarded(p, g, p.draft, false, pw, ph);
+    } finally {
+      painting = was;
     }
-    if (p.draft) paintGuarded(p, g, p.draft, false, pw, ph);
   }
   g.font = LABEL_FONT;
   runLayers(p, g, hooks?.overlay, pw, ph, 'Chart overlay failed');
@@ -213,15 +271,19 @@ export function drawOne(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing,
   if (POSITIONS.has(d.type) && d.pts?.length) p.fixPos(d);
   const col = drawColor(d, p.cc('--brand'));
   g.font = LABEL_FONT;
-  const shapes = geometry(
-    d,
-    screenPts(p, d),
-    {
-      pw, ph, col, up: p.cc('--up'), down: p.cc('--down'), bars: p.data,
-      fmt: (v) => p.fmt(v), t2i: (t) => p.t2i(t), IX: (i) => p.IX(i), Y: (v) => p.Y(v), tw: (s) => g.measureText(s).width,
-    },
-    sel,
-  );
+  const now = painting?.p === p && painting.pw === pw && painting.ph === ph ? painting.view : viewKey(p, g, pw, ph);
+  const view = READS_BARS.has(d.type) ? `${now}|${lastBarKey(p.data)}` : now;
+  const shapes =
+    keptShapes(p, d, view, sel) ??
+    keepShapes(p, d, view, sel, geometry(
+      d,
+      screenPts(p, d),
+      {
+        pw, ph, col, up: p.cc('--up'), down: p.cc('--down'), bars: p.data,
+        fmt: (v) => p.fmt(v), t2i: (t) => p.t2i(t), IX: (i) => p.IX(i), Y: (v) => p.Y(v), tw: (s) => g.measureText(s).width,
+      },
+      sel,
+    ));
   const w = typeof d.width === 'number' && d.width > 0 && Number.isFinite(d.width) ? d.width : WIDTH_DEFAULT;
   g.lineJoin = 'round';
   g.lineCap = 'round';

@@ -8,6 +8,11 @@ vi.mock('../../market/data.ts', () => ({
     return answer.q;
   },
 }));
+// no page here: the pane's legend element takes the parts as markup (the page writes them in place, see e2e)
+vi.mock('./legend-view.ts', async (load) => {
+  const real = await load<typeof import('./legend-view.ts')>();
+  return { ...real, writeLegend: (el: { innerHTML: string }, parts: Parameters<typeof real.partsHtml>[0]) => (el.innerHTML = real.partsHtml(parts)) };
+});
 const { changePct, legend, legendHtml, loadDay, marketClosed, pctText } = await import('./legend.ts');
 
 const bar = (open: number, close: number): Bar => ({ time: 1000, open, high: Math.max(open, close) + 1, low: Math.min(open, close) - 1, close, volume: 0 });

@@ -6,6 +6,7 @@ import { quote } from '../../market/data.ts';
 import { own } from '../../ui/own.ts';
 import { pctText } from '../../ui/format.ts';
 import type { ChartPane } from '../pane.ts';
+import { partsHtml, writeLegend, type LegendPart } from './legend-view.ts';
 
 /** A market counts as closed when its last bar is older than this many intervals, and at least MIN_GAP. */
 const CLOSED_BARS = 3;
@@ -38,30 +39,34 @@ export function changePct(b: Bar): number | null {
 // Shared with the side panel's lists and the symbol picker, so every day change reads the same.
 export { pctText };
 
-const pair = (label: string, value: string, cls = '') => `<span class="lg${cls ? ' ' + cls : ''}">${label} <b>${value}</b></span>`;
+const pair = (label: string, value: string, cls = ''): LegendPart => ({ tag: 'span', cls: cls ? `lg ${cls}` : 'lg', label, value });
 
-/** Legend markup. Prices come through `fmt` (digits only), so nothing outside reaches the markup. */
-export function legendHtml(o: {
+/** The legend's parts: the bar under the crosshair, or the last close with the change and the day's range. */
+export function legendParts(o: {
   bar: Bar; hover: boolean; closed: boolean; day?: Ticker | MarketQuote; fmt: (v: number) => string;
-}): string {
+}): LegendPart[] {
   const { bar, fmt } = o;
   const ch = changePct(bar);
   const dir = (ch ?? bar.close - bar.open) >= 0 ? 'up' : 'dn';
-  const pct = ch === null ? '' : `<span class="lg-pct ${dir}">${pctText(ch)}</span>`;
+  const pct: LegendPart[] = ch === null ? [] : [{ tag: 'span', cls: `lg-pct ${dir}`, value: pctText(ch) }];
   if (o.hover) {
-    return (
-      pair('O', fmt(bar.open), dir) + pair('H', fmt(bar.high), dir) + pair('L', fmt(bar.low), dir) +
-      pair('C', fmt(bar.close), dir) + pct
-    );
+    return [pair('O', fmt(bar.open), dir), pair('H', fmt(bar.high), dir), pair('L', fmt(bar.low), dir), pair('C', fmt(bar.close), dir), ...pct];
   }
   const day = o.day && o.day.hi !== undefined && o.day.lo !== undefined ? o.day : undefined;
   const hi = day?.hi ?? bar.high;
   const lo = day?.lo ?? bar.low;
-  return (
-    (o.closed ? '<span class="closed">Market closed</span>' : '') +
-    `<b class="lg-last ${dir}">${fmt(bar.close)}</b>` + pct +
-    pair(day ? '24h H' : 'H', fmt(hi), 'd24') + pair('L', fmt(lo), 'd24')
-  );
+  return [
+    ...(o.closed ? [{ tag: 'span', cls: 'closed', value: 'Market closed' } as const] : []),
+    { tag: 'b', cls: `lg-last ${dir}`, value: fmt(bar.close) },
+    ...pct,
+    pair(day ? '24h H' : 'H', fmt(hi), 'd24'),
+    pair('L', fmt(lo), 'd24'),
+  ];
+}
+
+/** Legend markup. */
+export function legendHtml(o: Parameters<typeof legendParts>[0]): string {
+  return partsHtml(legendParts(o));
 }
 
 export function legend(p: ChartPane, d?: CrossData): void {
@@ -83,7 +88,7 @@ export function legend(p: ChartPane, d?: CrossData): void {
   });
   const el = p.q('.p-legend');
   if (!el) return;
-  el.innerHTML = legendHtml({ bar, hover: p.hover, closed, day: p.day, fmt: (v) => p.fmt(v) });
+  writeLegend(el, legendParts({ bar, hover: p.hover, closed, day: p.day, fmt: (v) => p.fmt(v) }));
   el.classList.toggle('hov', p.hover);
 }
 
