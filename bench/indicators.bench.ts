@@ -18,9 +18,8 @@ import * as IT from 'indicatorts';
 import * as TS from 'trading-signals';
 import type { Row } from './harness.ts';
 import { INDICATORS, atr, ema, rma, rsi, sma } from '../src/market/indicators.ts';
-import { bands, hh, ll, macdArr, stdev, wma, type Val } from '../src/market/series.ts';
-import { atrF, bandsF, emaF, fromSeries, hhF, llF, macdF, rmaF, rsiF, smaF, stdevF, wmaF } from '../src/market/series-f64.ts';
-import { hma } from '../src/market/ind-base.ts';
+import { bands, hh, hma, ll, macdArr, stdev, wma, type Val } from '../src/market/series.ts';
+import { atrF, bandsF, emaF, fromSeries, hhF, hmaF, llF, macdF, rmaF, rsiF, smaF, stdevF, wmaF } from '../src/market/series-f64.ts';
 import { walk } from '../test/fixtures/ind-fixtures.ts';
 import type { Bar } from '../src/types.ts';
 
@@ -143,8 +142,8 @@ function cases(bars: Bar[]): Case[] {
 /** Lead of the list forms' input: a series derived from a 20-bar average. */
 const LEAD = 19;
 
-/** Each list form with the unboxed kernel of the same maths, where there is one. */
-function listCases(bars: Bar[]): [string, () => unknown, (() => unknown) | null][] {
+/** Each list form with the unboxed kernel it runs. */
+function listCases(bars: Bar[]): [string, () => unknown, () => unknown][] {
   const c = bars.map((b) => b.close);
   const led: Val[] = c.map((x, i) => (i < LEAD ? null : x));
   const f = fromSeries(led);
@@ -156,7 +155,7 @@ function listCases(bars: Bar[]): [string, () => unknown, (() => unknown) | null]
     ['rma(14)', () => rma(led, 14), () => rmaF(f.v, f.s, 14)],
     ['wma(20)', () => wma(led, 20), () => wmaF(f.v, f.s, 20)],
     ['stdev(20)', () => stdev(led, 20), () => stdevF(f.v, f.s, 20)],
-    ['hma(20)', () => hma(led, 20), null],
+    ['hma(20)', () => hma(led, 20), () => hmaF(f.v, f.s, 20)],
     ['hh(20) of highs', () => hh(high, 20), () => hhF(high, 0, 20)],
     ['ll(20) of lows', () => ll(low, 20), () => llF(low, 0, 20)],
   ];
@@ -231,12 +230,8 @@ export function run(): Row[] {
   for (const n of SIZES) {
     const group = `series list forms (${n} bars, lead ${LEAD}; ms per call)`;
     const cs = listCases(walk(n, 5));
-    const times = timeEach(cs.flatMap(([, list, kernel]) => (kernel ? [list, kernel] : [list])));
-    let k = 0;
-    for (const [name, , kernel] of cs) {
-      const ms = times[k++];
-      rows.push({ group, name, ms, extra: kernel ? { kernel: times[k++] } : {} });
-    }
+    const times = timeEach(cs.flatMap(([, list, kernel]) => [list, kernel]));
+    cs.forEach(([name], i) => rows.push({ group, name, ms: times[2 * i], extra: { kernel: times[2 * i + 1] } }));
   }
   for (const n of SIZES) {
     const bars = walk(n, 5);

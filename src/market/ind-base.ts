@@ -2,7 +2,7 @@
 // unboxed kernels and build their points straight from them; the values are those of the list forms.
 import type { Bar, IndicatorDef } from '../types.ts';
 import { C, DN, UP, constLine, entry, hist, line, ma, trendLine, volFmt } from './plots.ts';
-import { dayKey, len, map2, wma, type Series, type Val } from './series.ts';
+import { dayKey, len, type Series } from './series.ts';
 import {
   adxF,
   atrF,
@@ -12,6 +12,7 @@ import {
   fs,
   hhF,
   highF,
+  hmaF,
   hl2F,
   hlc3F,
   llF,
@@ -120,30 +121,6 @@ function psarF(bars: readonly Bar[]): FS {
 
 export function psar(bars: readonly Bar[]): Series {
   return toSeries(psarF(bars));
-}
-
-/** Hull average halves: h = n / 2 and r = √n, each to the nearest whole number, halves going up. */
-const hullLens = (n: number) => [Math.floor(n / 2 + 0.5), Math.floor(Math.sqrt(n) + 0.5)];
-
-/** Hull average over closes: `wma` over √n of 2 × `wma`(n / 2) − `wma`(n). */
-function hmaF(c: ArrayLike<number>, n: number): FS {
-  n = len(n);
-  const [h, r] = hullLens(n);
-  const a = wmaF(c, 0, h);
-  const b = wmaF(c, 0, n);
-  const s = Math.max(a.s, b.s);
-  const d = new Float64Array(c.length);
-  for (let i = s; i < d.length; i++) d[i] = 2 * a.v[i] - b.v[i];
-  return wmaF(d, s, r);
-}
-
-/** Hull average: `wma` over √n of 2 × `wma`(n / 2) − `wma`(n), both halves rounded up. */
-export function hma(c: readonly Val[], n: number): Series {
-  const [h, r] = hullLens(len(n));
-  return wma(
-    map2(wma(c, h), wma(c, n), (a, b) => 2 * a - b),
-    r,
-  );
 }
 
 /** x[i] op y[i] from the later of the two leads; `f` gives not-a-number for no value. */
@@ -295,7 +272,7 @@ export const BASE: Record<string, IndicatorDef> = {
   sma: ma('SMA — Simple Moving Average', (c, n) => smaF(c, 0, n), C[1]),
   ema: ma('EMA — Exponential Moving Average', (c, n) => emaF(c, 0, n), C[0]),
   wma: ma('WMA — Weighted Moving Average', (c, n) => wmaF(c, 0, n), C[2]),
-  hma: ma('HMA — Hull Moving Average', hmaF, C[5]),
+  hma: ma('HMA — Hull Moving Average', (c, n) => hmaF(c, 0, n), C[5]),
   vwma: entry(
     'VWMA — Volume Weighted MA',
     { length: 20 },

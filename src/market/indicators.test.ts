@@ -3,7 +3,8 @@ import type { Bar, Plot } from '../types.ts';
 import { BLOCKS, INDICATORS } from './indicators.ts';
 import { C, DN, LEVEL, UP } from './plots.ts';
 import { T0, flat, fromCloses, walk } from '../../test/fixtures/ind-fixtures.ts';
-import { hma, psar, supertrend } from './ind-base.ts';
+import { psar, supertrend } from './ind-base.ts';
+import { hma } from './series.ts';
 
 const L = LEVEL;
 /** key, name, overlay, default params, plots as [type, colour] (a level as [value]). */

@@ -1,7 +1,7 @@
 // The series kernels on Float64Array. A list of numbers with nulls in front is an array of boxed numbers
 // to the engine (one allocation per value); these kernels keep every value unboxed and carry the lead as
-// an index instead, so entries can chain them and build their points straight from the result. The
-// arithmetic is the same, step for step, as the list forms in series.ts, which are built from these.
+// an index instead, so entries can chain them and build their points straight from the result. The list
+// forms in series.ts are built from these; sma and smooth keep a fused second loop (see there).
 import type { Bar } from '../types.ts';
 import { len, type Series, type Val } from './series.ts';
 
@@ -168,6 +168,21 @@ export function wmaF(a: Nums, s0: number, n: number): FS {
     out[i] = W / den;
   }
   return fs(out, s0 + n - 1);
+}
+
+/** Hull average halves: h = n / 2 and r = √n, each to the nearest whole number, halves going up. */
+const hullLens = (n: number) => [Math.floor(n / 2 + 0.5), Math.floor(Math.sqrt(n) + 0.5)];
+
+/** Hull average: `wma` over √n of 2 × `wma`(n / 2) − `wma`(n). */
+export function hmaF(a: Nums, s0: number, n: number): FS {
+  n = len(n);
+  const [h, r] = hullLens(n);
+  const x = wmaF(a, s0, h);
+  const y = wmaF(a, s0, n);
+  const s = Math.max(x.s, y.s);
+  const d = new Float64Array(a.length);
+  for (let i = s; i < d.length; i++) d[i] = 2 * x.v[i] - y.v[i];
+  return wmaF(d, s, r);
 }
 
 /**
