@@ -340,10 +340,13 @@ export function atrF(bars: readonly Bar[], n: number): FS {
   return rmaF(trF(bars), 0, n);
 }
 
-// ---- window extremes (monotonic deque, one pass; one loop per direction keeps each comparison plain) ----
+// ---- window extremes (monotonic deque, one pass) ----
 
-/** Highest of each window of n values from s0 on (a series without gaps from s0). */
-export function hhF(a: Nums, s0: number, n: number): FS {
+/**
+ * Highest (sign 1) or lowest (sign −1) of each window of n values from s0 on (a series without gaps from
+ * s0). Comparing x × sign keeps one loop for both; the product flips the order and nothing else.
+ */
+function extremeF(a: Nums, s0: number, n: number, sign: 1 | -1): FS {
   n = len(n);
   const N = a.length;
   const out = new Float64Array(N);
@@ -351,8 +354,8 @@ export function hhF(a: Nums, s0: number, n: number): FS {
   let h = 0;
   let t = 0;
   for (let i = s0; i < N; i++) {
-    const x = a[i];
-    while (t > h && a[q[t - 1]] <= x) t--;
+    const x = a[i] * sign;
+    while (t > h && a[q[t - 1]] * sign <= x) t--;
     q[t++] = i;
     if (q[h] <= i - n) h++;
     if (i - s0 >= n - 1) out[i] = a[q[h]];
@@ -360,21 +363,12 @@ export function hhF(a: Nums, s0: number, n: number): FS {
   return fs(out, s0 + n - 1);
 }
 
+export function hhF(a: Nums, s0: number, n: number): FS {
+  return extremeF(a, s0, n, 1);
+}
+
 export function llF(a: Nums, s0: number, n: number): FS {
-  n = len(n);
-  const N = a.length;
-  const out = new Float64Array(N);
-  const q = new Int32Array(N || 1);
-  let h = 0;
-  let t = 0;
-  for (let i = s0; i < N; i++) {
-    const x = a[i];
-    while (t > h && a[q[t - 1]] >= x) t--;
-    q[t++] = i;
-    if (q[h] <= i - n) h++;
-    if (i - s0 >= n - 1) out[i] = a[q[h]];
-  }
-  return fs(out, s0 + n - 1);
+  return extremeF(a, s0, n, -1);
 }
 
 // ---- composites ----
