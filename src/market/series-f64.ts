@@ -371,6 +371,17 @@ export function llF(a: Nums, s0: number, n: number): FS {
   return extremeF(a, s0, n, -1);
 }
 
+// ---- element-wise ----
+
+/** x[i] op y[i] from the later of the two leads; `f` gives not-a-number for no value. */
+export function map2F(x: FS, y: FS, f: (a: number, b: number, i: number) => number): FS {
+  const N = x.v.length;
+  const out = new Float64Array(N);
+  const s = Math.max(x.s, y.s);
+  for (let i = s; i < N; i++) out[i] = f(x.v[i], y.v[i], i);
+  return fs(out, s);
+}
+
 // ---- composites ----
 
 export interface AdxF {
