@@ -10,14 +10,16 @@
 //   returned as value series with nulls in front.
 // - `floor`: building a value series of that length with nulls in front and no maths at all: what any
 //   function of that contract pays before it computes anything.
+// - series list forms: each window function on a value series with a lead (as one series derived from
+//   another has), beside the unboxed kernel on the same values; the list form pays for the boxing.
 // `ratio` is ours ÷ the fastest peer. Every function is timed the same way (see `timeEach`).
 import * as TI from 'technicalindicators';
 import * as IT from 'indicatorts';
 import * as TS from 'trading-signals';
 import type { Row } from './harness.ts';
-import { INDICATORS, atr, ema, rsi, sma } from '../src/market/indicators.ts';
-import { bands, macdArr, type Val } from '../src/market/series.ts';
-import { atrF, bandsF, emaF, macdF, rsiF, smaF } from '../src/market/series-f64.ts';
+import { INDICATORS, atr, ema, rma, rsi, sma } from '../src/market/indicators.ts';
+import { bands, hh, hma, ll, macdArr, stdev, wma, type Val } from '../src/market/series.ts';
+import { atrF, bandsF, emaF, fromSeries, hhF, hmaF, llF, macdF, rmaF, rsiF, smaF, stdevF, wmaF } from '../src/market/series-f64.ts';
 import { walk } from '../test/fixtures/ind-fixtures.ts';
 import type { Bar } from '../src/types.ts';
 
@@ -137,6 +139,28 @@ function cases(bars: Bar[]): Case[] {
   ];
 }
 
+/** Lead of the list forms' input: a series derived from a 20-bar average. */
+const LEAD = 19;
+
+/** Each list form with the unboxed kernel it runs. */
+function listCases(bars: Bar[]): [string, () => unknown, () => unknown][] {
+  const c = bars.map((b) => b.close);
+  const led: Val[] = c.map((x, i) => (i < LEAD ? null : x));
+  const f = fromSeries(led);
+  const high = bars.map((b) => b.high);
+  const low = bars.map((b) => b.low);
+  return [
+    ['sma(20)', () => sma(led, 20), () => smaF(f.v, f.s, 20)],
+    ['ema(20)', () => ema(led, 20), () => emaF(f.v, f.s, 20)],
+    ['rma(14)', () => rma(led, 14), () => rmaF(f.v, f.s, 14)],
+    ['wma(20)', () => wma(led, 20), () => wmaF(f.v, f.s, 20)],
+    ['stdev(20)', () => stdev(led, 20), () => stdevF(f.v, f.s, 20)],
+    ['hma(20)', () => hma(led, 20), () => hmaF(f.v, f.s, 20)],
+    ['hh(20) of highs', () => hh(high, 20), () => hhF(high, 0, 20)],
+    ['ll(20) of lows', () => ll(low, 20), () => llF(low, 0, 20)],
+  ];
+}
+
 const calcOf = (key: string, bars: Bar[]) => () => INDICATORS[key].calc(bars, { ...INDICATORS[key].params });
 
 /** A value series of n numbers after a lead of 19 nulls, without any maths. */
@@ -202,6 +226,12 @@ export function run(): Row[] {
     }
     const [floor] = timeEach([floorOf(bars.map((b) => b.close))]);
     rows.push({ group, name: 'floor: nulls then numbers, no maths', ms: floor });
+  }
+  for (const n of SIZES) {
+    const group = `series list forms (${n} bars, lead ${LEAD}; ms per call)`;
+    const cs = listCases(walk(n, 5));
+    const times = timeEach(cs.flatMap(([, list, kernel]) => [list, kernel]));
+    cs.forEach(([name], i) => rows.push({ group, name, ms: times[2 * i], extra: { kernel: times[2 * i + 1] } }));
   }
   for (const n of SIZES) {
     const bars = walk(n, 5);

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Bar, Plot } from '../types.ts';
-import { BLOCKS, INDICATORS } from './indicators.ts';
+import { BLOCKS, FAMILIES, INDICATORS } from './indicators.ts';
 import { C, DN, LEVEL, UP } from './plots.ts';
 import { T0, flat, fromCloses, walk } from '../../test/fixtures/ind-fixtures.ts';
-import { hma, psar, supertrend } from './ind-base.ts';
+import { psar, supertrend } from './indicators/trend.ts';
+import { hma } from './series.ts';
 
 const L = LEVEL;
 /** key, name, overlay, default params, plots as [type, colour] (a level as [value]). */
@@ -57,6 +58,12 @@ describe('registry', () => {
   test('blocks never share a key, so appending one cannot replace an entry', () => {
     const total = BLOCKS.reduce((s, b) => s + Object.keys(b).length, 0);
     expect(Object.keys(INDICATORS).length).toBe(total);
+  });
+
+  test('every family entry has one place in the listing, so none is left out or taken from two families', () => {
+    const keys = FAMILIES.flatMap((f) => Object.keys(f));
+    expect(new Set(keys).size).toBe(keys.length);
+    expect([...keys].sort()).toEqual(Object.keys(INDICATORS).sort());
   });
 
   test('the table does not change once loaded', () => {

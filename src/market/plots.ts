@@ -115,6 +115,9 @@ export function constLine(bars: readonly Bar[], v: number): Plot {
   return { type: 'line', color: LEVEL, data, opts: { lineWidth: 1, lineStyle: 2, lastValueVisible: false } };
 }
 
+/** Reference levels, in the order given. */
+export const levels = (bars: readonly Bar[], ...vs: number[]): Plot[] => vs.map((v) => constLine(bars, v));
+
 /** A two-colour line: `UP` where up[i] holds, `DN` elsewhere. */
 export function trendLine(bars: readonly Bar[], values: Values, up: ArrayLike<unknown>): Plot {
   const data: PlotPoint[] = [];

@@ -1,7 +1,7 @@
 // The series kernels on Float64Array. A list of numbers with nulls in front is an array of boxed numbers
 // to the engine (one allocation per value); these kernels keep every value unboxed and carry the lead as
-// an index instead, so entries can chain them and build their points straight from the result. The
-// arithmetic is the same, step for step, as the list forms in series.ts, which are built from these.
+// an index instead, so entries can chain them and build their points straight from the result. The list
+// forms in series.ts are built from these; sma and smooth keep a fused second loop (see there).
 import type { Bar } from '../types.ts';
 import { len, type Series, type Val } from './series.ts';
 
@@ -170,6 +170,21 @@ export function wmaF(a: Nums, s0: number, n: number): FS {
   return fs(out, s0 + n - 1);
 }
 
+/** Hull average halves: h = n / 2 and r = √n, each to the nearest whole number, halves going up. */
+const hullLens = (n: number) => [Math.floor(n / 2 + 0.5), Math.floor(Math.sqrt(n) + 0.5)];
+
+/** Hull average: `wma` over √n of 2 × `wma`(n / 2) − `wma`(n). */
+export function hmaF(a: Nums, s0: number, n: number): FS {
+  n = len(n);
+  const [h, r] = hullLens(n);
+  const x = wmaF(a, s0, h);
+  const y = wmaF(a, s0, n);
+  const s = Math.max(x.s, y.s);
+  const d = new Float64Array(a.length);
+  for (let i = s; i < d.length; i++) d[i] = 2 * x.v[i] - y.v[i];
+  return wmaF(d, s, r);
+}
+
 /**
  * Population deviation about the window mean, from running sums of the deviations from an anchor that is
  * reset (and the sums taken afresh) every n bars.
@@ -325,10 +340,13 @@ export function atrF(bars: readonly Bar[], n: number): FS {
   return rmaF(trF(bars), 0, n);
 }
 
-// ---- window extremes (monotonic deque, one pass; one loop per direction keeps each comparison plain) ----
+// ---- window extremes (monotonic deque, one pass) ----
 
-/** Highest of each window of n values from s0 on (a series without gaps from s0). */
-export function hhF(a: Nums, s0: number, n: number): FS {
+/**
+ * Highest (sign 1) or lowest (sign −1) of each window of n values from s0 on (a series without gaps from
+ * s0). Comparing x × sign keeps one loop for both; the product flips the order and nothing else.
+ */
+function extremeF(a: Nums, s0: number, n: number, sign: 1 | -1): FS {
   n = len(n);
   const N = a.length;
   const out = new Float64Array(N);
@@ -336,8 +354,8 @@ export function hhF(a: Nums, s0: number, n: number): FS {
   let h = 0;
   let t = 0;
   for (let i = s0; i < N; i++) {
-    const x = a[i];
-    while (t > h && a[q[t - 1]] <= x) t--;
+    const x = a[i] * sign;
+    while (t > h && a[q[t - 1]] * sign <= x) t--;
     q[t++] = i;
     if (q[h] <= i - n) h++;
     if (i - s0 >= n - 1) out[i] = a[q[h]];
@@ -345,21 +363,23 @@ export function hhF(a: Nums, s0: number, n: number): FS {
   return fs(out, s0 + n - 1);
 }
 
+export function hhF(a: Nums, s0: number, n: number): FS {
+  return extremeF(a, s0, n, 1);
+}
+
 export function llF(a: Nums, s0: number, n: number): FS {
-  n = len(n);
-  const N = a.length;
+  return extremeF(a, s0, n, -1);
+}
+
+// ---- element-wise ----
+
+/** x[i] op y[i] from the later of the two leads; `f` gives not-a-number for no value. */
+export function map2F(x: FS, y: FS, f: (a: number, b: number, i: number) => number): FS {
+  const N = x.v.length;
   const out = new Float64Array(N);
-  const q = new Int32Array(N || 1);
-  let h = 0;
-  let t = 0;
-  for (let i = s0; i < N; i++) {
-    const x = a[i];
-    while (t > h && a[q[t - 1]] >= x) t--;
-    q[t++] = i;
-    if (q[h] <= i - n) h++;
-    if (i - s0 >= n - 1) out[i] = a[q[h]];
-  }
-  return fs(out, s0 + n - 1);
+  const s = Math.max(x.s, y.s);
+  for (let i = s; i < N; i++) out[i] = f(x.v[i], y.v[i], i);
+  return fs(out, s);
 }
 
 // ---- composites ----

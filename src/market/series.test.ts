@@ -31,6 +31,7 @@ import {
   weekKey,
   win,
   wma,
+  hma,
 } from './series.ts';
 import { flat, fromCloses, walk } from '../../test/fixtures/ind-fixtures.ts';
 
@@ -53,6 +54,20 @@ describe('averages over a lead', () => {
     ['sma empty', sma, [], 3, []],
   ] as const)('%s', (_n, f, a, n, want) => {
     expect(f([...a], n)).toEqual(want);
+  });
+
+  test.each([
+    ['sma', sma],
+    ['ema', ema],
+    ['rma', rma],
+    ['wma', wma],
+    ['hma', hma],
+    ['stdev', stdev],
+  ] as const)('%s counts a null after the lead as 0', (_n, f) => {
+    const c = walk(60, 4).map((b) => b.close);
+    const holed: (number | null)[] = c.map((x, i) => (i < 3 ? null : i % 11 === 7 ? null : x));
+    const zeroed = holed.map((x, i) => (i >= 3 && x == null ? 0 : x));
+    expect(f(holed, 5)).toEqual(f(zeroed, 5));
   });
 
   test('ema of a series with a lead of 25 and n = 9 starts at 33', () => {

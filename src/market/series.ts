@@ -3,7 +3,21 @@
 // derived from another one starts where the input's windows are first full. Inside the arithmetic a
 // null after the lead (only a guarded quotient leaves one) counts as 0.
 import type { Bar } from '../types.ts';
-import { adxF, bandsF, fromSeries, hhF, llF, macdF, rsiF, toSeries, trF } from './series-f64.ts';
+import {
+  adxF,
+  bandsF,
+  fromSeries,
+  hhF,
+  hmaF,
+  llF,
+  macdF,
+  rsiF,
+  stdevF,
+  toSeries,
+  trF,
+  wmaF,
+  type FS,
+} from './series-f64.ts';
 
 export type Val = number | null;
 export type Series = Val[];
@@ -146,8 +160,15 @@ export function adlArr(bars: readonly Bar[]): number[] {
 
 // ---- windows and averages ----
 
+/** A list form run on its unboxed kernel: the lead carried over, a later null as 0, the nulls put back. */
+function viaF(a: readonly Val[], k: (v: Float64Array, s0: number) => FS): Series {
+  const f = fromSeries(a);
+  return toSeries(k(f.v, f.s));
+}
+
 /** Simple average with a running sum; first value at lead + n − 1. */
 export function sma(a: readonly Val[], n: number): Series {
+  // smaF's loop again on purpose: boxing as it sums takes half the time of smaF with viaF's two copies
   n = len(n);
   const N = a.length;
   const s0 = lead(a);
@@ -175,6 +196,7 @@ export function rsum(a: readonly Val[], n: number): Series {
 
 /** Exponential smoothing with factor k, seeded by the mean of the first n values after the lead. */
 export function smooth(a: readonly Val[], n: number, k: number): Series {
+  // smoothF's loop again on purpose: boxing as it goes takes half the time of smoothF with viaF's two copies
   n = len(n);
   const N = a.length;
   const s0 = lead(a);
@@ -209,29 +231,12 @@ export function rma(a: readonly Val[], n: number): Series {
  * afresh every n bars so rounding cannot build up and a bad value leaves once it is out of the window.
  */
 export function wma(a: readonly Val[], n: number): Series {
-  n = len(n);
-  const out = nul(a.length);
-  const s0 = lead(a);
-  const den = (n * (n + 1)) / 2;
-  let S = 0;
-  let N = 0;
-  for (let i = s0 + n - 1; i < a.length; i++) {
-    if ((i - s0 - n + 1) % n === 0) {
-      S = 0;
-      N = 0;
-      for (let j = 0; j < n; j++) {
-        const x = a[i - n + 1 + j] ?? 0;
-        S += x;
-        N += x * (j + 1);
-      }
-    } else {
-      const x = a[i] ?? 0;
-      N += n * x - S;
-      S += x - (a[i - n] ?? 0);
-    }
-    out[i] = N / den;
-  }
-  return out;
+  return viaF(a, (v, s0) => wmaF(v, s0, n));
+}
+
+/** Hull average: `wma` over √n of 2 × `wma`(n / 2) − `wma`(n), both halves rounded up. */
+export function hma(a: readonly Val[], n: number): Series {
+  return viaF(a, (v, s0) => hmaF(v, s0, n));
 }
 
 /** Weighted average with the weight list w; w[0] weighs the oldest value of each window. */
@@ -255,32 +260,7 @@ export function wavg(a: readonly Val[], w: readonly number[]): Series {
  * (and the sums taken afresh) every n bars: one pass, and as exact as summing each window anew.
  */
 export function stdev(a: readonly Val[], n: number): Series {
-  n = len(n);
-  const out = nul(a.length);
-  const s0 = lead(a);
-  let K = 0;
-  let q1 = 0;
-  let q2 = 0;
-  for (let i = s0 + n - 1; i < a.length; i++) {
-    if ((i - s0 - n + 1) % n === 0) {
-      K = a[i] ?? 0;
-      q1 = 0;
-      q2 = 0;
-      for (let j = i - n + 1; j <= i; j++) {
-        const d = (a[j] ?? 0) - K;
-        q1 += d;
-        q2 += d * d;
-      }
-    } else {
-      const di = (a[i] ?? 0) - K;
-      const dout = (a[i - n] ?? 0) - K;
-      q1 += di - dout;
-      q2 += di * di - dout * dout;
-    }
-    const v = (q2 - (q1 * q1) / n) / n;
-    out[i] = Math.sqrt(v > 0 ? v : 0);
-  }
-  return out;
+  return viaF(a, (v, s0) => stdevF(v, s0, n));
 }
 
 /** f folded over each window of n values, newest first, from bar n − 1 whatever the lead. */
@@ -449,8 +429,7 @@ export function atr(bars: readonly Bar[], n: number): Series {
  * (Wilder's factor, seeded with their mean over the first n bars).
  */
 export function rsi(c: readonly Val[], n: number): Series {
-  const f = fromSeries(c);
-  return toSeries(rsiF(f.v, f.s, n));
+  return viaF(c, (v, s0) => rsiF(v, s0, n));
 }
 
 /** MACD: m = `ema`(c, fast) − `ema`(c, slow), signal = `ema`(m, sig), hist = m − signal. */
