@@ -3,7 +3,18 @@
 // an index instead, so entries can chain them and build their points straight from the result. The list
 // forms in series.ts are built from these; sma and smooth keep a fused second loop (see there).
 import type { Bar } from '../types.ts';
-import { len, type Series, type Val } from './series.ts';
+
+export type Val = number | null;
+export type Series = Val[];
+
+/** Window lengths above this are treated as this: no bar list is that long, and nothing is sized by it. */
+const MAX_WINDOW = 1e7;
+
+/** A window length from any input: a whole number from 1 (0, negatives, NaN and fractions are made sound). */
+export function len(n: unknown, dflt = 1): number {
+  const v = typeof n === 'number' && Number.isFinite(n) ? Math.round(n) : dflt;
+  return v < 1 ? 1 : v > MAX_WINDOW ? MAX_WINDOW : v;
+}
 
 /**
  * A value series held unboxed: entries before `s` (the lead) are no value; from `s` on every entry is a

@@ -9,6 +9,7 @@ import {
   fromSeries,
   hhF,
   hmaF,
+  len,
   llF,
   macdF,
   rsiF,
@@ -17,13 +18,12 @@ import {
   trF,
   wmaF,
   type FS,
+  type Series,
+  type Val,
 } from './series-f64.ts';
 
-export type Val = number | null;
-export type Series = Val[];
-
-/** Window lengths above this are treated as this: no bar list is that long, and nothing is sized by it. */
-const MAX_WINDOW = 1e7;
+export type { Series, Val };
+export { len };
 
 /** Index of the first non-null value; the length when all are null. */
 export function lead(a: readonly Val[]): number {
@@ -36,11 +36,6 @@ export function nul(n: number): Series {
   return new Array<Val>(Math.max(0, n)).fill(null);
 }
 
-/** A window length from any input: a whole number from 1 (0, negatives, NaN and fractions are made sound). */
-export function len(n: unknown, dflt = 1): number {
-  const v = typeof n === 'number' && Number.isFinite(n) ? Math.round(n) : dflt;
-  return v < 1 ? 1 : v > MAX_WINDOW ? MAX_WINDOW : v;
-}
 
 /** True only for a finite number. */
 export function fin(v: unknown): v is number {
