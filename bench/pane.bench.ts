@@ -36,7 +36,7 @@ function pane(type: string, bars: Bar[], indicators: IndicatorInstance[] = []) {
     get bricky() { return BRICKS.has(type); },
     app: { hooks: { data: [] }, hideDraw: false, state: { chart: {} }, onPrice() {} },
     host: { classList: { toggle() {} } },
-    chart: { addSeries: fakeSeries, removeSeries() {}, panes: () => [] },
+    chart: { addSeries: fakeSeries, removeSeries() {}, panes: () => [], timeScale: () => ({ getVisibleLogicalRange: () => null, setVisibleLogicalRange() {} }) },
     main: fakeSeries(),
     point: (b: Bar) => ({ time: b.time, open: b.open, high: b.high, low: b.low, close: b.close }),
     mainData: () => mainPoints(type, p.data, COLORS),
