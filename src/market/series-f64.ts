@@ -184,16 +184,24 @@ export function wmaF(a: Nums, s0: number, n: number): FS {
 /** Hull average halves: h = n / 2 and r = √n, each to the nearest whole number, halves going up. */
 const hullLens = (n: number) => [Math.floor(n / 2 + 0.5), Math.floor(Math.sqrt(n) + 0.5)];
 
-/** Hull average: `wma` over √n of 2 × `wma`(n / 2) − `wma`(n). */
-export function hmaF(a: Nums, s0: number, n: number): FS {
+/** A window average from s0 on: `wmaF`, `emaF` and their like. */
+export type AvgF = (a: Nums, s0: number, n: number) => FS;
+
+/** Hull's construction over any average: avg over √n of 2 × avg(n / 2) − avg(n). */
+export function hullF(a: Nums, s0: number, n: number, avg: AvgF): FS {
   n = len(n);
   const [h, r] = hullLens(n);
-  const x = wmaF(a, s0, h);
-  const y = wmaF(a, s0, n);
+  const x = avg(a, s0, h);
+  const y = avg(a, s0, n);
   const s = Math.max(x.s, y.s);
   const d = new Float64Array(a.length);
   for (let i = s; i < d.length; i++) d[i] = 2 * x.v[i] - y.v[i];
-  return wmaF(d, s, r);
+  return avg(d, s, r);
+}
+
+/** Hull average: `wma` over √n of 2 × `wma`(n / 2) − `wma`(n). */
+export function hmaF(a: Nums, s0: number, n: number): FS {
+  return hullF(a, s0, n, wmaF);
 }
 
 /**
