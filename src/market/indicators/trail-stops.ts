@@ -53,19 +53,17 @@ const volatilityStep: TrailStep = (t, c, k) => {
 };
 
 /**
- * A trailing stop at m × a from the close: the stop and the direction per bar. The walk starts up, at the
- * close less k, on the first bar with a value of a. A bar without a usable close or distance (not a finite
- * number) gets neither and leaves the walk as it was, as the bars before a's first value do.
+ * A trailing stop at k = m × a from the close: the stop and the direction per bar from a's first value,
+ * where the walk starts up at the close less k.
  */
 function trailStop(bars: readonly Bar[], a: FS, m: number, step: TrailStep): { stop: FS; up: Uint8Array } {
   const N = bars.length;
-  const stop = new Float64Array(N).fill(NaN);
+  const stop = new Float64Array(N);
   const up = new Uint8Array(N);
   let t: Trail | null = null;
   for (let i = a.s; i < N; i++) {
     const c = bars[i].close;
     const k = m * a.v[i];
-    if (c - c !== 0 || k - k !== 0) continue;
     if (!t) t = { stop: c - k, up: true, hi: c, lo: c };
     else step(t, c, k);
     stop[i] = t.stop;
