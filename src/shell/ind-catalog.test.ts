@@ -42,9 +42,9 @@ describe('listing', () => {
   });
 
   test.each([
-    ['boll', 'All', ['bb', 'bbw']],
-    ['BOLL', 'All', ['bb', 'bbw']],
-    ['boll', 'Volatility', ['bb', 'bbw']],
+    ['boll', 'All', ['bb', 'bbw', 'dbb', 'squeezer']],
+    ['BOLL', 'All', ['bb', 'bbw', 'dbb', 'squeezer']],
+    ['boll', 'Volatility', ['bb', 'bbw', 'dbb', 'squeezer']],
     ['boll', 'Trend', []],
     ['rsi', 'All', ['rsi', 'stochrsi']],
     ['zzz', 'All', []],

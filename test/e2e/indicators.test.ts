@@ -86,7 +86,7 @@ describe('indicator picker', () => {
     await openPicker(page);
     await page.fill('#iSearch', 'boll');
     expect(await rowNames(page)).toContain('Bollinger Bands');
-    expect(await rowKeys(page)).toEqual(['bb', 'bbw']);
+    expect(await rowKeys(page)).toEqual(['bb', 'bbw', 'dbb', 'squeezer']);
     await page.click('[data-icat="Trend"]');
     expect(await page.locator('#modal .ind-list').innerText()).toBe('No indicator matches.');
     await page.fill('#iSearch', '');
