@@ -10,6 +10,7 @@ import { byBar, calc } from '../../test/fixtures/ind-entries.ts';
 import { walk } from '../../test/fixtures/ind-fixtures.ts';
 
 const EPS = 1e-8;
+const ALLIGATOR = { jawInterval: 13, jawShift: 8, teethInterval: 8, teethShift: 5, lipsInterval: 5, lipsShift: 3 };
 type S = (number | null)[];
 
 const plot = (key: string, bars: Bar[], i = 0, p: Record<string, number> = {}) => byBar(bars, calc(key, bars, p)[i]);
@@ -73,7 +74,7 @@ describe.each([300, 3000])('against peer libraries on %i random-walk bars', (n) 
   test('alligator jaw, teeth and lips match trading-signals, shifted alike', () => {
     const keys = ['jaw', 'teeth', 'lips'] as const;
     keys.forEach((k, i) => {
-      const a = new TS.Alligator({ jawInterval: 13, jawShift: 8, teethInterval: 8, teethShift: 5, lipsInterval: 5, lipsShift: 3 });
+      const a = new TS.Alligator(ALLIGATOR);
       same(plot('alligator', bars, i), stream(bars, (b) => a.update(b, false), (r) => r[k]), 20);
     });
   });

@@ -224,6 +224,9 @@ export function one(
 }
 
 /** The entries of a table, each filed under the picker category `cat`. */
-export function tagged(cat: NonNullable<IndicatorDef['cat']>, defs: Record<string, IndicatorDef>): Record<string, IndicatorDef> {
+export function tagged(
+  cat: NonNullable<IndicatorDef['cat']>,
+  defs: Record<string, IndicatorDef>,
+): Record<string, IndicatorDef> {
   return Object.fromEntries(Object.entries(defs).map(([k, d]) => [k, { ...d, cat }]));
 }

@@ -106,7 +106,7 @@ function sineWeights(n: number): number[] {
   return Array.from({ length: n }, (_, j) => Math.sin(((j + 1) * Math.PI) / (n + 1)));
 }
 
-/** Median of each window of n values from n − 1, over a sorted copy of the window; no value while it holds a non-number. */
+/** Median of each window of n values from n − 1, kept sorted as it slides; no value while it holds a non-number. */
 function median(c: Nums, n: number): FS {
   const N = c.length;
   const out = new Float64Array(N);

@@ -6,7 +6,14 @@ import { THIN, byBar, calc, expectListing, firstAt, type EntryRow } from '../../
 
 const thin = (color: string): ['line', string, typeof THIN] => ['line', color, THIN];
 const ROWS: EntryRow[] = [
-  ['regchan', 'Linear Regression Channel', 'price', { length: 50, mult: 2 }, [['line', C[1]], thin(C[0]), thin(C[0])], [49, 49, 49]],
+  [
+    'regchan',
+    'Linear Regression Channel',
+    'price',
+    { length: 50, mult: 2 },
+    [['line', C[1]], thin(C[0]), thin(C[0])],
+    [49, 49, 49],
+  ],
   ['sebands', 'Standard Error Bands', 'price', { length: 21, mult: 2 }, [['line', C[1]], thin(C[2]), thin(C[2])], [22, 22, 22]],
   [
     'dbb',

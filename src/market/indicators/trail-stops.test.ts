@@ -22,7 +22,14 @@ const ROWS: EntryRow[] = [
 ];
 
 /** A bar closing at c with high and low e either side. */
-const bar = (i: number, c: number, e = 1): Bar => ({ time: T0 + i * 60, open: c, high: c + e, low: c - e, close: c, volume: 1 });
+const bar = (i: number, c: number, e = 1): Bar => ({
+  time: T0 + i * 60,
+  open: c,
+  high: c + e,
+  low: c - e,
+  close: c,
+  volume: 1,
+});
 /**
  * A steady rise to 16, a pullback on tight bars, then a fall to 10. With length 2 the ATR is 2 through the
  * rise, 1.625 and 1.3375 on the tight bars and 3.26875 on the fall.

@@ -27,7 +27,14 @@ const ROWS: EntryRow[] = [
 /** Annualising factor of a variance per bar: √365 × 100. */
 const K = Math.sqrt(365) * 100;
 const line0 = (key: string, bars: Bar[], p: Record<string, unknown> = {}) => byBar(bars, calc(key, bars, p)[0]);
-const bar = (i: number, o: number, h: number, l: number, c: number): Bar => ({ time: T0 + i * 60, open: o, high: h, low: l, close: c, volume: 1 });
+const bar = (i: number, open: number, high: number, low: number, close: number): Bar => ({
+  time: T0 + i * 60,
+  open,
+  high,
+  low,
+  close,
+  volume: 1,
+});
 /** Closes from 100 whose log returns are the given ones, in turn. */
 const withReturns = (n: number, rs: number[]) => {
   const c = [100];
