@@ -65,11 +65,16 @@ function vixFix(bars: readonly Bar[], n: number): FS {
   return fs(out, H.s);
 }
 
-/** Chaikin volatility: change of the averaged range over n bars, in percent. */
-function chaikinVol(bars: readonly Bar[], n: number): FS {
+/** High − low of each bar. */
+function barRange(bars: readonly Bar[]): Float64Array {
   const r = new Float64Array(bars.length);
   for (let i = 0; i < bars.length; i++) r[i] = bars[i].high - bars[i].low;
-  const E = emaF(r, 0, n);
+  return r;
+}
+
+/** Chaikin volatility: change of the averaged range over n bars, in percent. */
+function chaikinVol(bars: readonly Bar[], n: number): FS {
+  const E = emaF(barRange(bars), 0, n);
   const out = new Float64Array(bars.length);
   for (let i = E.s + n; i < bars.length; i++) {
     const p = E.v[i - n];
@@ -132,11 +137,9 @@ export const VOLATILITY_STATS: Record<string, IndicatorDef> = tagged('Volatility
     false,
     C[1],
   ),
-  barrange: entry('Bar Range (high − low)', {}, (bars) => {
-    const r = new Float64Array(bars.length);
-    for (let i = 0; i < bars.length; i++) r[i] = bars[i].high - bars[i].low;
-    return [hist(bars, fs(r, 0), (_v, i) => posNeg(bars[i].close - bars[i].open))];
-  }),
+  barrange: entry('Bar Range (high − low)', {}, (bars) => [
+    hist(bars, fs(barRange(bars), 0), (_v, i) => posNeg(bars[i].close - bars[i].open)),
+  ]),
   volratio: one(
     'Volatility Ratio (TR / ATR)',
     { length: 14 },
