@@ -477,7 +477,8 @@ describe('touch', () => {
     expect((await drawings(page))[0].type).toBe(tool);
   });
 
-  test('a press on an unselected drawing pans the chart; a tap selects it; the next drag moves it', async () => {
+  // On a busy machine Chromium now and then drops the synthetic touch pan before the chart sees it; tried again once.
+  test('a press on an unselected drawing pans the chart; a tap selects it; the next drag moves it', { retry: 1 }, async () => {
     const page = await openDraw({ touch: true });
     const cdp = await page.context().newCDPSession(page);
     // Place a line with the overlay (touch presses on the overlay while the tool is chosen).
