@@ -4,17 +4,22 @@
 // null after the lead (only a guarded quotient leaves one) counts as 0.
 import type { Bar } from '../types.ts';
 import {
+  adlF,
   adxF,
+  aoF,
   bandsF,
   fromSeries,
   hhF,
   hmaF,
+  linregF,
   llF,
   macdF,
+  ppoF,
   rsiF,
   stdevF,
   toSeries,
   trF,
+  wavgF,
   wmaF,
   type FS,
 } from './series-f64.ts';
@@ -152,10 +157,7 @@ export function mfv(b: Bar): number {
 
 /** Accumulation/distribution: the running sum of the money flow volume. */
 export function adlArr(bars: readonly Bar[]): number[] {
-  const out = new Array<number>(bars.length);
-  let s = 0;
-  for (let i = 0; i < bars.length; i++) out[i] = s += mfv(bars[i]);
-  return out;
+  return Array.from(adlF(bars));
 }
 
 // ---- windows and averages ----
@@ -241,18 +243,7 @@ export function hma(a: readonly Val[], n: number): Series {
 
 /** Weighted average with the weight list w; w[0] weighs the oldest value of each window. */
 export function wavg(a: readonly Val[], w: readonly number[]): Series {
-  const m = w.length;
-  const out = nul(a.length);
-  if (!m) return out;
-  const s0 = lead(a);
-  let ws = 0;
-  for (const x of w) ws += x;
-  for (let i = s0 + m - 1; i < a.length; i++) {
-    let s = 0;
-    for (let j = 0; j < m; j++) s += (a[i - m + 1 + j] ?? 0) * w[j];
-    out[i] = s / ws;
-  }
-  return out;
+  return viaF(a, (v, s0) => wavgF(v, s0, w));
 }
 
 /**
@@ -458,48 +449,19 @@ export function adx(bars: readonly Bar[], n: number): Adx {
   return { adx: toSeries(r.adx), plus: toSeries(r.plus), minus: toSeries(r.minus) };
 }
 
-/**
- * Least-squares line through the last n values (x 0 oldest … n − 1 newest): its value at the newest bar,
- * or its slope. Running sums, summed afresh every n bars. With n = 1 every value is not a number.
- */
+/** Least-squares line through the last n values: its value at the newest bar, or its slope. */
 export function linreg(a: readonly Val[], n: number, slope = false): Series {
-  n = len(n);
-  const out = nul(a.length);
-  const s0 = lead(a);
-  const sx = (n * (n - 1)) / 2;
-  const sxx = ((n - 1) * n * (2 * n - 1)) / 6;
-  const den = n * sxx - sx * sx;
-  let sy = 0;
-  let sxy = 0;
-  for (let i = s0 + n - 1; i < a.length; i++) {
-    if ((i - s0 - n + 1) % n === 0) {
-      sy = 0;
-      sxy = 0;
-      for (let j = 0; j < n; j++) {
-        const y = a[i - n + 1 + j] ?? 0;
-        sy += y;
-        sxy += j * y;
-      }
-    } else {
-      const y = a[i] ?? 0;
-      sxy += (n - 1) * y - (sy - (a[i - n] ?? 0));
-      sy += y - (a[i - n] ?? 0);
-    }
-    const b = (n * sxy - sx * sy) / den;
-    out[i] = slope ? b : (sy - b * sx) / n + b * (n - 1);
-  }
-  return out;
+  return viaF(a, (v, s0) => linregF(v, s0, n, slope));
 }
 
 /** Awesome oscillator: `sma` of the median price over 5 less that over 34. */
 export function aoArr(bars: readonly Bar[]): Series {
-  const m = hl2(bars);
-  return map2(sma(m, 5), sma(m, 34), (f, s) => f - s);
+  return toSeries(aoF(bars));
 }
 
 /** Percentage price oscillator; 0 where the slow average is 0. */
 export function ppo(a: readonly Val[], f: number, s: number): Series {
-  return map2(ema(a, f), ema(a, s), (x, y) => (y === 0 ? 0 : (100 * (x - y)) / y));
+  return viaF(a, (v, s0) => ppoF(v, s0, f, s));
 }
 
 /** Volume-weighted average; null where the window's volume is 0. */
