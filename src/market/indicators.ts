@@ -3,18 +3,42 @@
 import type { IndicatorDef } from '../types.ts';
 import { AVERAGES } from './indicators/averages.ts';
 import { BANDS } from './indicators/bands.ts';
+import { MA_OVERLAYS } from './indicators/ma-overlays.ts';
 import { MOMENTUM } from './indicators/momentum.ts';
+import { MOMENTUM_OSC } from './indicators/momentum-osc.ts';
 import { OSCILLATORS } from './indicators/oscillators.ts';
+import { PRICE_POSITION } from './indicators/price-position.ts';
+import { STRENGTH } from './indicators/strength.ts';
+import { SWING_LEVELS } from './indicators/swing-levels.ts';
 import { TREND } from './indicators/trend.ts';
+import { TREND_OVERLAYS } from './indicators/trend-overlays.ts';
 import { VOLATILITY } from './indicators/volatility.ts';
+import { VOLATILITY_STATS } from './indicators/volatility-stats.ts';
 import { VOLUME } from './indicators/volume.ts';
+import { VOLUME_FLOW } from './indicators/volume-flow.ts';
 
 export { sma, ema, rma, atr, rsi } from './series.ts';
 
 type Entries = Record<string, IndicatorDef>;
 
 /** Every entry, by family; a key stands in one family only. A new family file adds its table here. */
-export const FAMILIES: readonly Entries[] = [VOLUME, AVERAGES, BANDS, TREND, OSCILLATORS, MOMENTUM, VOLATILITY];
+export const FAMILIES: readonly Entries[] = [
+  VOLUME,
+  AVERAGES,
+  BANDS,
+  TREND,
+  OSCILLATORS,
+  MOMENTUM,
+  VOLATILITY,
+  MA_OVERLAYS,
+  TREND_OVERLAYS,
+  SWING_LEVELS,
+  MOMENTUM_OSC,
+  PRICE_POSITION,
+  STRENGTH,
+  VOLATILITY_STATS,
+  VOLUME_FLOW,
+];
 
 /** The entries of a block, taken from the families in the order of `keys` (separated by blanks). */
 function block(keys: string): Entries {
@@ -33,8 +57,15 @@ function block(keys: string): Entries {
  * between. A block's keys follow its listing, whatever family each entry is in.
  */
 export const BLOCKS: readonly Entries[] = [
+  // places 1 to 30: the base set
   block(`volume sma ema wma hma vwma vwap bb donchian keltner envelope supertrend psar
     rsi macd stoch stochrsi atr adx cci willr mfi obv cmf roc mom ao trix stddev bbw`),
+  // places 31 to 49: moving averages and trend overlays
+  block('dema tema smma tma zlema kama alma lsma mcginley ribbon macross hl2 ichimoku chandelier atrbands starc pivots zigzag fractals'),
+  // places 50 to 69: momentum oscillators
+  block('ppo apo dpo cmo tsi uo kst coppock rsima demarker fisher wavetrend rvi bop qstick accel bias zscore pctb lrslope'),
+  // places 70 to 94: trend strength, volatility and volume
+  block('aroon aroonosc vortex adxr chop er vhf elder mass tr natr hv ulcer dcw volma rvol volosc pvo adl chaikinosc pvt force eom nvi pvi'),
 ];
 
 /** Every indicator by key, in listing order; complete once loaded and never changed afterwards. */

@@ -155,6 +155,11 @@ export function posNeg(v: number): string {
   return v >= 0 ? 'rgba(34,197,139,.6)' : 'rgba(240,80,110,.6)';
 }
 
+/** Column colours by change: `up` where a value is at or above the one before (the first counts as rising). */
+export function byChange(V: FS, up: string, dn: string): (v: number, i: number) => string {
+  return (v, i) => (i === V.s || v >= V.v[i - 1] ? up : dn);
+}
+
 /** MACD-style plots: histogram of m less its signal `ema`(m, sig), the line m, the signal. */
 export function macdLike(bars: readonly Bar[], m: Values, sig: number): Plot[] {
   const f = isList(m) ? fromSeries(m) : m;

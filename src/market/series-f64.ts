@@ -107,17 +107,34 @@ export function adlF(bars: readonly Bar[]): Float64Array {
 
 // ---- averages (a from index s0 on; nothing before s0 is read) ----
 
-/** Simple average with a running sum; first value at s0 + n − 1. */
+/**
+ * Simple average with a running sum; first value at s0 + n − 1. Adding and taking off the same values
+ * leaves a rounding residue, so a window of zeros after moves (no gains, no range, no volume) would average
+ * a hair off 0 and the quotients built on it would be noise; a count of the window's non-zero values
+ * puts the sum back to exactly 0 there.
+ */
 export function smaF(a: Nums, s0: number, n: number): FS {
   n = len(n);
   const N = a.length;
   const out = new Float64Array(N);
   const w = Math.min(N, s0 + n - 1);
   let sum = 0;
-  for (let i = s0; i < w; i++) sum += a[i];
+  let nz = 0;
+  for (let i = s0; i < w; i++) {
+    const x = a[i];
+    sum += x;
+    if (x !== 0) nz++;
+  }
   for (let i = w; i < N; i++) {
-    sum += a[i];
-    if (i - s0 >= n) sum -= a[i - n];
+    const x = a[i];
+    sum += x;
+    if (x !== 0) nz++;
+    if (i - s0 >= n) {
+      const y = a[i - n];
+      sum -= y;
+      if (y !== 0) nz--;
+    }
+    if (nz === 0) sum = 0;
     out[i] = sum / n;
   }
   return fs(out, s0 + n - 1);
@@ -449,6 +466,14 @@ export function llF(a: Nums, s0: number, n: number): FS {
 
 // ---- element-wise ----
 
+/** f(x[i], i) from x's lead; `f` gives not-a-number for no value. */
+export function mapF(x: FS, f: (a: number, i: number) => number): FS {
+  const N = x.v.length;
+  const out = new Float64Array(N);
+  for (let i = x.s; i < N; i++) out[i] = f(x.v[i], i);
+  return fs(out, x.s);
+}
+
 /** x[i] op y[i] from the later of the two leads; `f` gives not-a-number for no value. */
 export function map2F(x: FS, y: FS, f: (a: number, b: number, i: number) => number): FS {
   const N = x.v.length;
@@ -471,6 +496,15 @@ export function travelF(c: Nums, n: number): FS {
   const d = new Float64Array(c.length);
   for (let i = 1; i < c.length; i++) d[i] = Math.abs(c[i] - c[i - 1]);
   return rsumF(d, 0, n);
+}
+
+/** Kaufman's efficiency: the net move over n bars against the travel, from bar n; not a number where the travel is 0. */
+export function erF(c: Nums, n: number): FS {
+  n = len(n);
+  const V = travelF(c, n);
+  const out = new Float64Array(c.length);
+  for (let i = n; i < c.length; i++) out[i] = V.v[i] === 0 ? NaN : Math.abs(c[i] - c[i - n]) / V.v[i];
+  return fs(out, n);
 }
 
 // ---- composites ----

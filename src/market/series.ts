@@ -179,10 +179,22 @@ export function sma(a: readonly Val[], n: number): Series {
   const out = new Array<Val>(N);
   for (let i = 0; i < w; i++) out[i] = null;
   let sum = 0;
-  for (let i = s0; i < w; i++) sum += a[i] ?? 0;
+  let nz = 0; // non-zero values in the window: none left puts the sum back to exactly 0, as in smaF
+  for (let i = s0; i < w; i++) {
+    const x = a[i] ?? 0;
+    sum += x;
+    if (x !== 0) nz++;
+  }
   for (let i = w; i < N; i++) {
-    sum += a[i] ?? 0;
-    if (i - s0 >= n) sum -= a[i - n] ?? 0;
+    const x = a[i] ?? 0;
+    sum += x;
+    if (x !== 0) nz++;
+    if (i - s0 >= n) {
+      const y = a[i - n] ?? 0;
+      sum -= y;
+      if (y !== 0) nz--;
+    }
+    if (nz === 0) sum = 0;
     out[i] = sum / n;
   }
   return out;

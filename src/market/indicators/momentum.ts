@@ -1,6 +1,6 @@
 // Momentum measures: MACD, rate of change, momentum, the awesome oscillator and TRIX, all around 0.
 import type { IndicatorDef } from '../../types.ts';
-import { C, entry, hist, levels, line } from '../plots.ts';
+import { C, byChange, entry, hist, levels, line } from '../plots.ts';
 import { aoF, backF, closeF, emaF, fs, macdF, type FS } from '../series-f64.ts';
 
 /** Column colours of MACD's histogram and the awesome oscillator: rising and falling, each with its alpha. */
@@ -34,8 +34,7 @@ export const MOMENTUM: Record<string, IndicatorDef> = {
   ]),
   ao: entry('Awesome Oscillator', {}, (bars) => {
     const V = aoF(bars);
-    // the first column counts as rising
-    return [hist(bars, V, (v, i) => (i === V.s || v >= V.v[i - 1] ? AO_UP : AO_DN))];
+    return [hist(bars, V, byChange(V, AO_UP, AO_DN))];
   }),
   trix: entry('TRIX', { length: 15 }, (bars, q, paint) => [
     line(bars, trix(closeF(bars), q.length), paint(C[2])),
