@@ -133,18 +133,21 @@ export function trendLine(bars: readonly Bar[], values: Values, up: ArrayLike<un
 
 /** A thin line whose value of bar i stands at bar i + k, stepping past the last bar by the last bar gap. */
 export function ahead(bars: readonly Bar[], values: Values, k: number, color: string): Plot {
-  const data: PlotPoint[] = [];
   const cnt = bars.length;
   const v: ArrayLike<Val> = isList(values) ? values : values.v;
-  if (cnt) {
+  const from = Math.max(isList(values) ? 0 : values.s, -k);
+  const n = Math.min(cnt, v.length);
+  let size = 0;
+  for (let i = from; i < n; i++) if (fin(v[i])) size++;
+  const data = pointList(size);
+  if (size) {
     const last = bars[cnt - 1].time;
     const step = cnt > 1 ? last - bars[cnt - 2].time : LONE_STEP;
-    const n = Math.min(cnt, v.length);
-    for (let i = isList(values) ? 0 : values.s; i < n; i++) {
+    let m = 0;
+    for (let i = from; i < n; i++) {
       const x = v[i];
       const j = i + k;
-      if (!fin(x) || j < 0) continue;
-      data.push({ time: j < cnt ? bars[j].time : last + (j - cnt + 1) * step, value: x });
+      if (fin(x)) data[m++] = { time: j < cnt ? bars[j].time : last + (j - cnt + 1) * step, value: x };
     }
   }
   return withExtra({ type: 'line', color, data }, thin());

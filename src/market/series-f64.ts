@@ -426,14 +426,14 @@ export function atrF(bars: readonly Bar[], n: number): FS {
 // ---- window extremes (monotonic deque, one pass) ----
 
 /**
- * Index of the most recent highest (sign 1) or lowest (sign −1) value of each window of n values from s0
- * on (a series without gaps from s0), −1 before the first full window. Comparing x × sign keeps one loop
- * for both; the product flips the order and nothing else. A tie goes to the later value.
+ * Highest (sign 1) or lowest (sign −1) of each window of n values from s0 on (a series without gaps from
+ * s0), over a monotonic deque: its value into `out` and its index into `at`, either of which may be left
+ * out. Comparing x × sign keeps one loop for both; the product flips the order and nothing else. A tie
+ * goes to the later value. Gives the first bar with a full window.
  */
-export function extremeAtF(a: Nums, s0: number, n: number, sign: 1 | -1): Int32Array {
+function extremeScan(a: Nums, s0: number, n: number, sign: 1 | -1, out: Float64Array | null, at: Int32Array | null): number {
   n = len(n);
   const N = a.length;
-  const at = new Int32Array(N).fill(-1);
   const q = new Int32Array(N || 1);
   let h = 0;
   let t = 0;
@@ -442,18 +442,25 @@ export function extremeAtF(a: Nums, s0: number, n: number, sign: 1 | -1): Int32A
     while (t > h && a[q[t - 1]] * sign <= x) t--;
     q[t++] = i;
     if (q[h] <= i - n) h++;
-    if (i - s0 >= n - 1) at[i] = q[h];
+    if (i - s0 >= n - 1) {
+      const j = q[h];
+      if (out) out[i] = a[j];
+      if (at) at[i] = j;
+    }
   }
-  return at;
+  return s0 + n - 1;
 }
 
 function extremeF(a: Nums, s0: number, n: number, sign: 1 | -1): FS {
-  const at = extremeAtF(a, s0, n, sign);
-  const N = a.length;
-  const out = new Float64Array(N);
-  const s = s0 + len(n) - 1;
-  for (let i = s; i < N; i++) out[i] = a[at[i]];
-  return fs(out, s);
+  const out = new Float64Array(a.length);
+  return fs(out, extremeScan(a, s0, n, sign, out, null));
+}
+
+/** Index of the most recent highest (sign 1) or lowest value of each window of n from s0; −1 before the first. */
+export function extremeAtF(a: Nums, s0: number, n: number, sign: 1 | -1): Int32Array {
+  const at = new Int32Array(a.length).fill(-1);
+  extremeScan(a, s0, n, sign, null, at);
+  return at;
 }
 
 export function hhF(a: Nums, s0: number, n: number): FS {
