@@ -3,7 +3,7 @@
 // an index instead, so entries can chain them and build their points straight from the result. The list
 // forms in series.ts are built from these; sma and smooth keep a fused second loop (see there).
 import type { Bar } from '../types.ts';
-import { len, mfv, type Series, type Val } from './series.ts';
+import type { Series, Val } from './series.ts';
 
 /**
  * A value series held unboxed: entries before `s` (the lead) are no value; from `s` on every entry is a
@@ -38,6 +38,15 @@ export function fromSeries(a: readonly Val[]): FS {
   const v = new Float64Array(n);
   for (let i = s; i < n; i++) v[i] = a[i] ?? 0;
   return { v, s };
+}
+
+/** Window lengths above this are treated as this: no bar list is that long, and nothing is sized by it. */
+const MAX_WINDOW = 1e7;
+
+/** A window length from any input: a whole number from 1 (0, negatives, NaN and fractions are made sound). */
+export function len(n: unknown, dflt = 1): number {
+  const v = typeof n === 'number' && Number.isFinite(n) ? Math.round(n) : dflt;
+  return v < 1 ? 1 : v > MAX_WINDOW ? MAX_WINDOW : v;
 }
 
 // ---- bar columns ----
@@ -95,6 +104,12 @@ export function trF(bars: readonly Bar[]): Float64Array {
     }
   }
   return out;
+}
+
+/** Money flow volume of one bar, 0 where high equals low. */
+export function mfv(b: Bar): number {
+  const r = b.high - b.low;
+  return r === 0 ? 0 : ((b.close - b.low - (b.high - b.close)) / r) * (b.volume || 0);
 }
 
 /** Accumulation/distribution: the running sum of the money flow volume. */

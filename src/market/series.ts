@@ -11,6 +11,7 @@ import {
   fromSeries,
   hhF,
   hmaF,
+  len,
   linregF,
   llF,
   macdF,
@@ -24,11 +25,10 @@ import {
   type FS,
 } from './series-f64.ts';
 
+export { len, mfv } from './series-f64.ts';
+
 export type Val = number | null;
 export type Series = Val[];
-
-/** Window lengths above this are treated as this: no bar list is that long, and nothing is sized by it. */
-const MAX_WINDOW = 1e7;
 
 /** Index of the first non-null value; the length when all are null. */
 export function lead(a: readonly Val[]): number {
@@ -39,12 +39,6 @@ export function lead(a: readonly Val[]): number {
 
 export function nul(n: number): Series {
   return new Array<Val>(Math.max(0, n)).fill(null);
-}
-
-/** A window length from any input: a whole number from 1 (0, negatives, NaN and fractions are made sound). */
-export function len(n: unknown, dflt = 1): number {
-  const v = typeof n === 'number' && Number.isFinite(n) ? Math.round(n) : dflt;
-  return v < 1 ? 1 : v > MAX_WINDOW ? MAX_WINDOW : v;
 }
 
 /** True only for a finite number. */
@@ -147,12 +141,6 @@ export function logRet(bars: readonly Bar[]): Series {
     if (p > 0 && c > 0) out[i] = Math.log(c / p);
   }
   return out;
-}
-
-/** Money flow volume of one bar, 0 where high equals low. */
-export function mfv(b: Bar): number {
-  const r = b.high - b.low;
-  return r === 0 ? 0 : ((b.close - b.low - (b.high - b.close)) / r) * (b.volume || 0);
 }
 
 /** Accumulation/distribution: the running sum of the money flow volume. */
