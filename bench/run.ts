@@ -12,8 +12,13 @@ const files = readdirSync(dir)
   .sort();
 const rows: Row[] = [];
 for (const f of files) {
-  const mod = (await import(pathToFileURL(join(dir, f)).href)) as { run: () => Promise<Row[]> | Row[] };
-  rows.push(...(await mod.run()));
+  // one broken benchmark is reported in its row and does not take the others' table with it
+  try {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { run: () => Promise<Row[]> | Row[] };
+    rows.push(...(await mod.run()));
+  } catch (e) {
+    rows.push({ group: 'failed benchmarks', name: f, ms: NaN, extra: { error: String((e as Error)?.message ?? e) } });
+  }
 }
 if (!rows.length) console.log('No benchmarks yet.');
 let group = '';

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { Bar, Plot } from '../types.ts';
+import type { Bar } from '../types.ts';
 import { BLOCKS, FAMILIES, INDICATORS } from './indicators.ts';
 import { C, DN, LEVEL, UP } from './plots.ts';
-import { T0, flat, fromCloses, walk } from '../../test/fixtures/ind-fixtures.ts';
+import { T0, byBar, firstAt, flat, fromCloses, walk } from '../../test/fixtures/ind-fixtures.ts';
 import { psar, supertrend } from './indicators/trend.ts';
 import { hma } from './series.ts';
 
@@ -43,12 +43,6 @@ const BASE_TABLE: [string, string, boolean, Record<string, number>, (string | nu
 
 const calc = (key: string, bars: Bar[], p: Record<string, unknown> = {}) =>
   INDICATORS[key].calc(bars, { ...INDICATORS[key].params, ...p } as never);
-/** Values of a plot by bar index (null where it has no point). */
-const byBar = (bars: Bar[], p: Plot) => {
-  const m = new Map(p.data.map((d) => [d.time, d.value]));
-  return bars.map((b) => m.get(b.time) ?? null);
-};
-const firstAt = (bars: Bar[], p: Plot) => (p.data.length ? bars.findIndex((b) => b.time === p.data[0].time) : -1);
 
 describe('registry', () => {
   test('the base block holds its 30 keys in listing order, first in the registry', () => {

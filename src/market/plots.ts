@@ -1,8 +1,8 @@
 // Plot builders and the two entry builders. Only finite values become points; every call builds new
 // records, so a pane can keep what it gets.
 import type { Bar, IndicatorDef, IndicatorParams, Plot, PlotPoint } from '../types.ts';
-import { cl, ema, fin, len, map2, type Val } from './series.ts';
-import type { FS } from './series-f64.ts';
+import { cl, fin, len, type Val } from './series.ts';
+import { emaF, fromSeries, fs, type FS } from './series-f64.ts';
 
 /** The seven line colours. */
 export const C = ['#5B8CFF', '#F5A524', '#E056FD', '#12D6A3', '#FF6B6B', '#3DD5F3', '#B8E986'] as const;
@@ -132,18 +132,22 @@ export function trendLine(bars: readonly Bar[], values: Values, up: ArrayLike<un
 }
 
 /** A thin line whose value of bar i stands at bar i + k, stepping past the last bar by the last bar gap. */
-export function ahead(bars: readonly Bar[], values: readonly Val[], k: number, color: string): Plot {
-  const data: PlotPoint[] = [];
+export function ahead(bars: readonly Bar[], values: Values, k: number, color: string): Plot {
   const cnt = bars.length;
-  if (cnt) {
+  const v: ArrayLike<Val> = isList(values) ? values : values.v;
+  const from = Math.max(isList(values) ? 0 : values.s, -k);
+  const n = Math.min(cnt, v.length);
+  let size = 0;
+  for (let i = from; i < n; i++) if (fin(v[i])) size++;
+  const data = pointList(size);
+  if (size) {
     const last = bars[cnt - 1].time;
     const step = cnt > 1 ? last - bars[cnt - 2].time : LONE_STEP;
-    const n = Math.min(cnt, values.length);
-    for (let i = 0; i < n; i++) {
-      const v = values[i];
+    let m = 0;
+    for (let i = from; i < n; i++) {
+      const x = v[i];
       const j = i + k;
-      if (!fin(v) || j < 0) continue;
-      data.push({ time: j < cnt ? bars[j].time : last + (j - cnt + 1) * step, value: v });
+      if (fin(x)) data[m++] = { time: j < cnt ? bars[j].time : last + (j - cnt + 1) * step, value: x };
     }
   }
   return withExtra({ type: 'line', color, data }, thin());
@@ -154,14 +158,19 @@ export function posNeg(v: number): string {
   return v >= 0 ? 'rgba(34,197,139,.6)' : 'rgba(240,80,110,.6)';
 }
 
-/** MACD-style plots: histogram of m less its signal, the line m, the signal. */
-export function macdLike(bars: readonly Bar[], m: readonly Val[], sig: number): Plot[] {
-  const s = ema(m, sig);
-  return [
-    hist(bars, map2(m, s, (x, y) => x - y), posNeg),
-    line(bars, m, C[0]),
-    line(bars, s, C[1]),
-  ];
+/** Column colours by change: `up` where a value is at or above the one before (the first counts as rising). */
+export function byChange(V: FS, up: string, dn: string): (v: number, i: number) => string {
+  return (v, i) => (i === V.s || v >= V.v[i - 1] ? up : dn);
+}
+
+/** MACD-style plots: histogram of m less its signal `ema`(m, sig), the line m, the signal. */
+export function macdLike(bars: readonly Bar[], m: Values, sig: number): Plot[] {
+  const f = isList(m) ? fromSeries(m) : m;
+  const s = emaF(f.v, f.s, sig);
+  const h = new Float64Array(f.v.length);
+  // a null of m after its lead counts as 0 in the signal but has no column
+  for (let i = s.s; i < h.length; i++) h[i] = isList(m) && m[i] == null ? NaN : f.v[i] - s.v[i];
+  return [hist(bars, fs(h, s.s), posNeg), line(bars, m, C[0]), line(bars, s, C[1])];
 }
 
 // ---- params ----

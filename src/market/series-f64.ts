@@ -108,22 +108,61 @@ export function trF(bars: readonly Bar[]): Float64Array {
   return out;
 }
 
+/** Money flow volume of one bar, 0 where high equals low. */
+export function mfv(b: Bar): number {
+  const r = b.high - b.low;
+  return r === 0 ? 0 : ((b.close - b.low - (b.high - b.close)) / r) * (b.volume || 0);
+}
+
+/** Accumulation/distribution: the running sum of the money flow volume. */
+export function adlF(bars: readonly Bar[]): Float64Array {
+  const out = new Float64Array(bars.length);
+  let s = 0;
+  for (let i = 0; i < bars.length; i++) out[i] = s += mfv(bars[i]);
+  return out;
+}
+
 // ---- averages (a from index s0 on; nothing before s0 is read) ----
 
-/** Simple average with a running sum; first value at s0 + n − 1. */
+/**
+ * Simple average with a running sum; first value at s0 + n − 1. Adding and taking off the same values
+ * leaves a rounding residue, so a window of zeros after moves (no gains, no range, no volume) would average
+ * a hair off 0 and the quotients built on it would be noise; a count of the window's non-zero values
+ * puts the sum back to exactly 0 there.
+ */
 export function smaF(a: Nums, s0: number, n: number): FS {
   n = len(n);
   const N = a.length;
   const out = new Float64Array(N);
   const w = Math.min(N, s0 + n - 1);
   let sum = 0;
-  for (let i = s0; i < w; i++) sum += a[i];
+  let nz = 0;
+  for (let i = s0; i < w; i++) {
+    const x = a[i];
+    sum += x;
+    if (x !== 0) nz++;
+  }
   for (let i = w; i < N; i++) {
-    sum += a[i];
-    if (i - s0 >= n) sum -= a[i - n];
+    const x = a[i];
+    sum += x;
+    if (x !== 0) nz++;
+    if (i - s0 >= n) {
+      const y = a[i - n];
+      sum -= y;
+      if (y !== 0) nz--;
+    }
+    if (nz === 0) sum = 0;
     out[i] = sum / n;
   }
   return fs(out, s0 + n - 1);
+}
+
+/** Rolling sum over n: `sma` times n. */
+export function rsumF(a: Nums, s0: number, n: number): FS {
+  n = len(n);
+  const m = smaF(a, s0, n);
+  for (let i = m.s; i < m.v.length; i++) m.v[i] *= n;
+  return m;
 }
 
 /** Exponential smoothing with factor k, seeded by the mean of the first n values from s0. */
@@ -202,6 +241,56 @@ export function hullF(a: Nums, s0: number, n: number, avg: AvgF): FS {
 /** Hull average: `wma` over √n of 2 × `wma`(n / 2) − `wma`(n). */
 export function hmaF(a: Nums, s0: number, n: number): FS {
   return hullF(a, s0, n, wmaF);
+}
+
+/** Weighted average with the weight list w; w[0] weighs the oldest value of each window. */
+export function wavgF(a: Nums, s0: number, w: readonly number[]): FS {
+  const m = w.length;
+  const N = a.length;
+  const out = new Float64Array(N);
+  if (!m) return fs(out, N);
+  let ws = 0;
+  for (const x of w) ws += x;
+  for (let i = s0 + m - 1; i < N; i++) {
+    let s = 0;
+    for (let j = 0; j < m; j++) s += a[i - m + 1 + j] * w[j];
+    out[i] = s / ws;
+  }
+  return fs(out, s0 + m - 1);
+}
+
+/**
+ * Least-squares line through the last n values (x 0 oldest … n − 1 newest): its value at the newest bar,
+ * or its slope. Running sums, summed afresh every n bars. With n = 1 every value is not a number.
+ */
+export function linregF(a: Nums, s0: number, n: number, slope = false): FS {
+  n = len(n);
+  const N = a.length;
+  const out = new Float64Array(N);
+  const sx = (n * (n - 1)) / 2;
+  const sxx = ((n - 1) * n * (2 * n - 1)) / 6;
+  const den = n * sxx - sx * sx;
+  let sy = 0;
+  let sxy = 0;
+  for (let i = s0 + n - 1; i < N; i++) {
+    if ((i - s0 - n + 1) % n === 0) {
+      sy = 0;
+      sxy = 0;
+      for (let j = 0; j < n; j++) {
+        const y = a[i - n + 1 + j];
+        sy += y;
+        sxy += j * y;
+      }
+    } else {
+      const y = a[i];
+      const gone = a[i - n];
+      sxy += (n - 1) * y - (sy - gone);
+      sy += y - gone;
+    }
+    const b = (n * sxy - sx * sy) / den;
+    out[i] = slope ? b : (sy - b * sx) / n + b * (n - 1);
+  }
+  return fs(out, s0 + n - 1);
 }
 
 /**
@@ -363,12 +452,13 @@ export function atrF(bars: readonly Bar[], n: number): FS {
 
 /**
  * Highest (sign 1) or lowest (sign −1) of each window of n values from s0 on (a series without gaps from
- * s0). Comparing x × sign keeps one loop for both; the product flips the order and nothing else.
+ * s0), over a monotonic deque: its value into `out` and its index into `at`, either of which may be left
+ * out. Comparing x × sign keeps one loop for both; the product flips the order and nothing else. A tie
+ * goes to the later value. Gives the first bar with a full window.
  */
-function extremeF(a: Nums, s0: number, n: number, sign: 1 | -1): FS {
+function extremeScan(a: Nums, s0: number, n: number, sign: 1 | -1, out: Float64Array | null, at: Int32Array | null): number {
   n = len(n);
   const N = a.length;
-  const out = new Float64Array(N);
   const q = new Int32Array(N || 1);
   let h = 0;
   let t = 0;
@@ -377,9 +467,25 @@ function extremeF(a: Nums, s0: number, n: number, sign: 1 | -1): FS {
     while (t > h && a[q[t - 1]] * sign <= x) t--;
     q[t++] = i;
     if (q[h] <= i - n) h++;
-    if (i - s0 >= n - 1) out[i] = a[q[h]];
+    if (i - s0 >= n - 1) {
+      const j = q[h];
+      if (out) out[i] = a[j];
+      if (at) at[i] = j;
+    }
   }
-  return fs(out, s0 + n - 1);
+  return s0 + n - 1;
+}
+
+function extremeF(a: Nums, s0: number, n: number, sign: 1 | -1): FS {
+  const out = new Float64Array(a.length);
+  return fs(out, extremeScan(a, s0, n, sign, out, null));
+}
+
+/** Index of the most recent highest (sign 1) or lowest value of each window of n from s0; −1 before the first. */
+export function extremeAtF(a: Nums, s0: number, n: number, sign: 1 | -1): Int32Array {
+  const at = new Int32Array(a.length).fill(-1);
+  extremeScan(a, s0, n, sign, null, at);
+  return at;
 }
 
 export function hhF(a: Nums, s0: number, n: number): FS {
@@ -392,6 +498,14 @@ export function llF(a: Nums, s0: number, n: number): FS {
 
 // ---- element-wise ----
 
+/** f(x[i], i) from x's lead; `f` gives not-a-number for no value. */
+export function mapF(x: FS, f: (a: number, i: number) => number): FS {
+  const N = x.v.length;
+  const out = new Float64Array(N);
+  for (let i = x.s; i < N; i++) out[i] = f(x.v[i], i);
+  return fs(out, x.s);
+}
+
 /** x[i] op y[i] from the later of the two leads; `f` gives not-a-number for no value. */
 export function map2F(x: FS, y: FS, f: (a: number, b: number, i: number) => number): FS {
   const N = x.v.length;
@@ -399,6 +513,30 @@ export function map2F(x: FS, y: FS, f: (a: number, b: number, i: number) => numb
   const s = Math.max(x.s, y.s);
   for (let i = s; i < N; i++) out[i] = f(x.v[i], y.v[i], i);
   return fs(out, s);
+}
+
+/** f(value, value n bars back) from bar n, for a series without gaps (closes, volumes). */
+export function backF(c: Nums, n: number, f: (x: number, p: number) => number): FS {
+  n = len(n);
+  const out = new Float64Array(c.length);
+  for (let i = n; i < c.length; i++) out[i] = f(c[i], c[i - n]);
+  return fs(out, n);
+}
+
+/** How far the closes travelled: the rolling sum over n of their absolute changes, bar 0's counting as 0. */
+export function travelF(c: Nums, n: number): FS {
+  const d = new Float64Array(c.length);
+  for (let i = 1; i < c.length; i++) d[i] = Math.abs(c[i] - c[i - 1]);
+  return rsumF(d, 0, n);
+}
+
+/** Kaufman's efficiency: the net move over n bars against the travel, from bar n; not a number where the travel is 0. */
+export function erF(c: Nums, n: number): FS {
+  n = len(n);
+  const V = travelF(c, n);
+  const out = new Float64Array(c.length);
+  for (let i = n; i < c.length; i++) out[i] = V.v[i] === 0 ? NaN : Math.abs(c[i] - c[i - n]) / V.v[i];
+  return fs(out, n);
 }
 
 // ---- composites ----
@@ -436,4 +574,15 @@ export function adxF(bars: readonly Bar[], n: number): AdxF {
     dx[i] = p + m === 0 ? 0 : (100 * Math.abs(p - m)) / (p + m);
   }
   return { adx: rmaF(dx, s, n), plus: fs(plus, s), minus: fs(minus, s) };
+}
+
+/** Awesome oscillator: `sma` of the median price over 5 less that over 34, first value on bar 33. */
+export function aoF(bars: readonly Bar[]): FS {
+  const m = hl2F(bars);
+  return map2F(smaF(m, 0, 5), smaF(m, 0, 34), (f, s) => f - s);
+}
+
+/** Percentage price oscillator of `ema`(f) against `ema`(s); 0 where the slow average is 0. */
+export function ppoF(a: Nums, s0: number, f: number, s: number): FS {
+  return map2F(emaF(a, s0, f), emaF(a, s0, s), (x, y) => (y === 0 ? 0 : (100 * (x - y)) / y));
 }

@@ -17,6 +17,7 @@ import {
   logRet,
   map2,
   rocp,
+  rsum,
   roll,
   sdW,
   skewW,
@@ -152,6 +153,12 @@ describe('windows', () => {
     close(wma(c, n), direct(c, n, wmaW), 1e-6);
     close(stdev(c, n), direct(c, n, sdFull), 1e-6);
     close(linreg(c, n), direct(c, n, lr), 1e-6);
+  });
+
+  test('sma of a window of zeros after moves is exactly 0, not a rounding residue', () => {
+    const a = [0.1, 0.7, 0.3, 0.9, 0.2, 0, 0, 0];
+    expect(sma(a, 3).slice(-1)).toEqual([0]);
+    expect(rsum(a, 3).slice(-1)).toEqual([0]);
   });
 
   test('stdev of a flat series is 0, not a rounding residue', () => {

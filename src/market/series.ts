@@ -4,18 +4,23 @@
 // null after the lead (only a guarded quotient leaves one) counts as 0.
 import type { Bar } from '../types.ts';
 import {
+  adlF,
   adxF,
+  aoF,
   bandsF,
   fromSeries,
   hhF,
   hmaF,
   len,
+  linregF,
   llF,
   macdF,
+  ppoF,
   rsiF,
   stdevF,
   toSeries,
   trF,
+  wavgF,
   wmaF,
   type FS,
   type Series,
@@ -23,7 +28,7 @@ import {
 } from './series-f64.ts';
 
 export type { Series, Val };
-export { len };
+export { len, mfv } from './series-f64.ts';
 
 /** Index of the first non-null value; the length when all are null. */
 export function lead(a: readonly Val[]): number {
@@ -139,18 +144,9 @@ export function logRet(bars: readonly Bar[]): Series {
   return out;
 }
 
-/** Money flow volume of one bar, 0 where high equals low. */
-export function mfv(b: Bar): number {
-  const r = b.high - b.low;
-  return r === 0 ? 0 : ((b.close - b.low - (b.high - b.close)) / r) * (b.volume || 0);
-}
-
 /** Accumulation/distribution: the running sum of the money flow volume. */
 export function adlArr(bars: readonly Bar[]): number[] {
-  const out = new Array<number>(bars.length);
-  let s = 0;
-  for (let i = 0; i < bars.length; i++) out[i] = s += mfv(bars[i]);
-  return out;
+  return Array.from(adlF(bars));
 }
 
 // ---- windows and averages ----
@@ -172,10 +168,22 @@ export function sma(a: readonly Val[], n: number): Series {
   const out = new Array<Val>(N);
   for (let i = 0; i < w; i++) out[i] = null;
   let sum = 0;
-  for (let i = s0; i < w; i++) sum += a[i] ?? 0;
+  let nz = 0; // non-zero values in the window: none left puts the sum back to exactly 0, as in smaF
+  for (let i = s0; i < w; i++) {
+    const x = a[i] ?? 0;
+    sum += x;
+    if (x !== 0) nz++;
+  }
   for (let i = w; i < N; i++) {
-    sum += a[i] ?? 0;
-    if (i - s0 >= n) sum -= a[i - n] ?? 0;
+    const x = a[i] ?? 0;
+    sum += x;
+    if (x !== 0) nz++;
+    if (i - s0 >= n) {
+      const y = a[i - n] ?? 0;
+      sum -= y;
+      if (y !== 0) nz--;
+    }
+    if (nz === 0) sum = 0;
     out[i] = sum / n;
   }
   return out;
@@ -236,18 +244,7 @@ export function hma(a: readonly Val[], n: number): Series {
 
 /** Weighted average with the weight list w; w[0] weighs the oldest value of each window. */
 export function wavg(a: readonly Val[], w: readonly number[]): Series {
-  const m = w.length;
-  const out = nul(a.length);
-  if (!m) return out;
-  const s0 = lead(a);
-  let ws = 0;
-  for (const x of w) ws += x;
-  for (let i = s0 + m - 1; i < a.length; i++) {
-    let s = 0;
-    for (let j = 0; j < m; j++) s += (a[i - m + 1 + j] ?? 0) * w[j];
-    out[i] = s / ws;
-  }
-  return out;
+  return viaF(a, (v, s0) => wavgF(v, s0, w));
 }
 
 /**
@@ -453,48 +450,19 @@ export function adx(bars: readonly Bar[], n: number): Adx {
   return { adx: toSeries(r.adx), plus: toSeries(r.plus), minus: toSeries(r.minus) };
 }
 
-/**
- * Least-squares line through the last n values (x 0 oldest … n − 1 newest): its value at the newest bar,
- * or its slope. Running sums, summed afresh every n bars. With n = 1 every value is not a number.
- */
+/** Least-squares line through the last n values: its value at the newest bar, or its slope. */
 export function linreg(a: readonly Val[], n: number, slope = false): Series {
-  n = len(n);
-  const out = nul(a.length);
-  const s0 = lead(a);
-  const sx = (n * (n - 1)) / 2;
-  const sxx = ((n - 1) * n * (2 * n - 1)) / 6;
-  const den = n * sxx - sx * sx;
-  let sy = 0;
-  let sxy = 0;
-  for (let i = s0 + n - 1; i < a.length; i++) {
-    if ((i - s0 - n + 1) % n === 0) {
-      sy = 0;
-      sxy = 0;
-      for (let j = 0; j < n; j++) {
-        const y = a[i - n + 1 + j] ?? 0;
-        sy += y;
-        sxy += j * y;
-      }
-    } else {
-      const y = a[i] ?? 0;
-      sxy += (n - 1) * y - (sy - (a[i - n] ?? 0));
-      sy += y - (a[i - n] ?? 0);
-    }
-    const b = (n * sxy - sx * sy) / den;
-    out[i] = slope ? b : (sy - b * sx) / n + b * (n - 1);
-  }
-  return out;
+  return viaF(a, (v, s0) => linregF(v, s0, n, slope));
 }
 
 /** Awesome oscillator: `sma` of the median price over 5 less that over 34. */
 export function aoArr(bars: readonly Bar[]): Series {
-  const m = hl2(bars);
-  return map2(sma(m, 5), sma(m, 34), (f, s) => f - s);
+  return toSeries(aoF(bars));
 }
 
 /** Percentage price oscillator; 0 where the slow average is 0. */
 export function ppo(a: readonly Val[], f: number, s: number): Series {
-  return map2(ema(a, f), ema(a, s), (x, y) => (y === 0 ? 0 : (100 * (x - y)) / y));
+  return viaF(a, (v, s0) => ppoF(v, s0, f, s));
 }
 
 /** Volume-weighted average; null where the window's volume is 0. */

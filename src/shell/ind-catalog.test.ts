@@ -42,11 +42,11 @@ describe('listing', () => {
   });
 
   test.each([
-    ['boll', 'All', ['bb', 'bbw', 'dbb', 'squeezer']],
-    ['BOLL', 'All', ['bb', 'bbw', 'dbb', 'squeezer']],
-    ['boll', 'Volatility', ['bb', 'bbw', 'dbb', 'squeezer']],
+    ['boll', 'All', ['bb', 'bbw', 'pctb', 'dbb', 'squeezer']],
+    ['BOLL', 'All', ['bb', 'bbw', 'pctb', 'dbb', 'squeezer']],
+    ['boll', 'Volatility', ['bb', 'bbw', 'pctb', 'dbb', 'squeezer']],
     ['boll', 'Trend', []],
-    ['rsi', 'All', ['rsi', 'stochrsi']],
+    ['rsi', 'All', ['rsi', 'stochrsi', 'rsima']],
     ['zzz', 'All', []],
   ] as const)('searching %j in %s finds %j', (q, cat, want) => {
     expect(keys(cat, q)).toEqual(want);
@@ -61,7 +61,10 @@ describe('listing', () => {
   test('each category lists exactly its own entries, and together they list all', () => {
     const all = CATEGORIES.flatMap((c) => keys(c, ''));
     expect(all.sort()).toEqual(Object.keys(INDICATORS).sort());
-    expect(keys('Volume', '')).toEqual(['volume', 'vwma', 'vwap', 'mfi', 'obv', 'cmf']);
+    expect(keys('Volume', '')).toEqual([
+      'volume', 'vwma', 'vwap', 'mfi', 'obv', 'cmf',
+      'volma', 'rvol', 'volosc', 'pvo', 'adl', 'chaikinosc', 'pvt', 'force', 'eom', 'nvi', 'pvi',
+    ]);
   });
 });
 

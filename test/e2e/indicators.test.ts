@@ -86,12 +86,15 @@ describe('indicator picker', () => {
     await openPicker(page);
     await page.fill('#iSearch', 'boll');
     expect(await rowNames(page)).toContain('Bollinger Bands');
-    expect(await rowKeys(page)).toEqual(['bb', 'bbw', 'dbb', 'squeezer']);
+    expect(await rowKeys(page)).toEqual(['bb', 'bbw', 'pctb', 'dbb', 'squeezer']);
     await page.click('[data-icat="Trend"]');
     expect(await page.locator('#modal .ind-list').innerText()).toBe('No indicator matches.');
     await page.fill('#iSearch', '');
     await page.click('[data-icat="Volume"]');
-    expect(await rowKeys(page)).toEqual(['volume', 'vwma', 'vwap', 'mfi', 'obv', 'cmf']);
+    expect(await rowKeys(page)).toEqual([
+      'volume', 'vwma', 'vwap', 'mfi', 'obv', 'cmf',
+      'volma', 'rvol', 'volosc', 'pvo', 'adl', 'chaikinosc', 'pvt', 'force', 'eom', 'nvi', 'pvi',
+    ]);
     expect(await page.$eval('[data-ik="vwap"] small', (e) => e.textContent)).toBe('On chart');
     expect(await page.$eval('[data-ik="obv"] small', (e) => e.textContent)).toBe('Own pane');
     await page.context().close();

@@ -148,8 +148,7 @@ describe('requests', () => {
     expect(planBars(F.uptrend(), 'BTCUSDT', '1h', 'add supertrend and ichimoku', undefined, reg)).toEqual(NAMED);
   });
 
-  // Ichimoku joins the registry with the extension entries.
-  it.skipIf(!INDICATORS.ichimoku)('"add supertrend and ichimoku" with the full registry', () => {
+  it('"add supertrend and ichimoku" with the full registry', () => {
     expect(plan(F.uptrend(), 'add supertrend and ichimoku')).toEqual(NAMED);
   });
 
@@ -355,8 +354,7 @@ describe('requests', () => {
     expect(lines(p).map((l) => l.split(/[: ]/)[0])).toEqual([
       'Trend', 'Resistance', 'Fibonacci', 'Momentum', 'Volatility', 'Supertrend', 'Volume', 'Candlestick', 'Fair', 'Range', 'Channel',
     ]);
-    // volma joins the registry with the extension entries; until then only it may be dropped.
-    const ok = (k: string) => k in INDICATORS || k === 'volma';
+    const ok = (k: string) => k in INDICATORS;
     expect(validSteps(p.steps, ok)).toHaveLength(p.steps.length);
     const times = new Set(F.downtrend().map((b) => b.time));
     for (const s of p.steps) for (const t of [s.time1, s.time2]) if (t !== undefined) expect(times.has(t)).toBe(true);

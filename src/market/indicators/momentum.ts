@@ -1,28 +1,13 @@
 // Momentum measures: MACD, rate of change, momentum, the awesome oscillator and TRIX, all around 0.
-import type { Bar, IndicatorDef } from '../../types.ts';
-import { C, entry, hist, levels, line } from '../plots.ts';
-import { len } from '../series.ts';
-import { closeF, emaF, fs, hl2F, macdF, map2F, smaF, type FS } from '../series-f64.ts';
+import type { IndicatorDef } from '../../types.ts';
+import { C, byChange, entry, hist, levels, line } from '../plots.ts';
+import { aoF, backF, closeF, emaF, fs, macdF, type FS } from '../series-f64.ts';
 
 /** Column colours of MACD's histogram and the awesome oscillator: rising and falling, each with its alpha. */
 const MACD_UP = 'rgba(18,214,163,.6)';
 const MACD_DN = 'rgba(255,92,122,.6)';
 const AO_UP = 'rgba(18,214,163,.7)';
 const AO_DN = 'rgba(255,92,122,.7)';
-
-/** f(close, close n bars back) from bar n. */
-function back(c: Float64Array, n: number, f: (x: number, p: number) => number): FS {
-  n = len(n);
-  const out = new Float64Array(c.length);
-  for (let i = n; i < c.length; i++) out[i] = f(c[i], c[i - n]);
-  return fs(out, n);
-}
-
-/** Awesome oscillator: `sma` of the median price over 5 less that over 34. */
-function aoF(bars: readonly Bar[]): FS {
-  const m = hl2F(bars);
-  return map2F(smaF(m, 0, 5), smaF(m, 0, 34), (f, s) => f - s);
-}
 
 function trix(c: Float64Array, n: number): FS {
   const a = emaF(c, 0, n);
@@ -40,17 +25,16 @@ export const MOMENTUM: Record<string, IndicatorDef> = {
     return [hist(bars, h, (v) => (v >= 0 ? MACD_UP : MACD_DN)), line(bars, m, C[0]), line(bars, s, C[1])];
   }),
   roc: entry('ROC — Rate of Change', { length: 12 }, (bars, q, paint) => [
-    line(bars, back(closeF(bars), q.length, (x, p) => (p !== 0 ? (100 * (x - p)) / p : NaN)), paint(C[5])),
+    line(bars, backF(closeF(bars), q.length, (x, p) => (p !== 0 ? (100 * (x - p)) / p : NaN)), paint(C[5])),
     ...levels(bars, 0),
   ]),
   mom: entry('Momentum', { length: 10 }, (bars, q, paint) => [
-    line(bars, back(closeF(bars), q.length, (x, p) => x - p), paint(C[1])),
+    line(bars, backF(closeF(bars), q.length, (x, p) => x - p), paint(C[1])),
     ...levels(bars, 0),
   ]),
   ao: entry('Awesome Oscillator', {}, (bars) => {
     const V = aoF(bars);
-    // the first column counts as rising
-    return [hist(bars, V, (v, i) => (i === V.s || v >= V.v[i - 1] ? AO_UP : AO_DN))];
+    return [hist(bars, V, byChange(V, AO_UP, AO_DN))];
   }),
   trix: entry('TRIX', { length: 15 }, (bars, q, paint) => [
     line(bars, trix(closeF(bars), q.length), paint(C[2])),

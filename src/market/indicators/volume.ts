@@ -1,7 +1,7 @@
 // Volume measures: the volume columns, money flow and on-balance volume.
 import type { Bar, IndicatorDef } from '../../types.ts';
 import { C, entry, hist, levels, line, volFmt } from '../plots.ts';
-import { fs, hlc3F, map2F, smaF, volF, type FS } from '../series-f64.ts';
+import { fs, hlc3F, map2F, mfv, smaF, volF, type FS } from '../series-f64.ts';
 
 /** Volume columns: the rising and falling colours, faint. */
 const VOL_UP = 'rgba(18,214,163,.38)';
@@ -34,13 +34,8 @@ function obv(bars: readonly Bar[]): FS {
 
 /** Money flow volume per bar over its volume, both averaged over n; 0 where the volume average is 0. */
 function cmf(bars: readonly Bar[], n: number): FS {
-  const N = bars.length;
-  const m = new Float64Array(N);
-  for (let i = 0; i < N; i++) {
-    const b = bars[i];
-    const r = b.high - b.low;
-    m[i] = r === 0 ? 0 : ((b.close - b.low - (b.high - b.close)) / r) * (b.volume || 0);
-  }
+  const m = new Float64Array(bars.length);
+  for (let i = 0; i < m.length; i++) m[i] = mfv(bars[i]);
   return map2F(smaF(m, 0, n), smaF(volF(bars), 0, n), (x, v) => (v === 0 ? 0 : x / v));
 }
 
