@@ -3,9 +3,12 @@
 import type { IndicatorDef } from '../types.ts';
 import { AVERAGES } from './indicators/averages.ts';
 import { BANDS } from './indicators/bands.ts';
+import { CYCLES } from './indicators/cycles.ts';
 import { MA_OVERLAYS } from './indicators/ma-overlays.ts';
+import { MONEY_FLOW } from './indicators/money-flow.ts';
 import { MOMENTUM } from './indicators/momentum.ts';
 import { MOMENTUM_OSC } from './indicators/momentum-osc.ts';
+import { MOMENTUM_STRENGTH } from './indicators/momentum-strength.ts';
 import { OSCILLATORS } from './indicators/oscillators.ts';
 import { PRICE_POSITION } from './indicators/price-position.ts';
 import { STRENGTH } from './indicators/strength.ts';
@@ -34,6 +37,8 @@ export const FAMILIES: readonly Entries[] = [
   MA_OVERLAYS, TREND_OVERLAYS, SWING_LEVELS, MOMENTUM_OSC, PRICE_POSITION, STRENGTH, VOLATILITY_MEASURES, VOLUME_FLOW,
   // places 95 on: adaptive averages, trend systems, channels
   ADAPTIVE, MA_SYSTEMS, TRAIL_STOPS, PERIOD_LEVELS, PRICE_CHANNELS, VOLATILITY_STATS,
+  // the last places: volume and money flow, oscillators and cycles, momentum and strength
+  MONEY_FLOW, CYCLES, MOMENTUM_STRENGTH,
 ];
 
 /** The entries of a block, taken from the families in the order of `keys` (separated by blanks). */
@@ -66,9 +71,14 @@ export const BLOCKS: readonly Entries[] = [
   block(`vidya frama t3 evwma swma ehma medma gma ssf gauss laguerre itrend tsf
     gmma smaribbon golden emacross3 alligator hilo atrstop volstop ckstop tenkan machan
     hlc3 ohlc4 fibpiv campiv woodpiv pdhl regchan sebands dbb accbands`),
-  // (places 129 to 162, the VWAP levels and the oscillators, stand between these two)
+  // places 129 to 162: the VWAP levels, then the oscillators, cycles and trend strength
+  block(`vwapw vwapbands rvwap smi fstoch kdj rmi crsi lrsi inertia pmo zlmacd stc dio dx imi psy cfo dymi
+    ergodic pgo squeeze cog cyber gator logret rwi tii lrangle rsq pfe smaosc pctrank bbtrend`),
+  // places 163 to 179: volatility statistics
   block(`rvix vixfix chvol gkvol parkvol rsvol adr barrange volratio squeezer variance skew kurt stderr sharpe
     drawdown hvrank`),
+  // places 180 to 194: volume and money flow
+  block('kvo tmf vwmacd vfi vzo obvma netvol bspress cvd bwmfi vrsi vroc wad udvr pvwap'),
 ];
 
 /** Every indicator by key, in listing order; complete once loaded and never changed afterwards. */

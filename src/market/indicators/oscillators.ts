@@ -8,7 +8,7 @@ import { closeF, fs, hhF, highF, hlc3F, llF, lowF, map2F, rsiF, smaF, type FS } 
 const STOCH_D = 3;
 
 /** Raw stochastic of x against the window highs H and lows L; 50 where the window is flat. */
-function rawStoch(x: ArrayLike<number>, H: FS, L: FS): FS {
+export function rawStoch(x: ArrayLike<number>, H: FS, L: FS): FS {
   return map2F(H, L, (h, l, i) => (h === l ? 50 : (100 * (x[i] - l)) / (h - l)));
 }
 

@@ -19,7 +19,8 @@ function mfi(bars: readonly Bar[], n: number): FS {
   return map2F(smaF(pos, 0, n), smaF(neg, 0, n), (p, q) => (q === 0 ? 100 : 100 - 100 / (1 + p / q)));
 }
 
-function obv(bars: readonly Bar[]): FS {
+/** On-balance volume: 0 on bar 0, then volume added or taken by the close's direction. */
+export function obv(bars: readonly Bar[]): FS {
   const out = new Float64Array(bars.length);
   let s = 0;
   for (let i = 1; i < bars.length; i++) {
