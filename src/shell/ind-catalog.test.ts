@@ -46,7 +46,8 @@ describe('listing', () => {
     ['BOLL', 'All', ['bb', 'bbw', 'pctb', 'dbb', 'squeezer']],
     ['boll', 'Volatility', ['bb', 'bbw', 'pctb', 'dbb', 'squeezer']],
     ['boll', 'Trend', []],
-    ['rsi', 'All', ['rsi', 'stochrsi', 'rsima']],
+    ['rsi', 'All', ['rsi', 'stochrsi', 'rsima', 'crsi', 'lrsi', 'vrsi']],
+    ['rsi', 'Volume', ['vrsi']],
     ['zzz', 'All', []],
   ] as const)('searching %j in %s finds %j', (q, cat, want) => {
     expect(keys(cat, q)).toEqual(want);
@@ -61,9 +62,12 @@ describe('listing', () => {
   test('each category lists exactly its own entries, and together they list all', () => {
     const all = CATEGORIES.flatMap((c) => keys(c, ''));
     expect(all.sort()).toEqual(Object.keys(INDICATORS).sort());
+    // in registry order: the entries on the volume key list, then those tagged "Volume"
     expect(keys('Volume', '')).toEqual([
       'volume', 'vwma', 'vwap', 'mfi', 'obv', 'cmf',
       'volma', 'rvol', 'volosc', 'pvo', 'adl', 'chaikinosc', 'pvt', 'force', 'eom', 'nvi', 'pvi',
+      'vwapw', 'vwapbands', 'rvwap', 'kvo', 'tmf', 'vwmacd', 'vfi', 'vzo', 'obvma', 'netvol', 'bspress', 'cvd', 'bwmfi',
+      'vrsi', 'vroc', 'wad', 'udvr', 'pvwap',
     ]);
   });
 });
