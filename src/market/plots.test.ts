@@ -118,4 +118,18 @@ describe('entry builders', () => {
     expect(s.data.map((d) => d.value)).toEqual([1.5, 2.5, 3.5]);
     expect(h.data.map((d) => d.color)).toEqual(['rgba(34,197,139,.6)', 'rgba(34,197,139,.6)', 'rgba(34,197,139,.6)']);
   });
+
+  test('macdLike: a gap after the lead counts as 0 in the signal and has no point, in list and unboxed form', () => {
+    const b = fromCloses([0, 0, 0, 0, 0]);
+    const list = [null, 1, null, 3, 4];
+    const unboxed = { v: Float64Array.from([0, 1, NaN, 3, 4]), s: 1 };
+    for (const m of [list, unboxed]) {
+      const [h, l, s] = macdLike(b, m, 2);
+      // signal: seed (1 + 0) / 2 on bar 2, then 3 × 2/3 + 0.5 / 3, then 4 × 2/3 + that / 3
+      const s3 = 2 + 0.5 / 3;
+      expect(s.data.map((d) => d.value)).toEqual([0.5, s3, (8 + s3) / 3]);
+      expect(l.data.map((d) => d.value)).toEqual([1, 3, 4]);
+      expect(h.data.map((d) => [d.time, d.value])).toEqual([[b[3].time, 3 - s3], [b[4].time, 4 - (8 + s3) / 3]]);
+    }
+  });
 });

@@ -2,7 +2,8 @@
 // records, so a pane can keep what it gets.
 import type { Bar, IndicatorDef, IndicatorParams, Plot, PlotPoint } from '../types.ts';
 import { cl, fin, len, type Val } from './series.ts';
-import { emaF, fromSeries, fs, type FS } from './series-f64.ts';
+import { emaF, fs, type FS } from './series-f64.ts';
+import { fromVals } from './series-more.ts';
 
 /** The seven line colours. */
 export const C = ['#5B8CFF', '#F5A524', '#E056FD', '#12D6A3', '#FF6B6B', '#3DD5F3', '#B8E986'] as const;
@@ -163,14 +164,25 @@ export function byChange(V: FS, up: string, dn: string): (v: number, i: number) 
   return (v, i) => (i === V.s || v >= V.v[i - 1] ? up : dn);
 }
 
-/** MACD-style plots: histogram of m less its signal `ema`(m, sig), the line m, the signal. */
+/**
+ * MACD-style plots: histogram of m less its signal `ema`(m, sig), the line m, the signal. A gap in m after
+ * its lead counts as 0 in the signal's average, as a null does in the series arithmetic, and has no column.
+ */
 export function macdLike(bars: readonly Bar[], m: Values, sig: number): Plot[] {
-  const f = isList(m) ? fromSeries(m) : m;
-  const s = emaF(f.v, f.s, sig);
-  const h = new Float64Array(f.v.length);
-  // a null of m after its lead counts as 0 in the signal but has no column
-  for (let i = s.s; i < h.length; i++) h[i] = isList(m) && m[i] == null ? NaN : f.v[i] - s.v[i];
-  return [hist(bars, fs(h, s.s), posNeg), line(bars, m, C[0]), line(bars, s, C[1])];
+  const f = isList(m) ? fromVals(m) : m;
+  const N = f.v.length;
+  // the signal's lead is m's first finite value
+  let s0 = f.s;
+  while (s0 < N && !(f.v[s0] - f.v[s0] === 0)) s0++;
+  const z = new Float64Array(N);
+  for (let i = s0; i < N; i++) {
+    const x = f.v[i];
+    z[i] = x - x === 0 ? x : 0;
+  }
+  const s = emaF(z, s0, sig);
+  const h = new Float64Array(N);
+  for (let i = s.s; i < N; i++) h[i] = f.v[i] - s.v[i];
+  return [hist(bars, fs(h, s.s), posNeg), line(bars, f, C[0]), line(bars, s, C[1])];
 }
 
 // ---- params ----

@@ -46,16 +46,6 @@ export function agoF(x: FS, k: number): FS {
   return fs(out, x.s + k);
 }
 
-/** A value series with null wherever f has no finite value, for the list-form builders. */
-export function toVals(f: FS): Val[] {
-  const out = new Array<Val>(f.v.length).fill(null);
-  for (let i = f.s; i < out.length; i++) {
-    const x = f.v[i];
-    if (x - x === 0) out[i] = x;
-  }
-  return out;
-}
-
 /** The unboxed form of a value series that keeps its gaps: a null after the lead becomes not-a-number. */
 export function fromVals(a: readonly Val[]): FS {
   const out = new Float64Array(a.length);

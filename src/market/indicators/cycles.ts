@@ -117,7 +117,8 @@ export function crsi(c: Nums): FS {
   for (let i = s; i < N; i++) {
     const r = roc[i];
     let below = 0;
-    for (let j = i - CRSI_RANK; j < i; j++) if (roc[j] < r) below++;
+    // counted without a branch: a compare that goes either way at random costs more as a jump
+    for (let j = i - CRSI_RANK; j < i; j++) below += +(roc[j] < r);
     out[i] = (R1.v[i] + R2.v[i] + (100 * below) / CRSI_RANK) / 3;
   }
   return fs(out, s);
@@ -170,19 +171,19 @@ export function dymi(c: Nums): FS {
   const A = smaF(S.v, S.s, DYMI_AVG);
   const V = map2F(S, A, (s, a) => (a === 0 ? 1 : s / a));
   const N = c.length;
+  // running totals of the rises and the falls, so each bar's sums over its own period are two differences
+  const up = new Float64Array(N);
+  const dn = new Float64Array(N);
+  for (let j = 1; j < N; j++) {
+    const d = c[j] - c[j - 1];
+    up[j] = up[j - 1] + (d > 0 ? d : 0);
+    dn[j] = dn[j - 1] + (d < 0 ? -d : 0);
+  }
   const out = new Float64Array(N).fill(NaN);
   for (let i = V.s; i < N; i++) {
     const v = V.v[i] === 0 ? 1 : V.v[i];
     const p = Math.min(DYMI_MAX, Math.max(DYMI_MIN, Math.floor(DYMI_BASE / v + 0.5)));
-    if (!(i >= p)) continue;
-    let u = 0;
-    let w = 0;
-    for (let j = i - p + 1; j <= i; j++) {
-      const d = c[j] - c[j - 1];
-      if (d > 0) u += d;
-      else w -= d;
-    }
-    out[i] = upShare(u, w);
+    if (i >= p) out[i] = upShare(up[i] - up[i - p], dn[i] - dn[i - p]);
   }
   return fs(out, V.s);
 }
@@ -230,7 +231,8 @@ function pctRank(c: Nums, n: number): FS {
   const out = new Float64Array(c.length);
   for (let i = n; i < c.length; i++) {
     let below = 0;
-    for (let j = i - n; j < i; j++) if (c[j] < c[i]) below++;
+    const x = c[i];
+    for (let j = i - n; j < i; j++) below += +(c[j] < x);
     out[i] = (100 * below) / n;
   }
   return fs(out, n);

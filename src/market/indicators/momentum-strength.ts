@@ -25,7 +25,7 @@ import {
   type FS,
   type Nums,
 } from '../series-f64.ts';
-import { agoF, fromVals, lrStatsF, mapF, rsumF, toVals, upShare } from '../series-more.ts';
+import { agoF, fromVals, lrStatsF, mapF, rsumF, upShare } from '../series-more.ts';
 
 /** The PMO's two smoothings: windows and factors (2/35 and 2/20, not 2/(n + 1)), and the first one's scale. */
 const PMO_SLOW = 35;
@@ -140,20 +140,22 @@ export function rwi(bars: readonly Bar[], n: number): { hi: FS; lo: FS } {
   n = len(n);
   const N = bars.length;
   const T = trF(bars);
+  const H = highF(bars);
+  const L = lowF(bars);
+  const root = Float64Array.from({ length: Math.min(n, N) + 1 }, (_, k) => Math.sqrt(k));
   const hi = new Float64Array(N);
   const lo = new Float64Array(N);
   for (let i = n; i < N; i++) {
-    const b = bars[i];
     let up = 0;
     let dn = 0;
     let sum = T[i];
     for (let k = 2; k <= n; k++) {
       sum += T[i - k + 1];
       if (!(sum > 0)) continue;
-      const d = (sum / k) * Math.sqrt(k);
-      const old = bars[i - k];
-      up = Math.max(up, (b.high - old.low) / d);
-      dn = Math.max(dn, (old.high - b.low) / d);
+      // the k-bar average range times √k is sum / √k
+      const f = root[k] / sum;
+      up = Math.max(up, (H[i] - L[i - k]) * f);
+      dn = Math.max(dn, (H[i - k] - L[i]) * f);
     }
     hi[i] = up;
     lo[i] = dn;
@@ -167,18 +169,17 @@ function tii(c: Nums, n: number): FS {
   const h = Math.max(1, Math.floor(n / 2));
   const M = smaF(c, 0, n);
   const N = c.length;
+  // running totals of the deviations above and below, so each window's sums are two differences
+  const above = new Float64Array(N + 1);
+  const below = new Float64Array(N + 1);
+  for (let j = M.s; j < N; j++) {
+    const d = c[j] - M.v[j];
+    above[j + 1] = above[j] + (d > 0 ? d : 0);
+    below[j + 1] = below[j] + (d < 0 ? -d : 0);
+  }
   const out = new Float64Array(N);
   const s = M.s + h - 1;
-  for (let i = s; i < N; i++) {
-    let u = 0;
-    let x = 0;
-    for (let j = i - h + 1; j <= i; j++) {
-      const d = c[j] - M.v[j];
-      if (d > 0) u += d;
-      else x -= d;
-    }
-    out[i] = upShare(u, x);
-  }
+  for (let i = s; i < N; i++) out[i] = upShare(above[i + 1] - above[i + 1 - h], below[i + 1] - below[i + 1 - h]);
   return fs(out, s);
 }
 
@@ -216,7 +217,7 @@ export const MOMENTUM_STRENGTH: Record<string, IndicatorDef> = {
   zlmacd: entry('Zero Lag MACD', { fast: 12, slow: 26, signal: 9 }, (bars, q) => {
     const c = closeF(bars);
     const m = map2F(zeroLag(c, q.fast), zeroLag(c, q.slow), (f, s) => f - s);
-    return macdLike(bars, toVals(m), q.signal);
+    return macdLike(bars, m, q.signal);
   }),
   dio: entry('DI Oscillator (+DI − −DI)', { length: 14 }, (bars, q) => {
     const a = adxF(bars, q.length);

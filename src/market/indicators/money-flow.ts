@@ -15,7 +15,7 @@ import {
   volF,
   type FS,
 } from '../series-f64.ts';
-import { agoF, mapF, rsumF, sgnF, toVals, upShare, vwapBy } from '../series-more.ts';
+import { agoF, mapF, rsumF, sgnF, upShare, vwapBy } from '../series-more.ts';
 import { obv } from './volume.ts';
 
 /** The window of the VFI's volatility cut, its volume cap over the average, and its final smoothing. */
@@ -199,7 +199,7 @@ export const MONEY_FLOW: Record<string, IndicatorDef> = Object.fromEntries(
       true,
     ),
     kvo: entry('Klinger Volume Oscillator', { fast: 34, slow: 55, signal: 13 }, (bars, q) =>
-      macdLike(bars, toVals(kvoLine(bars, q.fast, q.slow)), q.signal),
+      macdLike(bars, kvoLine(bars, q.fast, q.slow), q.signal),
     ),
     tmf: entry('Twiggs Money Flow', { length: 21 }, (bars, q, paint) => [
       line(bars, tmf(bars, q.length), paint(C[3])),
@@ -208,7 +208,7 @@ export const MONEY_FLOW: Record<string, IndicatorDef> = Object.fromEntries(
     vwmacd: entry('VWMACD — Volume Weighted MACD', { fast: 12, slow: 26, signal: 9 }, (bars, q) => {
       const c = closeF(bars);
       const m = map2F(volWeighted(bars, c, q.fast), volWeighted(bars, c, q.slow), (f, s) => f - s);
-      return macdLike(bars, toVals(m), q.signal);
+      return macdLike(bars, m, q.signal);
     }),
     vfi: entry('VFI — Volume Flow Indicator', { length: 130, signal: 5 }, (bars, q, paint) => {
       const r = vfi(bars, q.length, q.signal);
