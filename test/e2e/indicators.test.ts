@@ -94,6 +94,8 @@ describe('indicator picker', () => {
     expect(await rowKeys(page)).toEqual([
       'volume', 'vwma', 'vwap', 'mfi', 'obv', 'cmf',
       'volma', 'rvol', 'volosc', 'pvo', 'adl', 'chaikinosc', 'pvt', 'force', 'eom', 'nvi', 'pvi',
+      'vwapw', 'vwapbands', 'rvwap', 'kvo', 'tmf', 'vwmacd', 'vfi', 'vzo', 'obvma', 'netvol', 'bspress', 'cvd', 'bwmfi',
+      'vrsi', 'vroc', 'wad', 'udvr', 'pvwap',
     ]);
     expect(await page.$eval('[data-ik="vwap"] small', (e) => e.textContent)).toBe('On chart');
     expect(await page.$eval('[data-ik="obv"] small', (e) => e.textContent)).toBe('Own pane');
