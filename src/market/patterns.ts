@@ -83,25 +83,63 @@ interface At {
 const big = (x: At, b: Bar) => body(b) > BIG * x.ab;
 const small = (x: At, b: Bar) => body(b) < SMALL * x.ab;
 
-/** A strong candle of the move's colour with a short wick on the side of the move. */
-function strong(x: At, b: Bar, up: boolean): boolean {
-  const bd = body(b);
-  return (up ? green(b) : red(b)) && bd > 0.8 * x.ab && (up ? upperWick(b) : lowerWick(b)) < 0.4 * bd;
-}
+// The bullish rules. Each bearish twin is the same rule read on the mirrored candles (every price negated,
+// so highs and lows swap, green and red swap, and the trends change sign).
 
-/** Three strong candles of one colour in a row, closes and opens stepping the same way. */
-function three(x: At, up: boolean): boolean {
-  const s = up ? 1 : -1;
-  return (
-    strong(x, x.q, up) &&
-    strong(x, x.p, up) &&
-    strong(x, x.c, up) &&
-    s * (x.p.close - x.q.close) > 0 &&
-    s * (x.c.close - x.p.close) > 0 &&
-    s * (x.p.open - x.q.open) > 0 &&
-    s * (x.c.open - x.p.open) > 0
-  );
-}
+/** A big red candle, a small one whose body tops out below the first open, a big green one closing past its middle. */
+const star = (x: At) =>
+  x.t3 < 0 &&
+  red(x.q) &&
+  big(x, x.q) &&
+  small(x, x.p) &&
+  green(x.c) &&
+  big(x, x.c) &&
+  x.c.close > mid(x.q) &&
+  Math.max(x.p.open, x.p.close) < x.q.open;
+
+/** A strong green candle with a short upper wick. */
+const strong = (x: At, b: Bar) => green(b) && body(b) > 0.8 * x.ab && upperWick(b) < 0.4 * body(b);
+
+/** Three strong green candles, closes and opens rising; after no fall or a fall. */
+const soldiers = (x: At) =>
+  x.t3 <= 0 &&
+  strong(x, x.q) &&
+  strong(x, x.p) &&
+  strong(x, x.c) &&
+  x.p.close > x.q.close &&
+  x.c.close > x.p.close &&
+  x.p.open > x.q.open &&
+  x.c.open > x.p.open;
+
+const engulfing = (x: At) =>
+  x.tPrev < 0 &&
+  red(x.p) &&
+  green(x.c) &&
+  x.c.close >= x.p.open &&
+  x.c.open <= x.p.close &&
+  body(x.c) > 1.05 * body(x.p) &&
+  body(x.p) > 0.3 * x.ab;
+
+const piercing = (x: At) =>
+  x.tPrev < 0 &&
+  red(x.p) &&
+  big(x, x.p) &&
+  green(x.c) &&
+  x.c.open < x.p.close &&
+  x.c.close > mid(x.p) &&
+  x.c.close < x.p.open;
+
+const harami = (x: At) =>
+  x.tPrev < 0 &&
+  red(x.p) &&
+  big(x, x.p) &&
+  green(x.c) &&
+  body(x.c) < 0.5 * body(x.p) &&
+  x.c.open > x.p.close &&
+  x.c.close < x.p.open;
+
+const tweezer = (x: At) =>
+  x.tPrev < 0 && red(x.p) && green(x.c) && Math.abs(x.c.low - x.p.low) < 0.05 * x.ar && body(x.p) > 0.5 * x.ab;
 
 /** Hammer or inverted shape of c with its reading in the trend before it; null for none. */
 function shape(x: At): string | null {
@@ -114,102 +152,39 @@ function shape(x: At): string | null {
   return null;
 }
 
-/** The rules in the order they are tried; the first that holds names the candle's pattern. */
-const RULES: readonly ((x: At) => string | null | false)[] = [
-  (x) =>
-    x.tPrev <= 0 &&
-    x.t3 < 0 &&
-    red(x.q) &&
-    big(x, x.q) &&
-    small(x, x.p) &&
-    green(x.c) &&
-    big(x, x.c) &&
-    x.c.close > mid(x.q) &&
-    Math.max(x.p.open, x.p.close) < x.q.open &&
-    'morningStar',
-  (x) =>
-    x.t3 > 0 &&
-    green(x.q) &&
-    big(x, x.q) &&
-    small(x, x.p) &&
-    red(x.c) &&
-    big(x, x.c) &&
-    x.c.close < mid(x.q) &&
-    Math.min(x.p.open, x.p.close) > x.q.open &&
-    'eveningStar',
-  (x) => x.t3 <= 0 && three(x, true) && 'soldiers',
-  (x) => x.t3 >= 0 && three(x, false) && 'crows',
-  (x) =>
-    x.tPrev < 0 &&
-    red(x.p) &&
-    green(x.c) &&
-    x.c.close >= x.p.open &&
-    x.c.open <= x.p.close &&
-    body(x.c) > 1.05 * body(x.p) &&
-    body(x.p) > 0.3 * x.ab &&
-    'engulfBull',
-  (x) =>
-    x.tPrev > 0 &&
-    green(x.p) &&
-    red(x.c) &&
-    x.c.close <= x.p.open &&
-    x.c.open >= x.p.close &&
-    body(x.c) > 1.05 * body(x.p) &&
-    body(x.p) > 0.3 * x.ab &&
-    'engulfBear',
-  (x) =>
-    x.tPrev < 0 &&
-    red(x.p) &&
-    big(x, x.p) &&
-    green(x.c) &&
-    x.c.open < x.p.close &&
-    x.c.close > mid(x.p) &&
-    x.c.close < x.p.open &&
-    'piercing',
-  (x) =>
-    x.tPrev > 0 &&
-    green(x.p) &&
-    big(x, x.p) &&
-    red(x.c) &&
-    x.c.open > x.p.close &&
-    x.c.close < mid(x.p) &&
-    x.c.close > x.p.open &&
-    'darkCloud',
-  (x) =>
-    x.tPrev < 0 &&
-    red(x.p) &&
-    big(x, x.p) &&
-    green(x.c) &&
-    body(x.c) < 0.5 * body(x.p) &&
-    x.c.open > x.p.close &&
-    x.c.close < x.p.open &&
-    'haramiBull',
-  (x) =>
-    x.tPrev > 0 &&
-    green(x.p) &&
-    big(x, x.p) &&
-    red(x.c) &&
-    body(x.c) < 0.5 * body(x.p) &&
-    x.c.open < x.p.close &&
-    x.c.close > x.p.open &&
-    'haramiBear',
-  (x) =>
-    x.tPrev < 0 &&
-    red(x.p) &&
-    green(x.c) &&
-    Math.abs(x.c.low - x.p.low) < 0.05 * x.ar &&
-    body(x.p) > 0.5 * x.ab &&
-    'tweezerBottom',
-  (x) =>
-    x.tPrev > 0 &&
-    green(x.p) &&
-    red(x.c) &&
-    Math.abs(x.c.high - x.p.high) < 0.05 * x.ar &&
-    body(x.p) > 0.5 * x.ab &&
-    'tweezerTop',
+const doji = (x: At) => x.t !== 0 && range(x.c) > 0.7 * x.ar && body(x.c) <= 0.06 * range(x.c);
+
+/**
+ * The rules in the order they are tried, each on the candles as they are (x) or mirrored (m); the first that
+ * holds names the candle's pattern. The morning star alone also asks for no rise before its middle candle.
+ */
+const RULES: readonly ((x: At, m: At) => string | null | false)[] = [
+  (x) => x.tPrev <= 0 && star(x) && 'morningStar',
+  (_x, m) => star(m) && 'eveningStar',
+  (x) => soldiers(x) && 'soldiers',
+  (_x, m) => soldiers(m) && 'crows',
+  (x) => engulfing(x) && 'engulfBull',
+  (_x, m) => engulfing(m) && 'engulfBear',
+  (x) => piercing(x) && 'piercing',
+  (_x, m) => piercing(m) && 'darkCloud',
+  (x) => harami(x) && 'haramiBull',
+  (_x, m) => harami(m) && 'haramiBear',
+  (x) => tweezer(x) && 'tweezerBottom',
+  (_x, m) => tweezer(m) && 'tweezerTop',
   shape,
-  (x) => x.t !== 0 && range(x.c) > 0.7 * x.ar && body(x.c) <= 0.06 * range(x.c) && 'doji',
+  (x) => doji(x) && 'doji',
 ];
+
+const bar = (): Bar => ({ time: 0, open: 0, high: 0, low: 0, close: 0, volume: 0 });
+
+/** Fills `into` with the bar's prices negated: the high becomes the low, a green candle a red one. */
+function negate(b: Bar, into: Bar): Bar {
+  into.open = -b.open;
+  into.high = -b.low;
+  into.low = -b.high;
+  into.close = -b.close;
+  return into;
+}
 
 /**
  * Patterns of the candles from index `from` on (never the first three), in candle order, at most one per
@@ -247,19 +222,26 @@ export function detect(bars: readonly Bar[], from = 0): PatternHit[] {
     const ch = bars[j - 1].close - bars[Math.max(0, j - TREND_SPAN)].close;
     tr[j] = ch > TREND_RANGES * ar[j] ? 1 : ch < -TREND_RANGES * ar[j] ? -1 : 0;
   }
-  // one record for every candle, filled in place: the scan allocates nothing but its hits
+  // one record for the candles and one for their mirror image, filled in place: the scan allocates only its hits
   const x: At = { c: bars[start], p: bars[start - 1], q: bars[start - 2], ab: 0, ar: 0, t: 0, tPrev: 0, t3: 0 };
+  const m: At = { c: bar(), p: bar(), q: bar(), ab: 0, ar: 0, t: 0, tPrev: 0, t3: 0 };
   for (let i = start; i < N; i++) {
     x.c = bars[i];
     x.p = bars[i - 1];
     x.q = bars[i - 2];
-    x.ab = ab[i];
-    x.ar = ar[i];
+    m.ab = x.ab = ab[i];
+    m.ar = x.ar = ar[i];
     x.t = tr[i];
     x.tPrev = tr[i - 1];
     x.t3 = tr[i - 2];
+    negate(x.c, m.c);
+    negate(x.p, m.p);
+    negate(x.q, m.q);
+    m.t = -x.t;
+    m.tPrev = -x.tPrev;
+    m.t3 = -x.t3;
     for (const rule of RULES) {
-      const key = rule(x);
+      const key = rule(x, m);
       if (key) {
         hits.push({ i, time: x.c.time, key, ...PATTERNS[key] });
         break;
