@@ -235,8 +235,8 @@ describe('volume flows on five bars', () => {
 
   test('bwmfi colours by how the index and the volume moved', () => {
     // ranges 2, 6, 2, 4, 1, -, 2 over volumes 10, 20, 10, 5, 10, 0, 10
-    const spec: [number, number][] = [[2, 10], [6, 20], [2, 10], [4, 5], [1, 10], [2, 0], [2, 10]];
-    const b = spec.map(([r, v], i) => mk(T0 + 60 * i, 100, v, r / 2));
+    const rv: [number, number][] = [[2, 10], [6, 20], [2, 10], [4, 5], [1, 10], [2, 0], [2, 10]];
+    const b = rv.map(([r, v], i) => mk(T0 + 60 * i, 100, v, r / 2));
     const [p] = calc('bwmfi', b);
     expect(p.data.map((d) => [d.value, d.color])).toEqual([
       [0.2, 'rgba(140,148,170,.5)'],

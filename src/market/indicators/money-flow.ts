@@ -24,11 +24,11 @@ const VFI_CUT = 0.2;
 const VFI_CAP = 2.5;
 const VFI_SMOOTH = 3;
 /** Market facilitation columns, by how the index and the volume moved against the previous bar. */
-const MFI_NONE = 'rgba(140,148,170,.5)';
-const MFI_BOTH = 'rgba(34,197,139,.8)';
-const MFI_NEITHER = 'rgba(170,120,70,.8)';
-const MFI_FADE = 'rgba(91,140,255,.8)';
-const MFI_FAKE = 'rgba(224,86,253,.8)';
+const BW_NONE = 'rgba(140,148,170,.5)';
+const BW_BOTH = 'rgba(34,197,139,.8)';
+const BW_NEITHER = 'rgba(170,120,70,.8)';
+const BW_RANGE_ONLY = 'rgba(91,140,255,.8)';
+const BW_VOLUME_ONLY = 'rgba(224,86,253,.8)';
 
 /** f(x, y) over two columns from bar 0. */
 function zip(a: Float64Array, b: Float64Array, f: (x: number, y: number) => number): Float64Array {
@@ -149,10 +149,10 @@ function bwmfi(bars: readonly Bar[]): { m: FS; colorOf: (v: number, i: number) =
   for (let i = 0; i < m.length; i++) m[i] = v[i] > 0 ? (bars[i].high - bars[i].low) / v[i] : NaN;
   const colorOf = (x: number, i: number): string => {
     const p = i ? m[i - 1] : NaN;
-    if (!(p - p === 0)) return MFI_NONE;
+    if (!(p - p === 0)) return BW_NONE;
     const up = x > p;
     const vUp = v[i] > v[i - 1];
-    return up ? (vUp ? MFI_BOTH : MFI_FADE) : vUp ? MFI_FAKE : MFI_NEITHER;
+    return up ? (vUp ? BW_BOTH : BW_RANGE_ONLY) : vUp ? BW_VOLUME_ONLY : BW_NEITHER;
   };
   return { m: fs(m, 0), colorOf };
 }
