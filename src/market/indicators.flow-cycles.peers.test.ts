@@ -4,16 +4,12 @@
 import { describe, expect, test } from 'vitest';
 import * as IT from 'indicatorts';
 import * as TS from 'trading-signals';
-import type { Bar, Plot } from '../types.ts';
+import type { Bar } from '../types.ts';
 import { INDICATORS } from './indicators.ts';
-import { walk } from '../../test/fixtures/ind-fixtures.ts';
+import { byBar, walk } from '../../test/fixtures/ind-fixtures.ts';
 
 type S = (number | null)[];
 
-const byBar = (bars: Bar[], p: Plot): S => {
-  const m = new Map(p.data.map((d) => [d.time, d.value]));
-  return bars.map((b) => m.get(b.time) ?? null);
-};
 const plot = (key: string, bars: Bar[], i = 0) => byBar(bars, INDICATORS[key].calc(bars, { ...INDICATORS[key].params })[i]);
 /** A streaming library indicator fed bar by bar, its results on bar indices. */
 const stream = <T>(items: readonly T[], update: (x: T) => number | null | undefined): S =>

@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Bar, Plot as PlotRec } from '../types.ts';
 import { INDICATORS } from './indicators.ts';
 import { C, DN, LEVEL, UP } from './plots.ts';
-import { T0, flat, fromCloses, walk } from '../../test/fixtures/ind-fixtures.ts';
+import { T0, byBar, firstAt, flat, fromCloses, walk } from '../../test/fixtures/ind-fixtures.ts';
 
 const THIN = { lineWidth: 1 };
 const VOLF = { priceFormat: { type: 'volume' } };
@@ -74,12 +74,6 @@ const VOLUME_KEYS = TABLE.slice(0, 3).concat(TABLE.slice(-15)).map((r) => r[0]);
 
 const calc = (key: string, bars: Bar[], p: Record<string, unknown> = {}) =>
   INDICATORS[key].calc(bars, { ...INDICATORS[key].params, ...p } as never);
-/** Values of a plot by bar index (null where it has no point). */
-const byBar = (bars: Bar[], p: PlotRec) => {
-  const m = new Map(p.data.map((d) => [d.time, d.value]));
-  return bars.map((b) => m.get(b.time) ?? null);
-};
-const firstAt = (bars: Bar[], p: PlotRec) => (p.data.length ? bars.findIndex((b) => b.time === p.data[0].time) : -1);
 const vals = (key: string, bars: Bar[], p: Record<string, unknown> = {}, k = 0) => byBar(bars, calc(key, bars, p)[k]);
 /** The plots that are not reference levels. */
 const own = (plots: PlotRec[]) => plots.filter((p) => p.color !== LEVEL);

@@ -1,5 +1,5 @@
-// The registry's listing order and size. Blocks of entries land at different times, so the order is
-// checked on the keys that exist so far; the full count waits for the last block.
+// The registry's listing order and size: the picker lists the entries in this order, and the count that
+// the texts show is the registry's size.
 import { describe, expect, test } from 'vitest';
 import { INDICATORS } from './indicators.ts';
 
@@ -28,13 +28,7 @@ describe('listing order', () => {
     expect(new Set(ORDER).size).toBe(194);
   });
 
-  test('every key in the registry has a place, and they stand in that order', () => {
-    expect(keys.filter((k) => !ORDER.includes(k))).toEqual([]);
-    expect(keys).toEqual(ORDER.filter((k) => Object.hasOwn(INDICATORS, k)));
-  });
-
-  // switched on by itself once every block is in the registry
-  test.skipIf(keys.length < ORDER.length)('the registry holds exactly the 194 keys, in listing order', () => {
+  test('the registry holds exactly these keys, in this order', () => {
     expect(keys).toEqual(ORDER);
   });
 });

@@ -2,10 +2,11 @@
 // Schaff trend cycle, intraday momentum, the psychological line, percent rank) and two Ehlers cycle measures.
 import type { Bar, IndicatorDef } from '../../types.ts';
 import { C, entry, levels, line, one } from '../plots.ts';
-import { len } from '../series.ts';
+import { len, rvixArr } from '../series.ts';
 import {
   closeF,
   emaF,
+  fromSeries,
   fs,
   hhF,
   highF,
@@ -17,11 +18,14 @@ import {
   rsiF,
   smaF,
   stdevF,
+  rsumF,
   trF,
   type FS,
   type Nums,
 } from '../series-f64.ts';
-import { agoF, laguerreF, lrStatsF, rsumF, rvixF, upShare } from '../series-more.ts';
+import { agoF, upShare } from '../series-more.ts';
+import { laguerreF } from '../series-filters.ts';
+import { lrStatsF } from '../series-regression.ts';
 import { rawStoch } from './oscillators.ts';
 
 /** Smoothing of %D. */
@@ -126,7 +130,7 @@ export function crsi(c: Nums): FS {
 
 /** Laguerre RSI: the rising share of the steps between the filter's four elements; 0.5 where none moves. */
 function lrsi(c: Nums): FS {
-  const { filt, el } = laguerreF(c, 0, LRSI_GAMMA);
+  const { f: filt, el } = laguerreF(c, 0, LRSI_GAMMA);
   const out = new Float64Array(c.length);
   for (let i = filt.s; i < out.length; i++) {
     let u = 0;
@@ -260,7 +264,7 @@ export const CYCLES: Record<string, IndicatorDef> = {
     'Inertia',
     { length: 20 },
     (bars, q) => {
-      const r = rvixF(bars, INERTIA_RVI);
+      const r = fromSeries(rvixArr(bars, INERTIA_RVI));
       return lrStatsF(r.v, r.s, q.length).val;
     },
     [50],

@@ -4,7 +4,7 @@
 // BBTrend), each in a pane of its own.
 import type { Bar, IndicatorDef } from '../../types.ts';
 import { C, DN, UP, entry, hist, levels, line, macdLike, markers, one, posNeg } from '../plots.ts';
-import { len, logRet } from '../series.ts';
+import { len } from '../series.ts';
 import {
   adxF,
   bandsF,
@@ -17,7 +17,9 @@ import {
   llF,
   lowF,
   map2F,
+  mapF,
   rmaF,
+  rsumF,
   smaF,
   smoothF,
   stdevF,
@@ -25,7 +27,9 @@ import {
   type FS,
   type Nums,
 } from '../series-f64.ts';
-import { agoF, fromVals, lrStatsF, mapF, rsumF, upShare } from '../series-more.ts';
+import { agoF, upShare } from '../series-more.ts';
+import { logRetF } from '../series-moments.ts';
+import { lrStatsF } from '../series-regression.ts';
 
 /** The PMO's two smoothings: windows and factors (2/35 and 2/20, not 2/(n + 1)), and the first one's scale. */
 const PMO_SLOW = 35;
@@ -263,7 +267,7 @@ export const MOMENTUM_STRENGTH: Record<string, IndicatorDef> = {
     return [hist(bars, g.upper, gapColor(g.upper, 1)), hist(bars, g.lower, gapColor(g.lower, -1))];
   }),
   logret: entry('Log Return %', {}, (bars) => [
-    hist(bars, mapF(fromVals(logRet(bars)), (v) => 100 * v), posNeg),
+    hist(bars, mapF(logRetF(bars), (v) => 100 * v), posNeg),
   ]),
   rwi: entry('RWI — Random Walk Index', { length: 14 }, (bars, q, paint) => {
     const r = rwi(bars, q.length);

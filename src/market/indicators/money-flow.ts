@@ -1,21 +1,24 @@
 // Volume and money flow: the weekly, banded and rolling VWAPs over the price, and the volume oscillators,
 // flows and ratios in panes of their own. The picker lists every one of them under "Volume".
 import type { Bar, IndicatorDef } from '../../types.ts';
-import { C, DN, entry, hist, levels, line, macdLike, posNeg, thin, volFmt } from '../plots.ts';
+import { C, DN, entry, hist, levels, line, macdLike, posNeg, tagged, thin, volFmt } from '../plots.ts';
 import { dayKey, len, weekKey } from '../series.ts';
 import {
+  backF,
   closeF,
   emaF,
   fs,
   hlc3F,
   map2F,
+  mapF,
   rmaF,
+  rsumF,
   smaF,
   stdevF,
   volF,
   type FS,
 } from '../series-f64.ts';
-import { agoF, mapF, rsumF, sgnF, upShare, vwapBy } from '../series-more.ts';
+import { agoF, sgnF, upShare, vwapBy } from '../series-more.ts';
 import { obv } from './volume.ts';
 
 /** The window of the VFI's volatility cut, its volume cap over the average, and its final smoothing. */
@@ -157,19 +160,8 @@ function bwmfi(bars: readonly Bar[]): { m: FS; colorOf: (v: number, i: number) =
   return { m: fs(m, 0), colorOf };
 }
 
-/** Percentage change of the volume over n bars; no value where the older volume is 0. */
-function vroc(v: Float64Array, n: number): FS {
-  n = len(n);
-  const out = new Float64Array(v.length);
-  for (let i = n; i < v.length; i++) out[i] = v[i - n] === 0 ? NaN : (100 * (v[i] - v[i - n])) / v[i - n];
-  return fs(out, n);
-}
-
-const volumeCat = (d: IndicatorDef): IndicatorDef => ({ ...d, cat: 'Volume' });
-
 /** The volume and money-flow entries by key, each filed under "Volume"; their places are set in indicators.ts. */
-export const MONEY_FLOW: Record<string, IndicatorDef> = Object.fromEntries(
-  Object.entries({
+export const MONEY_FLOW: Record<string, IndicatorDef> = tagged('Volume', {
     vwapw: entry(
       'VWAP (weekly)',
       {},
@@ -242,7 +234,7 @@ export const MONEY_FLOW: Record<string, IndicatorDef> = Object.fromEntries(
       return [line(bars, r, paint(C[3])), ...levels(bars, 70, 30)];
     }),
     vroc: entry('Volume ROC %', { length: 14 }, (bars, q, paint) => [
-      line(bars, vroc(volF(bars), q.length), paint(C[1])),
+      line(bars, backF(volF(bars), q.length, (v, p) => (p === 0 ? NaN : (100 * (v - p)) / p)), paint(C[1])),
       ...levels(bars, 0),
     ]),
     wad: entry('Williams Accumulation / Distribution', {}, (bars, _q, paint) => [line(bars, wad(bars), paint(C[3]))]),
@@ -256,5 +248,4 @@ export const MONEY_FLOW: Record<string, IndicatorDef> = Object.fromEntries(
       const d = mapF(vwapBy(bars, dayKey).vwap, (m, i) => (m === 0 ? NaN : (100 * (c[i] - m)) / m));
       return [line(bars, d, paint(C[2])), ...levels(bars, 0)];
     }),
-  }).map(([k, d]) => [k, volumeCat(d)]),
-);
+});
