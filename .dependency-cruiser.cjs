@@ -1,5 +1,6 @@
-// Import direction: ui/platform ← market ← chart ← shell ← feature modules. A lower layer never imports a
-// higher one, so each layer can be read and tested with only what sits below it.
+// Import direction: ui/platform ← market ← chart ← shell ← feature modules (trading, features), which reach
+// each other only through their page globals. A lower layer never imports a higher one, so each layer can be
+// read and tested with only what sits below it.
 const layer = (name, below) => ({
   name: `${name}-imports-upward`,
   comment: `src/${name} may import only ${below.length ? below.map((b) => `src/${b}`).join(', ') + ' and ' : ''}itself (plus the type contracts).`,
@@ -15,6 +16,8 @@ module.exports = {
     layer('market', ['ui', 'platform']),
     layer('chart', ['ui', 'platform', 'market']),
     layer('shell', ['ui', 'platform', 'market', 'chart']),
+    layer('trading', ['ui', 'platform', 'market', 'chart', 'shell']),
+    layer('features', ['ui', 'platform', 'market', 'chart', 'shell']),
     {
       name: 'contracts-import-implementations',
       comment: 'src/types.ts and src/core-types.ts hold types only: they may name other modules only in type imports.',

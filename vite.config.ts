@@ -39,8 +39,8 @@ export default defineConfig({
             { name: 'chart-lib', test: /node_modules[\\/](lightweight-charts|fancy-canvas)[\\/]/ },
             // The sign-in client, loaded when sign-in starts.
             { name: 'auth-lib', test: /node_modules[\\/](firebase|@firebase|idb)[\\/]/ },
-            // The first-run tour stays out of the core: it loads when it is first shown.
-            ...(process.env.FENRA_TEST_PAGES ? [] : [{ name: 'core', test: /[\\/]src[\\/](?!shell[\\/]intro)/ }]),
+            // The first-run tour and the feature modules stay out of the core: each loads when it is first needed.
+            ...(process.env.FENRA_TEST_PAGES ? [] : [{ name: 'core', test: /[\\/]src[\\/](?!shell[\\/]intro|features[\\/]|trading[\\/])/ }]),
           ],
         },
       },

@@ -17,6 +17,9 @@ import { createAiPanel } from './ai-panel.ts';
 import { TOOL_COUNT } from './tools.ts';
 import { createGate, type Gate } from './gate.ts';
 import { initAuth } from './auth.ts';
+import { hasApi } from '../market/data.ts';
+import { BRAND } from '../market/config.ts';
+import { buildLoader, chainSteps, runChain, type ModuleLoader } from './chain.ts';
 
 const TICK_MS = 1000;
 
@@ -38,7 +41,12 @@ function each(core: Core, op: (p: Pane) => void): void {
   }
 }
 
-export function boot(): Booted {
+/** The console line once the core is up; `ms` is the page clock's reading. */
+export function readyLine(ms: number): string {
+  return `${BRAND.name} ${BRAND.version} ready in ${Math.round(ms)} ms`;
+}
+
+export function boot(loader: ModuleLoader = buildLoader): Booted & { chain: Promise<string[]> } {
   const core = createCore();
   core.start();
   // the provider keys are opened into memory now, so they answer at once when asked
@@ -74,6 +82,13 @@ export function boot(): Booted {
   const gate = createGate({ user: () => core.user, indicators: Object.keys(INDICATORS).length, drawings: TOOL_COUNT });
   core.bindShell({ applyGate: gate.gate, signInKnown: gate.known });
   void initAuth((user) => core.onUser(user));
+  // Without an app server the watchlist stops asking for the symbols only it can quote; decided once per visit.
+  void hasApi().then((ok) => {
+    if (ok) return;
+    core.SERVER = false;
+    void shell.pollWatch(true);
+  });
+  console.info(readyLine(performance.now()));
   gate.wait();
 
   // The footer's height, so phone windows and sheets end above it.
@@ -86,5 +101,6 @@ export function boot(): Booted {
 
   publishBack(shell, () => gate.tourCtl);
   publishKolmi(core, { INDICATORS });
-  return { core, shell, gate };
+  const chain = runChain(chainSteps(() => core.state, () => core.save()), loader);
+  return { core, shell, gate, chain };
 }
