@@ -12,7 +12,7 @@ test('a cold start logs its ready line once and shows live charts after the gues
   expect(ready.map((m) => [m.type(), READY.test(m.text())])).toEqual([['info', true]]);
   const ms = Number(/in (\d+) ms/.exec(ready[0].text())![1]);
   expect(ms).toBeGreaterThan(0);
-  expect(await page.evaluate(() => [globalThis.kolmi!.SERVER, typeof globalThis.kolmiBack, globalThis.kolmi!.panes.filter(Boolean).length])).toEqual([true, 'function', 1]);
+  expect(await page.evaluate(() => [globalThis.kolmi!.SERVER, typeof window.kolmiBack, globalThis.kolmi!.panes.filter(Boolean).length])).toEqual([true, 'function', 1]);
   expect(lines.some((m) => m.text().includes('Feature module failed to load'))).toBe(false);
   await page.context().close();
 });
