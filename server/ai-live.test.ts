@@ -1,47 +1,26 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { useUpstream } from '../test/fixtures/upstream.ts';
 import { startServer, type RunningServer } from './app.ts';
 import { liveAi } from './ai-live.ts';
 
 // A stand-in for the providers: records what it was asked and answers as the test says.
-let upstream: Server;
-let up: string;
-let seen: { method?: string; url?: string; auth?: string; type?: string; cookie?: string; body: string }[] = [];
-let answer: (req: IncomingMessage) => { status: number; body: string; type?: string } = () => ({ status: 200, body: '{}' });
+const upstream = useUpstream((req, body) => ({ method: req.method, url: req.url, auth: req.headers.authorization, type: req.headers['content-type'], cookie: req.headers.cookie, body }));
+const seen = upstream.seen;
 let srv: RunningServer;
 let base: string;
 
 beforeAll(async () => {
-  upstream = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, auth: req.headers.authorization, type: req.headers['content-type'], cookie: req.headers.cookie, body });
-      const a = answer(req);
-      if (a.status === 0) return; // never answers
-      res.writeHead(a.status, { 'content-type': a.type ?? 'application/json' });
-      res.end(a.body);
-    });
-  });
-  await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
-  up = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  const up = upstream.url;
   srv = await startServer({ port: 0, mode: 'live', distDir: '/nonexistent', aiBases: { openai: `${up}/v1/`, google: `${up}/v1beta/openai/` } });
   base = srv.url.replace(/\/$/, '');
 });
-afterAll(async () => {
-  await srv.close();
-  upstream.closeAllConnections();
-  await new Promise((ok) => upstream.close(ok));
-});
-beforeEach(() => {
-  seen = [];
-  answer = () => ({ status: 200, body: '{}' });
-});
+afterAll(() => srv.close());
 
 test('a chat request goes to the provider with the key and the body unchanged; its status and body come back unchanged', async () => {
   const reply = '{"error":{"message":"quota"}}';
-  answer = () => ({ status: 429, body: reply });
+  upstream.answer = () => ({ status: 429, body: reply });
   const body = '{"model":"gpt-4.1","messages":[{"role":"user","content":"hi"}]}';
   const r = await fetch(`${base}/api/ai/openai/chat/completions`, {
     method: 'POST',
@@ -54,14 +33,14 @@ test('a chat request goes to the provider with the key and the body unchanged; i
 });
 
 test('the model list is a GET under the provider base', async () => {
-  answer = () => ({ status: 200, body: '{"data":[{"id":"gemini-2.5-pro"}]}' });
+  upstream.answer = () => ({ status: 200, body: '{"data":[{"id":"gemini-2.5-pro"}]}' });
   const r = await fetch(`${base}/api/ai/google/models`, { headers: { authorization: 'Bearer AIza' } });
   expect(await r.json()).toEqual({ data: [{ id: 'gemini-2.5-pro' }] });
   expect(seen.map((s) => [s.method, s.url, s.auth, s.body])).toEqual([['GET', '/v1beta/openai/models', 'Bearer AIza', '']]);
 });
 
 test('a provider answering something other than JSON is passed on as it came', async () => {
-  answer = () => ({ status: 502, body: '<html>bad gateway</html>', type: 'text/html' });
+  upstream.answer = () => ({ status: 502, body: '<html>bad gateway</html>', type: 'text/html' });
   const r = await fetch(`${base}/api/ai/openai/models`);
   expect([r.status, r.headers.get('content-type'), await r.text()]).toEqual([502, 'text/html', '<html>bad gateway</html>']);
 });
@@ -87,8 +66,8 @@ test('an unreachable provider gives 502 and one that does not answer in time 504
   } finally {
     await dead.close();
   }
-  answer = () => ({ status: 0, body: '' });
-  const handler = liveAi({ openai: `${up}/v1/` }, 150);
+  upstream.answer = () => ({ status: 0, body: '' });
+  const handler = liveAi({ openai: `${upstream.url}/v1/` }, 150);
   const proxy = createServer((req, res) => void handler(req, res, req.url ?? '/'));
   await new Promise<void>((ok) => proxy.listen(0, '127.0.0.1', ok));
   try {

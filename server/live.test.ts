@@ -1,42 +1,25 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { useUpstream } from '../test/fixtures/upstream.ts';
 import { startServer, type RunningServer } from './app.ts';
 import { UPSTREAM_MAX_BYTES, liveRoutes } from './live.ts';
 
 // A stand-in for the upstream finance service: records what it was asked and answers per path.
-let upstream: Server;
-let seen: { url: string; agent?: string }[] = [];
-let answer: (req: IncomingMessage) => { status: number; body: string } = () => ({ status: 200, body: '{}' });
+const upstream = useUpstream((req) => ({ url: req.url ?? '', agent: req.headers['user-agent'] }), (a) => (a.body.startsWith('{') ? 'application/json' : 'text/html'));
+const seen = upstream.seen;
 let srv: RunningServer;
 let base: string;
 
 beforeAll(async () => {
-  upstream = createServer((req, res) => {
-    seen.push({ url: req.url ?? '', agent: req.headers['user-agent'] });
-    const a = answer(req);
-    if (a.status === 0) return; // never answers
-    res.writeHead(a.status, { 'content-type': a.body.startsWith('{') ? 'application/json' : 'text/html' });
-    res.end(a.body);
-  });
-  await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
-  const up = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/base`;
-  srv = await startServer({ port: 0, mode: 'live', upstream: up, distDir: '/nonexistent' });
+  srv = await startServer({ port: 0, mode: 'live', upstream: `${upstream.url}/base`, distDir: '/nonexistent' });
   base = srv.url.replace(/\/$/, '');
 });
-afterAll(async () => {
-  await srv.close();
-  upstream.closeAllConnections();
-  await new Promise((ok) => upstream.close(ok));
-});
-beforeEach(() => {
-  seen = [];
-  answer = () => ({ status: 200, body: '{}' });
-});
+afterAll(() => srv.close());
 
 test('chart: the ticker becomes one encoded path segment, interval and range are re-encoded', async () => {
   const body = JSON.stringify({ chart: { result: [{ meta: { regularMarketPrice: 5400 } }], error: null } });
-  answer = () => ({ status: 200, body });
+  upstream.answer = () => ({ status: 200, body });
   const r = await fetch(`${base}/api/chart?symbol=%5EGSPC&interval=60m&range=2y&extra=1`);
   expect(r.status).toBe(200);
   expect(await r.text()).toBe(body);
@@ -44,7 +27,7 @@ test('chart: the ticker becomes one encoded path segment, interval and range are
 });
 
 test('search: the text is passed as one encoded parameter', async () => {
-  answer = () => ({ status: 200, body: '{"quotes":[]}' });
+  upstream.answer = () => ({ status: 200, body: '{"quotes":[]}' });
   const r = await fetch(`${base}/api/search?q=${encodeURIComponent('s&p 500/../x?y=#')}`);
   expect(await r.json()).toEqual({ quotes: [] });
   expect(seen).toHaveLength(1);
@@ -55,14 +38,14 @@ test('search: the text is passed as one encoded parameter', async () => {
 
 test("the upstream's failures are passed on: its status and JSON body", async () => {
   const missing = JSON.stringify({ chart: { result: null, error: { code: 'Not Found', description: 'No data found' } } });
-  answer = () => ({ status: 404, body: missing });
+  upstream.answer = () => ({ status: 404, body: missing });
   const r = await fetch(`${base}/api/chart?symbol=NOSUCH&interval=1d&range=5d`);
   expect(r.status).toBe(404);
   expect(await r.text()).toBe(missing);
 });
 
 test('an unreadable upstream answer becomes a chart error with 502', async () => {
-  answer = () => ({ status: 200, body: '<html>busy</html>' });
+  upstream.answer = () => ({ status: 200, body: '<html>busy</html>' });
   const r = await fetch(`${base}/api/chart?symbol=AAPL&interval=1d&range=5d`);
   expect(r.status).toBe(502);
   expect((await r.json()).chart).toEqual({ result: null, error: { code: 'Bad Gateway', description: expect.any(String) } });
@@ -79,8 +62,8 @@ test('an unreachable upstream becomes 502', async () => {
 });
 
 test('an upstream that does not answer in time becomes 504', async () => {
-  answer = () => ({ status: 0, body: '' });
-  const routes = liveRoutes(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`, 100);
+  upstream.answer = () => ({ status: 0, body: '' });
+  const routes = liveRoutes(upstream.url, 100);
   const r = await routes.chart(new URLSearchParams({ symbol: 'AAPL', interval: '1d', range: '5d' }));
   expect(r.status).toBe(504);
   expect(seen).toHaveLength(1);
