@@ -6,45 +6,10 @@ import * as TI from 'technicalindicators';
 import * as IT from 'indicatorts';
 import * as TS from 'trading-signals';
 import type { Bar } from '../types.ts';
-import { byBar, calc } from '../../test/fixtures/ind-entries.ts';
+import { padTo, plot, same, stream } from '../../test/fixtures/ind-peers.ts';
 import { walk } from '../../test/fixtures/ind-fixtures.ts';
 
-const EPS = 1e-8;
 const ALLIGATOR = { jawInterval: 13, jawShift: 8, teethInterval: 8, teethShift: 5, lipsInterval: 5, lipsShift: 3 };
-type S = (number | null)[];
-
-const plot = (key: string, bars: Bar[], i = 0, p: Record<string, number> = {}) => byBar(bars, calc(key, bars, p)[i]);
-const padTo = (n: number, tail: readonly (number | undefined)[]): S => [
-  ...new Array<null>(n - tail.length).fill(null),
-  ...tail.map((v) => v ?? null),
-];
-/** A streaming library indicator fed bar by bar, its results on bar indices. */
-const stream = <T, R>(items: readonly T[], update: (x: T) => R | null | undefined, pick: (r: R) => number): S =>
-  items.map((x) => {
-    const r = update(x);
-    return r == null ? null : pick(r);
-  });
-
-/** Same values within EPS on every bar where both have one; `from` the first bar both must have. */
-function same(ours: S, theirs: S, from?: number) {
-  expect(ours.length).toBe(theirs.length);
-  const first = (a: S) => a.findIndex((v) => v != null);
-  if (from === undefined) expect(first(ours), 'first bar with a value').toBe(first(theirs));
-  else expect([first(ours) <= from, first(theirs) <= from]).toEqual([true, true]);
-  let worst = 0;
-  let both = 0;
-  ours.forEach((v, i) => {
-    const t = theirs[i];
-    if (from === undefined && (v == null || t == null)) expect(v, `bar ${i}`).toBe(t);
-    else if (v != null && t != null) {
-      both++;
-      worst = Math.max(worst, Math.abs(v - t));
-    }
-  });
-  expect(both).toBeGreaterThan(ours.length / 2);
-  expect(worst).toBeLessThan(EPS);
-}
-
 describe.each([300, 3000])('against peer libraries on %i random-walk bars', (n) => {
   const bars = walk(n, 11);
   const c = bars.map((b) => b.close);

@@ -5,18 +5,9 @@ import { describe, expect, test } from 'vitest';
 import * as IT from 'indicatorts';
 import * as TS from 'trading-signals';
 import type { Bar } from '../types.ts';
-import { INDICATORS } from './indicators.ts';
-import { byBar, walk } from '../../test/fixtures/ind-fixtures.ts';
+import { walk } from '../../test/fixtures/ind-fixtures.ts';
+import { plot, stream, type S } from '../../test/fixtures/ind-peers.ts';
 
-type S = (number | null)[];
-
-const plot = (key: string, bars: Bar[], i = 0) => byBar(bars, INDICATORS[key].calc(bars, { ...INDICATORS[key].params })[i]);
-/** A streaming library indicator fed bar by bar, its results on bar indices. */
-const stream = <T>(items: readonly T[], update: (x: T) => number | null | undefined): S =>
-  items.map((x) => {
-    const v = update(x);
-    return v == null ? null : v;
-  });
 const first = (a: S) => a.findIndex((v) => v != null);
 
 /** Same values wherever `keep` holds, each side starting where stated; `eps` relative. */

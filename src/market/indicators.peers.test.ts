@@ -5,37 +5,9 @@ import * as TI from 'technicalindicators';
 import * as IT from 'indicatorts';
 import * as TS from 'trading-signals';
 import type { Bar } from '../types.ts';
-import { INDICATORS, ema, sma } from './indicators.ts';
-import { byBar, walk } from '../../test/fixtures/ind-fixtures.ts';
-
-const EPS = 1e-8;
-type S = (number | null)[];
-
-/** A trimmed library result put back on bar indices. */
-const padTo = (n: number, tail: readonly (number | undefined)[]): S => [
-  ...new Array<null>(n - tail.length).fill(null),
-  ...tail.map((v) => v ?? null),
-];
-const plot = (key: string, bars: Bar[], i = 0) => byBar(bars, INDICATORS[key].calc(bars, { ...INDICATORS[key].params })[i]);
-/** A streaming library indicator fed bar by bar, its results on bar indices. */
-const stream = <T>(items: readonly T[], update: (x: T) => number | null | undefined): S =>
-  items.map((x) => {
-    const v = update(x);
-    return v == null ? null : v;
-  });
-
-function same(ours: S, theirs: S) {
-  expect(ours.length).toBe(theirs.length);
-  const first = (a: S) => a.findIndex((v) => v != null);
-  expect(first(ours), 'first bar with a value').toBe(first(theirs));
-  let worst = 0;
-  ours.forEach((v, i) => {
-    const t = theirs[i];
-    if (v == null || t == null) expect(v, `bar ${i}`).toBe(t);
-    else worst = Math.max(worst, Math.abs(v - t));
-  });
-  expect(worst).toBeLessThan(EPS);
-}
+import { ema, sma } from './indicators.ts';
+import { walk } from '../../test/fixtures/ind-fixtures.ts';
+import { EPS, padTo, plot, same, stream, type S } from '../../test/fixtures/ind-peers.ts';
 
 describe.each([300, 3000])('against peer libraries on %i random-walk bars', (n) => {
   const bars = walk(n, 11);
@@ -206,8 +178,7 @@ describe.each([300, 3000])('first extension against peer libraries on %i random-
     same(plot('natr', bars), feed(new TS.NATR(14), 'bar'));
     same(plot('ulcer', bars), after(26, pad(IT.ui(c, { period: 14 }))));
     same(plot('qstick', bars), after(13, pad(IT.qstick(open, c, { period: 14 }))));
-    const bop = INDICATORS.bop.calc(bars, { length: 1 })[0];
-    same(byBar(bars, bop), pad(IT.bop(open, high, low, c)));
+    same(plot('bop', bars, 0, { length: 1 }), pad(IT.bop(open, high, low, c)));
   });
 
   test('adl, pvt, nvi and pvi match their peers', () => {
