@@ -5,9 +5,8 @@ import type { Bar } from '../types.ts';
 import { BLOCKS, INDICATORS } from './indicators.ts';
 import { C, DN, LEVEL, UP } from './plots.ts';
 import { T0, byBar, firstAt, flat, fromCloses, walk } from '../../test/fixtures/ind-fixtures.ts';
+import { STEP, THIN, calc, expectListing, type EntryRow } from '../../test/fixtures/ind-entries.ts';
 
-const THIN = { lineWidth: 1 };
-const STEP = { lineType: 1, lineWidth: 1 };
 const DOTS = { lineVisible: false, pointMarkersVisible: true, pointMarkersRadius: 3 };
 const VOLF = { priceFormat: { type: 'volume' } };
 const MACD_LIKE: Plot[] = [['hist', C[0]], ['line', C[0]], ['line', C[1]]];
@@ -82,8 +81,6 @@ const EXT_TABLE: [string, string, Pane, Record<string, number>, Plot[]][] = [
   ['pvi', 'Positive Volume Index', 'one', {}, [['line', C[3]]]],
 ];
 
-const calc = (key: string, bars: Bar[], p: Record<string, unknown> = {}) =>
-  INDICATORS[key].calc(bars, { ...INDICATORS[key].params, ...p } as never);
 /** Values by bar of plot i of an entry. */
 const vals = (key: string, bars: Bar[], p: Record<string, unknown> = {}, i = 0) => byBar(bars, calc(key, bars, p)[i]);
 /** The first bar with a point of each non-level plot. */
@@ -109,18 +106,12 @@ describe('first extension in the registry', () => {
     expect(BLOCKS.slice(1, 4).flatMap((b) => Object.keys(b))).toEqual(keys);
   });
 
-  test.each(EXT_TABLE)('%s: name, pane, params, plots and their options', (key, name, pane, params, plots) => {
-    const d = INDICATORS[key];
-    expect(d.name).toBe(name);
-    if (pane === 'own') expect('overlay' in d).toBe(false);
-    else expect(d.overlay).toBe(pane === 'price');
-    expect(d.params).toEqual(params);
-    expect(Object.keys(d.params)).toEqual(Object.keys(params));
-    const got = calc(key, walk(300));
-    expect(got.map((p) => (p.color === LEVEL ? [p.data[0].value] : p.opts ? [p.type, p.color, p.opts] : [p.type, p.color]))).toEqual(
-      plots,
-    );
-  });
+  const PANES = { price: 'price', one: 'own flag', own: 'own' } as const;
+  /** A row of this table in the shared listing form, where each plot starts not checked. */
+  const listed = ([key, name, pane, params, plots]: (typeof EXT_TABLE)[number]): EntryRow => [
+    key, name, PANES[pane], params, plots.map((p) => (typeof p[0] === 'number' ? p[0] : p)) as EntryRow[4], null,
+  ];
+  test.each(EXT_TABLE)('%s: name, pane, params, plots and their options', (...row) => expectListing(listed(row), INDICATORS[row[0]].cat));
 
   test('the instance colour recolours the first plot of the literal entries that draw a line first', () => {
     for (const key of ['ribbon', 'macross', 'ichimoku', 'chandelier', 'atrbands', 'starc', 'pivots', 'zigzag', 'fractals', 'tsi', 'aroon', 'elder']) {
