@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bar, ChartRequest } from '../types.ts';
-import { BAR_KEY, dropOldestBars, keepBars, load, loadFailText, savedBars, seriesKey } from './bars.ts';
+import { BAR_KEY, dropOldestBars, keepBars, load, loadEarly, loadFailText, savedBars, seriesKey } from './bars.ts';
 import { DataError, resetDataState } from './data.ts';
 import { fakeFetch, htmlRes, jsonRes } from '../../test/fixtures/data-fakes.ts';
 
@@ -120,6 +120,43 @@ describe('load', () => {
     expect(await load(req('BTCUSDT'))).toHaveLength(3);
     fakeFetch({});
     await expect(load(req('BTCUSDT'))).rejects.toThrow('Could not reach the data server. Check your connection.');
+  });
+});
+
+describe('loadEarly', () => {
+  const klineCalls = (calls: string[]) => calls.filter((u) => u.includes('/api/v3/klines')).length;
+
+  it('lets the first load of the series take the early answer, once; the next load asks again', async () => {
+    const { calls } = fakeFetch({ '/api/v3/klines': jsonRes(kl(5)) });
+    loadEarly(req('BTCUSDT'));
+    loadEarly(req('BTCUSDT'));
+    expect(klineCalls(calls)).toBe(1);
+    expect(await load(req('BTCUSDT'))).toHaveLength(5);
+    expect(klineCalls(calls)).toBe(1);
+    expect(events).toEqual([0]);
+    await load(req('BTCUSDT'));
+    expect(klineCalls(calls)).toBe(2);
+  });
+
+  it('is not taken by another series, nor after 10 s', async () => {
+    const { calls } = fakeFetch({ '/api/v3/klines': jsonRes(kl(5)) });
+    loadEarly(req('BTCUSDT'));
+    await load(req('BTCUSDT', '4h'));
+    expect(klineCalls(calls)).toBe(2);
+    vi.advanceTimersByTime(10_000);
+    await load(req('BTCUSDT'));
+    expect(klineCalls(calls)).toBe(3);
+  });
+
+  it('hands its failure to the load, which falls back to the saved bars as a live failure does', async () => {
+    fakeFetch({ '/api/v3/klines': jsonRes(kl(5)) });
+    await load(req('BTCUSDT'));
+    fakeFetch({});
+    loadEarly(req('BTCUSDT'));
+    const got = await load(req('BTCUSDT'));
+    expect([got.length, got.offline]).toEqual([5, 1_700_000_000_000]);
+    loadEarly(req('ETHUSDT'));
+    await expect(load(req('ETHUSDT'))).rejects.toThrow('Could not reach the data server. Check your connection.');
   });
 });
 

@@ -42,6 +42,31 @@ export async function fetchBars(r: ChartRequest): Promise<Bar[]> {
   return klines(r.symbol, r.interval, BARS);
 }
 
+/** How long a bars request started ahead of its chart stays good for that chart's first load. */
+const EARLY_MS = 10_000;
+/** Live-bar requests started before their charts were built, each taken by the first load of its series. */
+const early = new Map<SeriesKey, { at: number; bars: Promise<Bar[]> }>();
+
+/**
+ * Starts the live bars of a request now, so the network works while the page builds the chart; the next
+ * `load` of the same series within 10 s takes this answer (or its failure) instead of asking again.
+ */
+export function loadEarly(r: ChartRequest): void {
+  const key = seriesKey(r);
+  if (early.has(key)) return;
+  const bars = fetchBars(r);
+  // the load that takes it handles a failure; one never taken must not be reported as unhandled
+  bars.catch(() => undefined);
+  early.set(key, { at: Date.now(), bars });
+}
+
+/** The early request of a series, taken once, or nothing when there is none or it is too old. */
+function takeEarly(key: SeriesKey): Promise<Bar[]> | undefined {
+  const e = early.get(key);
+  early.delete(key);
+  return e && Date.now() - e.at < EARLY_MS ? e.bars : undefined;
+}
+
 /** The index, newest first, or nothing when it is missing or unreadable. */
 function readIndex(s: Storage): SeriesKey[] | undefined {
   const raw = s.getItem(BAR_KEY);
@@ -155,7 +180,7 @@ export async function load(r: ChartRequest): Promise<Bars> {
   const key = seriesKey(r);
   let bars: Bars;
   try {
-    bars = await fetchBars(r);
+    bars = await (takeEarly(key) ?? fetchBars(r));
   } catch (e) {
     const saved = savedBars(r);
     if (!saved) throw e;
