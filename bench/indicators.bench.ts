@@ -1,15 +1,15 @@
 // Six common indicators side by side with three peer libraries on the same closes, then every registered
 // entry's calc on a short and a long history.
 //
-// What each row times (series maths only on both sides; the `calc` column adds our plot building):
-// - sma, ema, rsi, atr: our exported function, which returns a value series with nulls in front (so the
-//   engine holds its numbers boxed), against the peer's call, whose plain number lists hold none. The
-//   `kernel` column is the unboxed kernel the entries run, for comparison only.
-// - macd, bb: the unboxed kernel that the registry entry runs (there is no exported MACD or Bollinger
-//   function), against the peer's call; ours gives the histogram too. The `list` column is the same maths
-//   returned as value series with nulls in front.
-// - `floor`: building a value series of that length with nulls in front and no maths at all: what any
-//   function of that contract pays before it computes anything.
+// What each row times (series maths only on both sides):
+// - sma, ema, rsi, atr, macd, bb: our exported function (`sma`, `ema`, `rsi`, `atr`, `macdArr`, `bands`), which
+//   returns value series with nulls in front (so the engine holds its numbers boxed), against the peer's call,
+//   whose plain number lists hold none; ours gives the MACD histogram too. The `kernel` column is the unboxed
+//   kernel the registry entry runs, for comparison only.
+// - the `calc` row under each: the registry entry's whole calc (the same maths plus its plots), beside the same
+//   peers.
+// - `floor` (on the sma row): building a value series of that length with nulls in front and no maths at all:
+//   what any function of that contract pays before it computes anything.
 // - series list forms: each window function on a value series with a lead (as one series derived from
 //   another has), beside the unboxed kernel on the same values; the list form pays for the boxing.
 // `ratio` is ours ÷ the fastest peer. Every function is timed the same way (see `timeEach`).
@@ -41,8 +41,8 @@ interface Case {
   /** What our column times, printed with the row. */
   what: string;
   ours: () => unknown;
-  /** The same maths in the other form, shown beside ours. */
-  alt: [string, () => unknown];
+  /** The unboxed kernel of the same maths, shown beside ours. */
+  kernel: () => unknown;
   peers: Record<PeerName, () => unknown>;
 }
 
@@ -61,7 +61,7 @@ function cases(bars: Bar[]): Case[] {
       what: 'exported sma',
       key: 'sma',
       ours: () => sma(c, 20),
-      alt: ['kernel', () => smaF(c, 0, 20)],
+      kernel: () => smaF(c, 0, 20),
       peers: {
         indicatorts: () => IT.sma(c, { period: 20 }),
         technicalindicators: () => TI.sma({ period: 20, values: c }),
@@ -73,7 +73,7 @@ function cases(bars: Bar[]): Case[] {
       what: 'exported ema',
       key: 'ema',
       ours: () => ema(c, 20),
-      alt: ['kernel', () => emaF(c, 0, 20)],
+      kernel: () => emaF(c, 0, 20),
       peers: {
         indicatorts: () => IT.ema(c, { period: 20 }),
         technicalindicators: () => TI.ema({ period: 20, values: c }),
@@ -85,7 +85,7 @@ function cases(bars: Bar[]): Case[] {
       what: 'exported rsi',
       key: 'rsi',
       ours: () => rsi(c, 14),
-      alt: ['kernel', () => rsiF(c, 0, 14)],
+      kernel: () => rsiF(c, 0, 14),
       peers: {
         indicatorts: () => IT.rsi(c, { period: 14 }),
         technicalindicators: () => TI.rsi({ period: 14, values: c }),
@@ -97,7 +97,7 @@ function cases(bars: Bar[]): Case[] {
       what: 'exported atr',
       key: 'atr',
       ours: () => atr(bars, 14),
-      alt: ['kernel', () => atrF(bars, 14)],
+      kernel: () => atrF(bars, 14),
       peers: {
         indicatorts: () => IT.atr(high, low, c, { period: 14 }),
         technicalindicators: () => TI.atr({ period: 14, high, low, close: c }),
@@ -106,10 +106,10 @@ function cases(bars: Bar[]): Case[] {
     },
     {
       name: 'macd(12,26,9)',
-      what: 'entry kernel macdF',
+      what: 'exported macdArr',
       key: 'macd',
-      ours: () => macdF(c, 0, 12, 26, 9),
-      alt: ['list', () => macdArr(c, 12, 26, 9)],
+      ours: () => macdArr(c, 12, 26, 9),
+      kernel: () => macdF(c, 0, 12, 26, 9),
       peers: {
         indicatorts: () => IT.macd(c, { fast: 12, slow: 26, signal: 9 }),
         technicalindicators: () =>
@@ -126,10 +126,10 @@ function cases(bars: Bar[]): Case[] {
     },
     {
       name: 'bb(20,2)',
-      what: 'entry kernel bandsF',
+      what: 'exported bands',
       key: 'bb',
-      ours: () => bandsF(c, 0, 20, 2),
-      alt: ['list', () => bands(c, 20, 2)],
+      ours: () => bands(c, 20, 2),
+      kernel: () => bandsF(c, 0, 20, 2),
       peers: {
         indicatorts: () => IT.bb(c, { period: 20 }),
         technicalindicators: () => TI.bollingerbands({ period: 20, stdDev: 2, values: c }),
@@ -214,18 +214,21 @@ export function run(): Row[] {
   for (const n of SIZES) {
     const bars = walk(n, 5);
     const group = `indicators vs peers (${n} bars; ms per call)`;
+    const floorFn = floorOf(bars.map((b) => b.close));
     for (const cs of cases(bars)) {
       const peers = Object.entries(cs.peers);
-      const [ours, alt, calc, ...theirs] = timeEach([cs.ours, cs.alt[1], calcOf(cs.key, bars), ...peers.map((p) => p[1])]);
+      const fns = [cs.ours, cs.kernel, calcOf(cs.key, bars), ...peers.map((p) => p[1])];
+      const [ours, kernel, calc, ...theirs] = timeEach(cs.key === 'sma' ? [...fns, floorFn] : fns);
+      const floor = cs.key === 'sma' ? theirs.pop()! : undefined;
+      const fastest = Math.min(...theirs);
       const extra: Record<string, number | string> = { ours: cs.what };
       peers.forEach(([peer], i) => (extra[peer] = theirs[i]));
-      extra.ratio = ours / Math.min(...theirs);
-      extra[cs.alt[0]] = alt;
-      extra.calc = calc;
+      extra.ratio = ours / fastest;
+      extra.kernel = kernel;
+      if (floor !== undefined) extra.floor = floor;
       rows.push({ group, name: cs.name, ms: ours, extra });
+      rows.push({ group, name: `${cs.name} calc`, ms: calc, extra: { ours: `INDICATORS.${cs.key}.calc`, fastest_peer: fastest, ratio: calc / fastest } });
     }
-    const [floor] = timeEach([floorOf(bars.map((b) => b.close))]);
-    rows.push({ group, name: 'floor: nulls then numbers, no maths', ms: floor });
   }
   for (const n of SIZES) {
     const group = `series list forms (${n} bars, lead ${LEAD}; ms per call)`;
