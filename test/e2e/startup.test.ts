@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { ConsoleMessage } from 'playwright-core';
 import { useHarness } from './harness.ts';
+import { defState } from '../../src/shell/workspace.ts';
 
 const h = useHarness();
 const READY = /^Fenra 3\.0\.0 ready in \d+ ms$/;
@@ -33,6 +34,18 @@ test.each([
   } finally {
     await h.fault({ match: '/api/search', mode: 'off' });
   }
+});
+
+test.each([
+  ['1', 1],
+  ['4', 4],
+] as const)('layout %s: each shown chart asks for its bars once, the request started ahead of the chart being its load', async (layout, n) => {
+  await h.reset();
+  const page = await h.openApp({ stored: { ...defState(), layout }, bars: 'all' });
+  const shown = await page.evaluate(() => globalThis.kolmi!.panes.filter(Boolean).map((p) => p!.data.length > 0));
+  expect(shown).toEqual(Array(n).fill(true));
+  expect((await h.hits())['/api/v3/klines']).toBe(n);
+  await page.context().close();
 });
 
 test('a stored side tab the panel does not have starts on the watchlist', async () => {
