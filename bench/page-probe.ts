@@ -122,20 +122,40 @@ export const PROBE = String.raw`(() => {
       p.dirty = true;
       return list.length;
     },
-    /** Median time of one overlay repaint of pane i, each in its own frame, the canvas flushed (it rasterises lazily). */
+    /**
+     * Median time of one overlay repaint of pane i, each in its own frame, the canvas flushed (it rasterises
+     * lazily): the whole, and its two parts: our code issuing the canvas calls, the canvas rasterising them.
+     */
     async repaint(i, runs) {
       const p = panes()[i];
       const g = p.cv.getContext('2d');
       const t = [];
+      const js = [];
+      const raster = [];
       for (let k = 0; k < runs; k++) {
         await raf();
         p.dirty = true;
         const s = performance.now();
         p.frame();
+        const m = performance.now();
         g.getImageData(0, 0, 1, 1);
-        t.push(performance.now() - s);
+        const e = performance.now();
+        t.push(e - s);
+        js.push(m - s);
+        raster.push(e - m);
       }
-      return median(t);
+      return { ms: median(t), js: median(js), raster: median(raster) };
+    },
+    /** ms of the maths alone of pane i's shown indicators: each entry's calc on the pane's bars, no feeding. */
+    calcOnly(i) {
+      const p = panes()[i];
+      const defs = globalThis.kolmi.INDICATORS;
+      const s = performance.now();
+      for (const inst of p.st.indicators) {
+        const def = defs[inst.key];
+        if (def && !inst.hidden) def.calc(p.data, { ...def.params, ...(inst.params || {}) });
+      }
+      return performance.now() - s;
     },
     /** Centre of pane i's chart on the page. */
     centre(i) {

@@ -112,10 +112,12 @@ async function refreshRows(c: Ctx): Promise<Row[]> {
       const bars = await fb<number>(page, 'grow', 0, n);
       const t: number[] = [];
       const whole: number[] = [];
+      const maths: number[] = [];
       for (let r = 0; r < REFRESH_RUNS; r++) {
         const a = await taskMs(cdp);
         t.push(await fb<number>(page, 'newCandle', 0));
         whole.push((await taskMs(cdp)) - a);
+        maths.push(await fb<number>(page, 'calcOnly', 0));
       }
       t.sort((a, b) => a - b);
       const ms = mid(t);
@@ -124,6 +126,8 @@ async function refreshRows(c: Ctx): Promise<Row[]> {
         group: G.refresh, name: `${n} bars`, ms,
         extra: {
           bars: String(bars), min: t[0], max: t[t.length - 1],
+          // the ten entries' calc alone on the same bars: the share of the refresh that the calc contract fixes
+          calc_only: mid(maths),
           // the candle's whole main-thread time: the live bar, the refresh and the two frames painted after it,
           // beside the bare component given a new point in each of the same series
           candle_total: mid(whole),
@@ -237,8 +241,12 @@ async function overlayRows(c: Ctx): Promise<Row[]> {
     await fb(page, 'still');
     await fb(page, 'draw', 0, 200, TOOLS);
     await fb(page, 'frames', 4);
-    const ms = await fb<number>(page, 'repaint', 0, REPAINT_RUNS);
-    return [{ group: G.overlay, name: '200 drawings, 1 pane', ms, extra: { target: `<= ${TARGET.repaint} ms`, ratio: ratio(ms, TARGET.repaint) } }];
+    const { ms, js, raster } = await fb<{ ms: number; js: number; raster: number }>(page, 'repaint', 0, REPAINT_RUNS);
+    return [{
+      group: G.overlay, name: '200 drawings, 1 pane', ms,
+      // our code's canvas calls, and the canvas rasterising what they paint (software here: no GPU)
+      extra: { js, raster, target: `<= ${TARGET.repaint} ms`, ratio: ratio(ms, TARGET.repaint) },
+    }];
   } finally {
     await ctx.close();
   }
