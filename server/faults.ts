@@ -13,14 +13,31 @@ const DEFAULT_STATUS = 500;
 /** Distinct paths counted; beyond it new paths are not tracked, so random paths cannot grow the table without end. */
 const MAX_PATHS = 5000;
 
+/** A switch's path prefix and its one query value, if any. */
+function splitMatch(m: string): [string, [string, string]?] {
+  const q = m.indexOf('?');
+  if (q < 0) return [m];
+  const p = new URLSearchParams(m.slice(q + 1));
+  const [first] = [...p.entries()];
+  return [m.slice(0, q), first];
+}
+
 export class Faults {
   private switches = new Map<string, Fault>();
   private hits = new Map<string, number>();
 
-  /** The switch for a path: the longest matching prefix wins, so one path can be exempted from a wider one. */
-  find(path: string): Fault | undefined {
+  /**
+   * The switch for a request: the longest matching prefix wins, so one path can be exempted from a wider one. A
+   * switch "PREFIX?name=value" matches only requests whose query holds that value (one interval, one ticker).
+   */
+  find(path: string, query?: URLSearchParams): Fault | undefined {
     let best: string | undefined;
-    for (const m of this.switches.keys()) if (path.startsWith(m) && (best === undefined || m.length > best.length)) best = m;
+    for (const m of this.switches.keys()) {
+      const [prefix, pair] = splitMatch(m);
+      if (!path.startsWith(prefix)) continue;
+      if (pair && query?.get(pair[0]) !== pair[1]) continue;
+      if (best === undefined || m.length > best.length) best = m;
+    }
     return best === undefined ? undefined : this.switches.get(best);
   }
 
@@ -43,6 +60,8 @@ export class Faults {
     if (!body || typeof body !== 'object') return 'body must be a JSON object';
     const { match, mode, status } = body as Record<string, unknown>;
     if (typeof match !== 'string' || !match.startsWith('/') || match.length > MAX_MATCH) return 'match must be a path prefix';
+    const q = match.indexOf('?');
+    if (q >= 0 && [...new URLSearchParams(match.slice(q + 1)).keys()].length !== 1) return 'match may name one query value';
     if (typeof mode !== 'string' || !MODES.includes(mode)) return 'mode must be one of ' + MODES.join(', ');
     if (mode === 'off') {
       this.switches.delete(match);

@@ -8,6 +8,7 @@ import { BodyTooLarge, foreignRequest, isLoopback, readBody, sendJson, sendMetho
 import type { AiHandler } from './ai-route.ts';
 import { klines, ticker24, tickerPrice, type Reply } from './sim/exchange.ts';
 import { KlineStreams, parseStream } from './sim/stream.ts';
+import { clearPins, setHours, setPin } from './sim/pins.ts';
 import { serveStatic } from './static.ts';
 import { TurnQueue } from './turns.ts';
 
@@ -36,7 +37,9 @@ const EXCHANGE: Record<string, (q: URLSearchParams, nowMs: number) => Reply> = {
 const READ = ['GET', 'HEAD'];
 const SIM_PREFIX = '/__sim/';
 /** Each sim control and the one method it answers. */
-const CONTROLS: Record<string, string> = { '/__sim/hits': 'GET', '/__sim/reset': 'POST', '/__sim/fault': 'POST' };
+const CONTROLS: Record<string, string> = { '/__sim/hits': 'GET', '/__sim/reset': 'POST', '/__sim/fault': 'POST', '/__sim/pin': 'POST', '/__sim/hours': 'POST' };
+/** The market switches: each applies a body and gives an error text when it is malformed. */
+const MARKET_SWITCHES: Record<string, (body: unknown) => string | undefined> = { '/__sim/pin': setPin, '/__sim/hours': setHours };
 const MAX_CONTROL_BODY = 4096;
 /** The server never reads what a stream's client sends; anything above this closes the socket with 1009. */
 export const MAX_CLIENT_MESSAGE = 4096;
@@ -73,12 +76,12 @@ export class Router {
   async request(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = pathOf(req.url);
     if (path.startsWith(SIM_PREFIX)) return this.control(req, res, path);
+    const url = new URL(req.url ?? '/', 'http://local');
     if (this.sim) {
       this.faults.count(path);
-      const f = this.faults.find(path);
+      const f = this.faults.find(path, url.searchParams);
       if (f && this.applyHttpFault(f, req, res)) return;
     }
-    const url = new URL(req.url ?? '/', 'http://local');
     const ex = this.sim ? EXCHANGE[exchangePath(path)] : undefined;
     if (ex) {
       if (!READ.includes(req.method ?? '')) return sendMethodNotAllowed(res, READ, { code: -1000, msg: 'Only GET is served.' });
@@ -125,9 +128,10 @@ export class Router {
     if (path === '/__sim/hits') return sendJson(res, 200, this.faults.counts());
     if (path === '/__sim/reset') {
       this.faults.reset();
+      clearPins();
       return sendJson(res, 200, { ok: true });
     }
-    // '/__sim/fault'
+    // '/__sim/fault', '/__sim/pin', '/__sim/hours'
     let body: unknown;
     try {
       body = JSON.parse(await readBody(req, MAX_CONTROL_BODY));
@@ -135,6 +139,11 @@ export class Router {
       // closing after the answer, so the unread rest of the body is never taken for a next request
       if (e instanceof BodyTooLarge) return sendJson(res, 413, { error: e.message }, { connection: 'close' });
       return sendJson(res, 400, { error: 'body must be JSON' });
+    }
+    const market = MARKET_SWITCHES[path];
+    if (market) {
+      const err = market(body);
+      return err ? sendJson(res, 400, { error: err }) : sendJson(res, 200, { ok: true });
     }
     const r = this.faults.set(body);
     if (typeof r === 'string') return sendJson(res, 400, { error: r });

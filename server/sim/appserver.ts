@@ -8,6 +8,7 @@ import { MAX_QUERY, ParamError, SERVER_TICKER, integer, matching, oneOf, require
 import type { AppRoutes } from '../router.ts';
 import type { Reply } from './exchange.ts';
 import { HistoryCache, dayBar, emptyBars, pushFrom, round, type Bars } from './history.ts';
+import { heldOpen } from './pins.ts';
 import { DAY, sessionOf, tickerInfo, type Session, type SessionDay, type TickerInfo } from './tickers.ts';
 
 /** Start of every simulated ticker's history. */
@@ -91,6 +92,17 @@ function chartError(status: number, code: string, description: string): Reply {
 /** What the upstream answers for a ticker it does not know; the page shows the description. */
 const MISSING = () => chartError(404, 'Not Found', 'Symbol not available');
 
+/** A closed market's last trade lies this far back while a test holds its hours closed. */
+const HELD_CLOSED_AGE = 3600;
+
+/** The exchange time of the last trade: the session's close once it has closed, unless a test holds the hours. */
+function marketTime(symbol: string, now: number, close: number): number {
+  const held = heldOpen(symbol);
+  if (held === true) return Math.floor(now);
+  if (held === false) return Math.floor(Math.min(now, close) - HELD_CLOSED_AGE);
+  return Math.floor(Math.min(now, close));
+}
+
 /** `history` keeps the finished bars between requests; without one every answer is read anew. */
 export function chart(q: URLSearchParams, nowMs: number, history = new HistoryCache()): Reply {
   let symbol: string, iv: string, range: string;
@@ -103,9 +115,11 @@ export function chart(q: URLSearchParams, nowMs: number, history = new HistoryCa
     if (e.param === 'symbol') return chartError(400, 'Bad Request', e.message);
     return chartError(422, 'Unprocessable Entity', `Invalid input - ${e.param} is not supported. Valid values: ${(e.param === 'interval' ? CHART_INTERVALS : CHART_RANGES).join(', ')}`);
   }
+  // beyond the catalogue the upstream also knows every currency pair (rates) and a few London shares
   const row = ROW_BY_TICKER.get(symbol);
-  const info = row && tickerInfo(symbol);
-  if (!row || !info) return MISSING();
+  const info = tickerInfo(symbol);
+  if (!info) return MISSING();
+  const name = row?.n ?? symbol;
   const now = nowMs / 1000;
   const back = LOOKBACK_DAYS[iv];
   // the earliest bar the upstream serves for this interval now
@@ -127,7 +141,7 @@ export function chart(q: URLSearchParams, nowMs: number, history = new HistoryCa
     fullExchangeName: info.exchDisp,
     instrumentType: info.quoteType === 'FUTURE' ? 'FUTURE' : info.quoteType,
     firstTradeDate: MARKET_START,
-    regularMarketTime: Math.floor(Math.min(now, today.close)),
+    regularMarketTime: marketTime(symbol, now, today.close),
     hasPrePostMarketData: false,
     gmtoffset: 0,
     timezone: 'UTC',
@@ -137,8 +151,8 @@ export function chart(q: URLSearchParams, nowMs: number, history = new HistoryCa
     regularMarketDayLow: round(day.low, dp),
     regularMarketVolume: Math.round(day.volume),
     regularMarketChangePercent: round(((last - round(prevClose, dp)) / round(prevClose, dp)) * 100, 4),
-    longName: row.n,
-    shortName: row.n,
+    longName: name,
+    shortName: name,
     chartPreviousClose: round(chartPrev, dp),
     previousClose: round(prevClose, dp),
     priceHint: dp,

@@ -2,7 +2,7 @@
 // decimal texts, 24 h statistics, last prices, and its {code, msg} errors with status 400.
 import { ASSETS, PAIRS, PAIR_BY_SYMBOL, type Pair } from './assets.ts';
 import { EXCHANGE_INTERVALS, barIndex, barOpen } from './intervals.ts';
-import { barAt, pairInstrument, priceAt, type Instrument, type SimBar } from './market.ts';
+import { barAt, pairInstrument, priceAt, priceNow, type Instrument, type SimBar } from './market.ts';
 import { EXCHANGE_SYMBOL, ParamError, integer, matching, oneOf } from '../params.ts';
 
 export interface Reply {
@@ -159,7 +159,7 @@ export function dayStats(p: Pair, now: number): DayStats {
   const inst = instrumentOf(p);
   const from = now - DAY;
   const open = priceAt(inst, from);
-  const last = priceAt(inst, now);
+  const last = priceNow(inst, now);
   let high = Math.max(open, last);
   let low = Math.min(open, last);
   for (let t = Math.ceil(from / DAY_STEP) * DAY_STEP; t < now; t += DAY_STEP) {
@@ -225,7 +225,7 @@ export function ticker24(q: URLSearchParams, nowMs: number): Reply {
 export function tickerPrice(q: URLSearchParams, nowMs: number): Reply {
   const pairs = pickPairs(q);
   if (!Array.isArray(pairs)) return pairs;
-  const rows = pairs.map((p) => ({ symbol: p.symbol, price: px(p, priceAt(instrumentOf(p), nowMs / 1000)) }));
+  const rows = pairs.map((p) => ({ symbol: p.symbol, price: px(p, priceNow(instrumentOf(p), nowMs / 1000)) }));
   return { status: 200, body: q.get('symbol') !== null ? rows[0] : rows };
 }
 

@@ -2,6 +2,7 @@
 // months on the first of the calendar month.
 
 const FIXED: Record<string, number> = {
+  '1s': 1,
   '1m': 60,
   '3m': 180,
   '5m': 300,

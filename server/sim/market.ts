@@ -2,6 +2,7 @@
 // function, so every interval agrees on the current price and history never changes between runs.
 import { ASSETS, type Pair } from './assets.ts';
 import { hashText, unit, walk } from './noise.ts';
+import { pinnedPrice } from './pins.ts';
 
 /** One walk that moves a price: the price is level × exp(Σ sign × walk). */
 interface Leg {
@@ -55,6 +56,11 @@ export function ownInstrument(key: string, level: number, vol: number, rate: num
   return { key, level, legs: [{ seed: hashText('own:' + key), vol, sign: 1 }], rate };
 }
 
+/** The price at `now`, or the pinned price when a test pinned one. */
+export function priceNow(inst: Instrument, now: number): number {
+  return pinnedPrice(inst.key) ?? priceAt(inst, now);
+}
+
 export function priceAt(inst: Instrument, t: number): number {
   let x = 0;
   for (const l of inst.legs) x += l.sign * walk(l.seed, l.vol, t);
@@ -67,8 +73,9 @@ export function priceAt(inst: Instrument, t: number): number {
  */
 export function barAt(inst: Instrument, start: number, end: number, now: number, samples = BAR_SAMPLES): SimBar {
   const last = Math.min(end, now);
+  const forming = now < end;
   const open = priceAt(inst, start);
-  const close = priceAt(inst, last);
+  const close = forming ? priceNow(inst, last) : priceAt(inst, last);
   let high = Math.max(open, close);
   let low = Math.min(open, close);
   const step = Math.max(1, (end - start) / samples);
@@ -78,5 +85,5 @@ export function barAt(inst: Instrument, start: number, end: number, now: number,
     if (p < low) low = p;
   }
   const volume = inst.rate * (last - start) * (0.35 + 1.3 * unit(hashText(inst.key), Math.floor(start / 60), end - start));
-  return { time: start, end, open, high, low, close, volume, forming: now < end };
+  return { time: start, end, open, high, low, close, volume, forming };
 }

@@ -81,6 +81,9 @@ const STOCKS: Row[] = [
   ['ORCL', 140, 0.32, 'NYQ', 'NYSE', 8e6],
 ];
 
+/** London shares, quoted in pence ("GBp") as the upstream gives them; searched tickers beyond the catalogue. */
+const LONDON: Row[] = [['BP.L', 480, 0.25, 'LSE', 'LSE', 3e7]];
+
 /** Indices: the row plus currency and trading hours. */
 const INDICES: [...Row, string, Session][] = [
   ['^GSPC', 5400, 0.17, 'SNP', 'SNP', 2.5e9, 'USD', SESSIONS.us],
@@ -168,6 +171,7 @@ function build(): Map<string, TickerInfo> {
   for (const r of STOCKS) add(r, 'EQUITY', 'Equity', 'USD', SESSIONS.us);
   for (const [s, l, v, e, d, daily, cur, ses] of INDICES) add([s, l, v, e, d, daily], 'INDEX', 'Index', cur, ses);
   for (const r of COMMODITIES) add(r, 'FUTURE', 'Futures', 'USD', SESSIONS.futures);
+  for (const r of LONDON) add(r, 'EQUITY', 'Equity', 'GBp', SESSIONS.uk);
   return out;
 }
 
