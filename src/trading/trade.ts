@@ -1,0 +1,39 @@
+// Demo trading: virtual dollars on live prices. Starting the module registers the price hook, starts the trade
+// clock and the price poll, settles what ended while the app was closed, and publishes `kolmiTrade`.
+import { catchUp, POLL_MS, poll, tick, TICK_MS } from './clock.ts';
+import { closePos, settleBin } from './close.ts';
+import { onPrice } from './feed.ts';
+import { account, core } from './host.ts';
+import { totalsOf, upnl } from './maths.ts';
+import { placeTrade } from './place.ts';
+import { live } from './prices.ts';
+import { SPEC, klass } from './rules.ts';
+import { watchItems } from './watch.ts';
+
+const api = {
+  account,
+  totals: () => totalsOf(account()),
+  klass,
+  SPEC,
+  upnl,
+  place: async (...a: Parameters<typeof placeTrade>): Promise<void> => void (await placeTrade(...a)),
+  settleBin,
+  closePos,
+  live,
+  tick,
+  catchUp,
+  nativeWatch: () => watchItems(account()),
+};
+
+export type TradeApi = typeof api;
+
+declare global {
+  // eslint-disable-next-line no-var
+  var kolmiTrade: TradeApi | undefined;
+}
+
+core().hooks.price.push(onPrice);
+setInterval(() => void tick().catch(() => {}), TICK_MS);
+setInterval(() => void poll().catch(() => {}), POLL_MS);
+catchUp().catch(() => {});
+globalThis.kolmiTrade = api;
