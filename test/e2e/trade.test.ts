@@ -214,3 +214,25 @@ test('with both exchange bases down the page stays usable', async () => {
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+test('inside the Android shell a placement asks the shell once for notifications and vibrates through it', async () => {
+  const page = await openWith({}, undefined, (p) =>
+    p.addInitScript(() => {
+      const calls: string[] = [];
+      Object.assign(window, { nativeCalls: calls });
+      globalThis.KolmiNative = {
+        toggleFullscreen: () => {},
+        saveImage: () => {},
+        ai: () => {},
+        askNotify: () => void calls.push('askNotify'),
+        haptic: (k: string) => void calls.push(`haptic:${k}`),
+      };
+    }),
+  );
+  await page.waitForFunction(() => (globalThis.kolmiTrade!.live['crypto:BTCUSDT']?.px ?? 0) > 0);
+  for (let i = 0; i < 2; i++) await page.evaluate(() => globalThis.kolmiTrade!.place('bin', 1, { amt: 10, exp: 30 }));
+  const calls = await page.evaluate(() => (window as unknown as { nativeCalls: string[] }).nativeCalls);
+  expect(calls).toEqual(['askNotify', 'haptic:tick', 'haptic:tick']);
+  expect((await acct(page)).pos).toHaveLength(2);
+  await page.context().close();
+});
