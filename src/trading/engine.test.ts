@@ -110,6 +110,19 @@ describe('spot', () => {
     expect(account().pos).toHaveLength(0);
   });
 
+  test.each([['1,5'], [''], ['abc'], ['1e400'], ['0.99']])('a buy for "%s" is refused', async (amt) => {
+    btc();
+    await placeTrade('spot', 1, { amt });
+    expect(f.toasts.at(-1)).toEqual(['The amount must be at least $1', 'err']);
+    expect(account()).toMatchObject({ bal: 10000, pos: [] });
+  });
+
+  test('a buy above the balance once the fee is added', async () => {
+    btc();
+    await placeTrade('spot', 1, { amt: 9995 });
+    expect(lastToast(f)).toBe('Not enough balance (the 0.1% fee is added)');
+  });
+
   test('a sale without a holding', async () => {
     btc();
     await placeTrade('spot', -1, {});
@@ -179,6 +192,7 @@ describe('futures and CFD', () => {
     ['a word volume', 'fut', 1, { qty: 'abc' }, 'Enter a volume'],
     ['an endless volume', 'fut', 1, { qty: '1e400' }, 'Enter a volume'],
     ['a leverage off the list', 'fut', 1, { qty: 0.01, lev: -10 }, 'Choose one of the listed leverages'],
+    ['a comma leverage', 'fut', 1, { qty: 0.01, lev: '1,5' }, 'Choose one of the listed leverages'],
     ['too little free margin', 'fut', 1, { qty: 2, lev: 10 }, 'Not enough free margin: this needs $12,060.00, you have $10,000.00'],
     ['a stop above the entry of a long', 'fut', 1, { qty: 0.01, sl: 60000 }, 'The stop loss must be below the entry price'],
     ['a target below the entry of a short', 'fut', -1, { qty: 0.01, tp: 60001 }, 'The take profit must be below the entry price'],
