@@ -2,7 +2,7 @@
 // ended while the app was closed. The rules they apply are the order engine's.
 import type { DemoOrder, DemoPosition } from './account.ts';
 import { closePos, settleBin } from './close.ts';
-import { barsSince, pollCrypto, pollMarket, priceAt, usdPer } from './feed.ts';
+import { MINUTE, barsSince, pollCrypto, pollMarket, priceAt, usdPer } from './feed.ts';
 import { pf } from './formats.ts';
 import { account, core, save, sym, views } from './host.ts';
 import { mark, totalsOf, upnl } from './maths.ts';
@@ -25,7 +25,6 @@ const MARKET_EVERY = 3;
 const RATES_EVERY = 30;
 /** The catch-up leaves a leveraged position alone when its window began less than this long ago. */
 const CATCHUP_MIN_MS = 90000;
-const MINUTE = 60000;
 
 /** Ids of the Up/Down trades whose price at expiry is being fetched. */
 export const settling = new Set<number>();

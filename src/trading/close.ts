@@ -4,7 +4,7 @@ import { HIST_MAX, type DemoPosition, type DemoTrade } from './account.ts';
 import { money, num } from './formats.ts';
 import { account, core } from './host.ts';
 import { rateFor } from './maths.ts';
-import { FEE_FUT, FEE_SPOT } from './rules.ts';
+import { FEE_FUT, FEE_SPOT, coinOf } from './rules.ts';
 import { beep, tell } from './signals.ts';
 
 const B36_RANDOM = 4;
@@ -24,7 +24,6 @@ export function record(p: DemoPosition, fields: Partial<DemoTrade> & Pick<DemoTr
 }
 
 const isOpen = (p: DemoPosition): number => account().pos.indexOf(p);
-const coin = (s: string) => s.replace(/USDT$/, '');
 
 /** Closes the share `part` of a futures or CFD position at `price`. */
 export function closePos(p: DemoPosition, price: number, why = 'Closed', at?: number, part = 1): void {
@@ -88,7 +87,7 @@ export function closeSpot(p: DemoPosition, part: number, price: number, why = 'S
   p.fee = (p.fee ?? 0) * (1 - share);
   if (share >= 1 || p.qty * price < DUST_USD) a.pos.splice(i, 1);
   record(p, { exit: price, qty: sold, pnl: result, why });
-  core().toast(`${why} ${num(sold, 6)} ${coin(p.s)} · ${money(result, true)}`, result >= 0 ? 'ok' : 'err');
+  core().toast(`${why} ${num(sold, 6)} ${coinOf(p.s)} · ${money(result, true)}`, result >= 0 ? 'ok' : 'err');
 }
 
 /** Settles an Up/Down trade at `price`; `at` is the time recorded (the expiry by default). */

@@ -3,7 +3,7 @@
 // that is not a finite number above 0 never enters the map.
 import { API, REST } from '../market/config.ts';
 import { fxCache, goodPrice, live, setPrice, type LiveEntry } from './prices.ts';
-import { keyOf } from './rules.ts';
+import { DOLLARS, keyOf } from './rules.ts';
 
 const EXCHANGE_MS = 8000;
 const CHART_MS = 12000;
@@ -15,7 +15,7 @@ const CHART_FRESH_MS = 4000;
 const POLL_KEEPS_MS = 1500;
 const QUOTE_MAX_MS = { crypto: 3000, market: 20000 };
 const RATE_KEEP_MS = 120000;
-const MINUTE = 60000;
+export const MINUTE = 60000;
 /** Candles the exchange gives in one answer. */
 export const CANDLES_MAX = 1000;
 
@@ -118,7 +118,6 @@ export async function quote(src: string, ticker: string, maxAge?: number): Promi
   return got;
 }
 
-const DOLLARS = ['USD', 'USDT'];
 const noRate = (cur: string) => `No exchange rate for ${cur}`;
 
 /** Dollars per unit of a currency, from the cache when it is young, else from the app server's rate tickers. */

@@ -2,7 +2,7 @@
 // but for reading the live map and the rate cache.
 import type { DemoAccount, DemoPosition } from './account.ts';
 import { fxCache, live } from './prices.ts';
-import { FEE_FUT, MM, SPEC, keyOf, klass, pairOf, pipOf, type ClassKey } from './rules.ts';
+import { DOLLARS, FEE_FUT, MM, SPEC, keyOf, klass, pairOf, pipOf, type ClassKey } from './rules.ts';
 
 type MarketRec = { cls?: ClassKey; src?: string; s?: string; l?: string; cur?: string };
 
@@ -14,8 +14,6 @@ export function sides(rec: MarketRec, mid: number): { bid: number; ask: number; 
   const spread = rule ? rule(mid, pairOf(rec)) : 0;
   return { bid: mid - spread / 2, ask: mid + spread / 2, spread };
 }
-
-const DOLLARS = ['USD', 'USDT'];
 
 /** The cached dollar rate of a currency, whatever its age; nothing when none is cached. */
 export function usdNow(cur: string | undefined): number | undefined {

@@ -8,7 +8,7 @@ import { readLevel, readNum } from './fields.ts';
 import { money, num, pf } from './formats.ts';
 import { account, core, save, sym, views } from './host.ts';
 import { liqPrice, opening, rateFor, sides, totalsOf } from './maths.ts';
-import { FEE_SPOT, SPEC, expiriesOf, klass, pairOf, type ClassKey, type TradeKind } from './rules.ts';
+import { FEE_SPOT, SPEC, coinOf, expiriesOf, klass, pairOf, type ClassKey, type TradeKind } from './rules.ts';
 import { askTell } from './signals.ts';
 
 export interface PlaceForm extends OrderForm {
@@ -38,7 +38,6 @@ const MIN_STAKE = 1;
 /** True while a placement runs; placements from the panel and chart menu wait their turn by being ignored. */
 export let busy = false;
 
-const coin = (s: string) => s.replace(/USDT$/, '');
 const lengthText = (secs: number) => (secs < 60 ? `${secs} s` : `${secs / 60} min`);
 const dirWord = (k: TradeKind, side: number) => (k === 'fut' ? (side > 0 ? 'long' : 'short') : side > 0 ? 'buy' : 'sell');
 const cap = (w: string) => w[0].toUpperCase() + w.slice(1);
@@ -121,7 +120,7 @@ async function run(kind: TradeKind, sideIn: number, form: PlaceForm, from: Sourc
       held.qty = total;
       held.fee = (held.fee ?? 0) + fee;
     } else a.pos.push({ ...rec, side: 1, qty, entry: px, fee, cur: 'USD' });
-    core().toast(`Bought ${num(qty, 6)} ${coin(m.s)} for ${money(amt)}`, 'ok');
+    core().toast(`Bought ${num(qty, 6)} ${coinOf(m.s)} for ${money(amt)}`, 'ok');
   } else if (kind === 'spot') {
     const held = a.pos.find((p) => p.k === 'spot' && p.s === m.s && p.src === m.src);
     if (!held) return refuse('You hold none of this coin');
@@ -153,7 +152,7 @@ async function run(kind: TradeKind, sideIn: number, form: PlaceForm, from: Sourc
     const trail = form.trail === true && lv.sl !== null ? Math.abs(entry - lv.sl) : null;
     a.bal -= fee;
     a.pos.push({ ...rec, side, qty, size, entry, lev, margin, fee, cur, sl: lv.sl, tp: lv.tp, liq: kind === 'fut' ? liqPrice(side, entry, lev) : null, trail });
-    const what = kind === 'fut' ? coin(m.s) : spec.unit;
+    const what = kind === 'fut' ? coinOf(m.s) : spec.unit;
     core().toast(`${cap(dirWord(kind, side))} ${num(qty, 4)} ${what} ${m.name} at ${core().fmtP(entry)}`, 'ok');
   }
   save();

@@ -101,3 +101,8 @@ export const MM = 0.005;
 /** Margin level in percent under which leveraged positions are stopped out. */
 export const STOP_OUT = 50;
 export const START_BALANCE = 10000;
+/** Currencies counted as dollars. */
+export const DOLLARS: readonly string[] = Object.freeze(['USD', 'USDT']);
+
+/** The coin of an exchange pair quoted in USDT. */
+export const coinOf = (s: string): string => s.replace(/USDT$/, '');
