@@ -47,6 +47,7 @@ export interface AppOptions extends OpenOptions {
 
 /** One of the local server's fault switches; mode "off" lifts it. */
 export interface FaultRule {
+  /** A path prefix, optionally with one query value it must carry ("/api/v3/klines?interval=1s"). */
   match: string;
   mode: FaultMode | 'off';
   status?: number;
