@@ -21,6 +21,7 @@ import { initAuth } from './auth.ts';
 import { hasApi } from '../market/data.ts';
 import { BRAND } from '../market/config.ts';
 import { buildLoader, chainSteps, runChain, type ModuleLoader } from './chain.ts';
+import { createProfile } from './profile.ts';
 
 const TICK_MS = 1000;
 
@@ -85,6 +86,17 @@ export function boot(loader: ModuleLoader = buildLoader): Booted & { chain: Prom
   // The gate is set up before sign-in starts, so a report that comes at once (no configuration) counts too.
   const gate = createGate({ user: () => core.user, indicators: Object.keys(INDICATORS).length, drawings: TOOL_COUNT });
   core.bindShell({ applyGate: gate.gate, signInKnown: gate.known });
+  const profile = createProfile({
+    core,
+    showSide: (tab, open) => shell.showSide(tab, open),
+    syncSide: () => shell.syncSide(),
+    openStyle: () => shell.openStyle(),
+    openAccount: gate.openAccount,
+    replayTour: gate.replayTour,
+    indicators: Object.keys(INDICATORS).length,
+    drawings: TOOL_COUNT,
+  });
+  core.bindShell({ openSettings: profile.openSettings });
   void initAuth((user) => core.onUser(user));
   // Without an app server the watchlist stops asking for the symbols only it can quote; decided once per visit.
   void hasApi().then((ok) => {

@@ -94,6 +94,20 @@ describe('save', () => {
   });
 });
 
+test('dropStored removes only the current account\'s record, and no pending or later save brings it back', () => {
+  const other = serialize(defState());
+  const { core, store } = setup({ 'kolmi.v2.u2': other });
+  core.onUser({ uid: 'u1' });
+  vi.advanceTimersByTime(SAVE_DELAY_MS);
+  expect(store.data.has('kolmi.v2.u1')).toBe(true);
+  core.save();
+  core.dropStored();
+  core.save();
+  vi.advanceTimersByTime(SAVE_DELAY_MS);
+  core.flush();
+  expect([store.data.has('kolmi.v2.u1'), store.data.get('kolmi.v2.u2')]).toEqual([false, other]);
+});
+
 describe('storage full', () => {
   const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 

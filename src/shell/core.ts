@@ -41,6 +41,8 @@ export interface ShellPorts {
   symIcon: AppCore['symIcon'];
   indSettings(pane: Pane, index: number): void;
   openSymbols(forWatch?: boolean): void;
+  /** Opens the Profile, or draws it again in place when it is open. */
+  openSettings(): void;
   ask(title: string, start?: string): Promise<string | null>;
   toast(text: string, kind?: NoticeKind): void;
   /** Opens a symbol on the active chart. */
@@ -94,6 +96,11 @@ export interface Core {
   active(): Pane | null;
   /** Destroys every live pane and empties its slot. */
   clearPanes(): void;
+  /**
+   * Removes the current account's stored workspace and writes nothing more for the rest of the visit, so no
+   * pending or later save (the write when the page hides) brings it back before the page reloads.
+   */
+  dropStored(): void;
 }
 
 function defaultPorts(core: () => Core): ShellPorts {
@@ -114,6 +121,7 @@ function defaultPorts(core: () => Core): ShellPorts {
     symIcon: (ref) => symIcon(ref as Parameters<typeof symIcon>[0]),
     indSettings: none,
     openSymbols: none,
+    openSettings: none,
     ask: async (title, start = '') => {
       const r = await dialog({ title, input: start });
       return typeof r === 'string' ? r : null;
@@ -134,6 +142,7 @@ export function createCore(opts: CoreOptions = {}): Core {
   let ws: Workspace = defState();
   let user: CoreUser | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let dropped = false;
   // The text this tab last loaded, stored or took from another tab, and its key: a workspace that still
   // reads the same holds no change of its own (a save call alone, such as applying the style, is none).
   let synced: { key: string; text: string } | null = null;
@@ -153,6 +162,7 @@ export function createCore(opts: CoreOptions = {}): Core {
 
   const write = () => {
     timer = undefined;
+    if (dropped) return;
     const k = key();
     let text: string;
     try {
@@ -330,6 +340,16 @@ export function createCore(opts: CoreOptions = {}): Core {
       return panes[ws.active] ?? panes[0] ?? null;
     },
     clearPanes,
+    dropStored() {
+      dropped = true;
+      clearTimeout(timer);
+      timer = undefined;
+      try {
+        store()?.removeItem?.(key());
+      } catch (e) {
+        console.error('Workspace could not be removed', e);
+      }
+    },
   };
 
   const ports: ShellPorts = defaultPorts(() => core);

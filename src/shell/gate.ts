@@ -42,6 +42,8 @@ export interface Gate {
   wait(): void;
   lock(on: boolean): void;
   openAccount(): void;
+  /** The tour again, over the app: nothing is locked meanwhile and no sign-in card follows. */
+  replayTour(): void;
 }
 
 function sessionStore(): VisitStore | null {
@@ -216,6 +218,38 @@ export function createGate(deps: GateDeps): Gate {
     }, WAIT_POLL_MS);
   };
 
+  const replayTour = () => {
+    // A cover already on the page (the gate's own tour or card) is not replaced.
+    if (liveCover()) return;
+    byId(COVER_ID)?.remove();
+    visit.drop(TOUR_KEY);
+    const host = document.createElement('div');
+    host.id = COVER_ID;
+    host.className = 'touring';
+    document.body.appendChild(host);
+    import('./intro.ts').then(
+      (m) => {
+        if (!host.isConnected) return;
+        const ctl = m.tour(host, {
+          indicators: deps.indicators,
+          drawings: deps.drawings,
+          onDone: () => {
+            if (tourCtl === ctl) tourCtl = null;
+            visit.set(TOUR_KEY);
+            fadeOut(host, COVER_FADE_MS);
+            // Signed out meanwhile: the gate covers the app again as it would have without the tour.
+            if (authKnown && splashDone) gate();
+          },
+        });
+        tourCtl = ctl;
+      },
+      (e: unknown) => {
+        console.error('Tour failed to load', e);
+        host.remove();
+      },
+    );
+  };
+
   const openAccount = () => {
     modal('Sign in', accountMarkup(authConfigured() ? '' : NOT_CONNECTED), (body) => {
       const msg = body.querySelector<HTMLElement>('#aMsg')!;
@@ -251,5 +285,6 @@ export function createGate(deps: GateDeps): Gate {
     wait,
     lock,
     openAccount,
+    replayTour,
   };
 }

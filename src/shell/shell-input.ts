@@ -1,6 +1,5 @@
 // The shell's own input: one press listener and one click listener on the document, acting on the marks of the
-// header, toolbar, drawing sheet, side panel and footer, the keyboard, and the relayout after a resize. Buttons
-// whose screens are not built yet (Profile) are left to those screens.
+// header, toolbar, drawing sheet, side panel and footer, the keyboard, and the relayout after a resize.
 import type { Core } from './core.ts';
 import type { Shell } from './shell.ts';
 import type { Pane } from '../core-types.ts';
@@ -15,6 +14,7 @@ import { AI_PRESETS } from '../market/config.ts';
 import { SIDE_TABS } from './workspace.ts';
 import { bindShellKeys } from './shell-keys.ts';
 import { toggleFull } from './fullscreen.ts';
+import { profileOpen } from './profile.ts';
 import type { SymbolRef } from '../types.ts';
 import type { AiPanel } from './ai-panel.ts';
 
@@ -94,12 +94,17 @@ export function bindShellInput(core: Core, shell: Shell, ai?: AiPanel): void {
   };
 
   const nav = (dest: string) => {
+    // Noted first: closing the window below would hide that the Profile was open, and its button closes it.
+    const wasProfile = profileOpen();
     const modal = document.getElementById(MODAL_ID);
     if (modal?.classList.contains('on')) closeModal();
     const ws = core.state;
     const sideOpen = body().contains('side-open');
-    if (dest === 'chart' || dest === 'profile') closeSheets();
-    else if (dest === 'draw') {
+    if (dest === 'chart') closeSheets();
+    else if (dest === 'profile') {
+      closeSheets();
+      if (!wasProfile) core.shell.openSettings();
+    } else if (dest === 'draw') {
       const was = body().contains('tools-open');
       shell.showSide(null, false);
       body().toggle('tools-open', !was);
@@ -206,6 +211,7 @@ export function bindShellInput(core: Core, shell: Shell, ai?: AiPanel): void {
     indBtn: () => shell.openIndicators(),
     snapBtn: () => shell.snapshot(),
     styleBtn: () => shell.openStyle(),
+    acctBtn: () => core.shell.openSettings(),
     themeBtn: () => {
       flipTheme(core.state);
       shell.applyStyle();

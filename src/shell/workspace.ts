@@ -15,7 +15,8 @@ export const DEFAULT_INTERVAL = '1h';
 const UNSAVED = new Set(['_p', '_err']);
 
 /** The part of the device storage the workspace uses (a fake in tests). */
-export type KeyStore = Pick<Storage, 'getItem' | 'setItem'>;
+/** Removing is needed only by the reset, so stores that never reset may leave it out. */
+export type KeyStore = Pick<Storage, 'getItem' | 'setItem'> & Partial<Pick<Storage, 'removeItem'>>;
 
 export function defChart(): ChartStyle {
   return { theme: 'classic', up: '#22C58B', down: '#F0506E', grid: true, cross: 'normal', countdown: true };
