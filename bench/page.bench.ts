@@ -32,6 +32,8 @@ const G = {
   scroll: 'page: 5 s of wheel scrolling (10 indicators, 50 drawings per pane)',
   overlay: 'page: overlay repaint, real canvas',
   nav: 'page: navigation to first candles (beside the bare component)',
+  ready: 'page: start-up to its "ready in" console line (cold loads)',
+  perf: 'page: the Profile\'s performance check (10 indicators, 50 drawings)',
 };
 
 /** A guest workspace of `n` BTC-like panes in the layout that shows them, each with these indicators. */
@@ -278,6 +280,59 @@ async function navRows(c: Ctx): Promise<Row[]> {
   return [{ group: G.nav, name: '1 pane, 1000 bars, no indicators', ms: a, extra: { bare: b, ratio: ratio(a, b), target: `<= ${TARGET.navRatio}x` } }];
 }
 
+/** The milliseconds of the app's "ready in" line on a fresh context (nothing cached). */
+async function readyIn(c: Ctx, ws: Workspace): Promise<number> {
+  const ctx = await context(c, ws);
+  try {
+    const page = await ctx.newPage();
+    const line = new Promise<number>((ok) =>
+      page.on('console', (m) => {
+        const hit = / ready in (\d+) ms$/.exec(m.text());
+        if (hit) ok(Number(hit[1]));
+      }),
+    );
+    await page.goto(c.url);
+    return await line;
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function readyRows(c: Ctx): Promise<Row[]> {
+  const t: number[] = [];
+  for (let r = 0; r < NAV_RUNS; r++) t.push(await readyIn(c, workspace(1, [])));
+  t.sort((a, b) => a - b);
+  return [{ group: G.ready, name: `1 pane, median of ${NAV_RUNS}`, ms: mid(t), extra: { min: t[0], max: t[t.length - 1] } }];
+}
+
+/** The figures of the check's line, by name. */
+const PERF_FIGURES = /^(\d+) fps · slowest frame (\d+) ms · indicators ([\d.]+) ms · chart ([\d.]+) ms · drawings ([\d.]+) ms · (\d+) bars/;
+
+async function perfRows(c: Ctx): Promise<Row[]> {
+  const { ctx, page } = await appPage(c, workspace(1, TEN));
+  try {
+    await fb(page, 'draw', 0, 50, TOOLS);
+    await fb(page, 'frames', 10);
+    // started as a person does, from the Profile; the gate's cover does not matter to a click from code
+    await page.evaluate(() => document.getElementById('acctBtn')!.click());
+    await page.evaluate(() => document.querySelector<HTMLElement>('#modal [data-pf="perf"]')!.click());
+    await page.waitForSelector('#dialog.on', { timeout: 30_000 });
+    const line = (await page.textContent('#dialog .dlg-p')) ?? '';
+    const m = PERF_FIGURES.exec(line);
+    if (!m) throw new Error(`unexpected line: ${line}`);
+    const [fps, slowest, ind, chart, draw, bars] = m.slice(1).map(Number);
+    const extra = { bars: String(bars) };
+    return [
+      { group: G.perf, name: 'indicators (one recalculation)', ms: ind, extra },
+      { group: G.perf, name: 'chart (main series data again)', ms: chart, extra },
+      { group: G.perf, name: 'drawings (one overlay paint)', ms: draw, extra },
+      { group: G.perf, name: 'slowest frame of 3 s', ms: slowest, extra: { fps: String(fps) } },
+    ];
+  } finally {
+    await ctx.close();
+  }
+}
+
 /** The page with the bare chart page beside it, built into a temporary folder. */
 async function buildPage(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'fenra-page-bench-'));
@@ -303,6 +358,7 @@ export async function run(): Promise<Row[]> {
       const only = process.env.FENRA_PAGE_BENCH?.split(',');
       const parts: [string, (c: Ctx) => Promise<Row[]>][] = [
         ['refresh', refreshRows], ['live', liveRows], ['scroll', scrollRows], ['overlay', overlayRows], ['nav', navRows],
+        ['ready', readyRows], ['perf', perfRows],
       ];
       const rows: Row[] = [];
       for (const [name, fn] of parts) if (!only || only.includes(name)) rows.push(...(await fn(c)));
