@@ -138,22 +138,24 @@ export function createGate(deps: GateDeps): Gate {
     });
   };
 
-  const welcome = () => {
-    if (liveCover()) return;
+  /** A new cover at the end of the page, in place of one on its way out. */
+  const newCover = (): HTMLElement => {
     byId(COVER_ID)?.remove();
     const cover = document.createElement('div');
     cover.id = COVER_ID;
     document.body.appendChild(cover);
-    if (visit.isSet(TOUR_KEY)) return signCard(cover);
+    return cover;
+  };
+
+  /**
+   * Runs the tour on the cover; `done` follows its end, `failed` a tour that could not load. Both only while
+   * the cover is still the live one (signed in meanwhile, it is gone).
+   */
+  const runTour = (cover: HTMLElement, done: () => void, failed: () => void) => {
     cover.classList.add('touring');
-    const card = () => {
-      cover.classList.remove('touring');
-      signCard(cover);
-    };
     // Loaded on demand: the tour is not part of the page's first load.
     import('./intro.ts').then(
       (m) => {
-        // Signed in (or the cover replaced) while the tour was loading: nothing to show it on.
         if (cover !== liveCover()) return;
         const ctl = m.tour(cover, {
           indicators: deps.indicators,
@@ -161,16 +163,27 @@ export function createGate(deps: GateDeps): Gate {
           onDone: () => {
             if (tourCtl === ctl) tourCtl = null;
             visit.set(TOUR_KEY);
-            card();
+            done();
           },
         });
         tourCtl = ctl;
       },
       (e: unknown) => {
         console.error('Tour failed to load', e);
-        if (cover === liveCover()) card();
+        if (cover === liveCover()) failed();
       },
     );
+  };
+
+  const welcome = () => {
+    if (liveCover()) return;
+    const cover = newCover();
+    if (visit.isSet(TOUR_KEY)) return signCard(cover);
+    const card = () => {
+      cover.classList.remove('touring');
+      signCard(cover);
+    };
+    runTour(cover, card, card);
   };
 
   const gate = () => {
@@ -221,32 +234,16 @@ export function createGate(deps: GateDeps): Gate {
   const replayTour = () => {
     // A cover already on the page (the gate's own tour or card) is not replaced.
     if (liveCover()) return;
-    byId(COVER_ID)?.remove();
     visit.drop(TOUR_KEY);
-    const host = document.createElement('div');
-    host.id = COVER_ID;
-    host.className = 'touring';
-    document.body.appendChild(host);
-    import('./intro.ts').then(
-      (m) => {
-        if (!host.isConnected) return;
-        const ctl = m.tour(host, {
-          indicators: deps.indicators,
-          drawings: deps.drawings,
-          onDone: () => {
-            if (tourCtl === ctl) tourCtl = null;
-            visit.set(TOUR_KEY);
-            fadeOut(host, COVER_FADE_MS);
-            // Signed out meanwhile: the gate covers the app again as it would have without the tour.
-            if (authKnown && splashDone) gate();
-          },
-        });
-        tourCtl = ctl;
+    const cover = newCover();
+    runTour(
+      cover,
+      () => {
+        fadeOut(cover, COVER_FADE_MS);
+        // Signed out meanwhile: the gate covers the app again as it would have without the tour.
+        if (authKnown && splashDone) gate();
       },
-      (e: unknown) => {
-        console.error('Tour failed to load', e);
-        host.remove();
-      },
+      () => cover.remove(),
     );
   };
 

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { EMULATOR_FILE, type EmulatorSpot } from '../../scripts/test-cloud.ts';
 
 const LOG = join('test-artifacts', 'auth-emulator.log');
@@ -92,4 +93,16 @@ export async function authEmulator(): Promise<AuthEmulator> {
       if (!r.ok) throw new Error(`Clearing the emulator's accounts failed: ${r.status}`);
     },
   };
+}
+
+/**
+ * Signs the open page in through a stand-in Android shell that records its calls in `shellCalls`: past the
+ * tour, "Continue with Google", then the account picker's answer, an ID token for `claims`.
+ */
+export async function signInThroughShell(page: Page, emu: AuthEmulator, claims: Parameters<AuthEmulator['idToken']>[0]): Promise<void> {
+  await page.click('[data-t="skip"]', { timeout: 20_000 });
+  await page.click('#wGo');
+  await page.waitForFunction(() => window.shellCalls?.includes('googleSignIn'));
+  await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(claims));
+  await page.waitForFunction(() => !!globalThis.kolmi?.user && !document.getElementById('welcome'), null, { timeout: 20_000 });
 }

@@ -4,7 +4,7 @@
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { artifactDir, SIZES, useHarness } from './harness.ts';
-import { authEmulator, type AuthEmulator } from './emulator.ts';
+import { authEmulator, signInThroughShell, type AuthEmulator } from './emulator.ts';
 import { TEST_API_KEY } from '../../scripts/test-cloud.ts';
 import { STORE_PREFIX } from '../../src/shell/workspace.ts';
 
@@ -54,11 +54,7 @@ const uid = (page: Page) => page.evaluate(() => (globalThis.kolmi?.user?.uid as 
 async function signInShell(ctx: BrowserContext, path = '/'): Promise<Page> {
   const page = await ctx.newPage();
   await page.goto(new URL(path, h.server.url).href);
-  await page.click('[data-t="skip"]', { timeout: 20_000 });
-  await page.click('#wGo');
-  await expect.poll(() => page.evaluate(() => window.shellCalls)).toContain('googleSignIn');
-  await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(ANN));
-  await page.waitForFunction(() => !!globalThis.kolmi?.user && !document.getElementById('welcome'), null, { timeout: 20_000 });
+  await signInThroughShell(page, emu, ANN);
   return page;
 }
 
