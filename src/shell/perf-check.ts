@@ -47,7 +47,7 @@ function average(n: number, fn: () => void): number {
   return (performance.now() - t0) / n;
 }
 
-/** Frame gaps for `ms`; the first gap counts from the start. A hidden page delivers no frames, and gets none. */
+/** Frame gaps for `ms`; the first gap counts from the start. A hidden page gets no frames, so no gaps. */
 export function frameGaps(ms: number): Promise<number[]> {
   return new Promise((done) => {
     const gaps: number[] = [];
