@@ -123,7 +123,7 @@ describe('Quick access without the feature modules', () => {
     await page.context().close();
   });
 
-  test('the market tools and the alerts tile only close the Profile; "AI Analyst" opens the AI tab', async () => {
+  test('the market tools and the alerts tile only close the Profile; with its bell, alerts presses it; "AI Analyst" opens the AI tab', async () => {
     const page = await open('narrow');
     for (const k of ['alerts', 'screener', 'heatmap', 'patterns', 'share']) {
       await openProfile(page);
@@ -132,6 +132,16 @@ describe('Quick access without the feature modules', () => {
       await page.evaluate(() => new Promise((r) => setTimeout(r, 120)));
       expect([k, await modalTitle(page), await toastText(page)]).toEqual([k, null, '']);
     }
+    // once the alerts feature has put its bell in the header, the tile presses it
+    await page.evaluate(() => {
+      const bell = document.createElement('button');
+      bell.id = 'alBtn';
+      bell.addEventListener('click', () => (window.hits = [...(window.hits ?? []), 1]));
+      document.getElementById('top')!.appendChild(bell);
+    });
+    await openProfile(page);
+    await page.click('#modal [data-qa="alerts"]');
+    await expect.poll(() => page.evaluate(() => window.hits)).toEqual([1]);
     await openProfile(page);
     await page.click('#modal [data-qa="ai"]');
     await page.waitForFunction(() => document.body.classList.contains('side-open') && !document.querySelector<HTMLElement>('#side [data-panel="ai"]')!.hidden);
