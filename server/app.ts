@@ -8,6 +8,8 @@ import { Router } from './router.ts';
 import { simAppRoutes } from './sim/appserver.ts';
 import { simAi } from './sim/ai.ts';
 import { AI_BASES, liveAi } from './ai-live.ts';
+import { APP_SERVER, liveFeeds } from './live-feeds.ts';
+import { calendar, news } from './sim/feeds.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -22,6 +24,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** The AI providers' bases in live mode (tests point them at a local fake). */
   aiBases?: Readonly<Record<string, string>>;
+  /** The deployed app server that the calendar and headline feeds are passed to in live mode. */
+  appServer?: string;
 }
 
 export interface RunningServer {
@@ -41,6 +45,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     clock,
     distDir: resolve(opts.distDir ?? 'dist'),
     app: mode === 'live' ? liveRoutes(opts.upstream ?? UPSTREAM) : simAppRoutes(clock),
+    feeds:
+      mode === 'live'
+        ? liveFeeds(opts.appServer ?? APP_SERVER)
+        : { calendar: () => calendar(clock.now()), news: (q) => news(q, clock.now()) },
     ai: mode === 'live' ? liveAi(opts.aiBases ?? AI_BASES) : simAi,
   });
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {

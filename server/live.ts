@@ -42,7 +42,7 @@ async function readCapped(res: Response, max: number): Promise<string | undefine
   return Buffer.concat(parts).toString('utf8');
 }
 
-async function pass(url: URL, o: { timeoutMs: number; maxBytes: number }, onFail: (status: number, msg: string) => Reply): Promise<Reply> {
+export async function pass(url: URL, o: { timeoutMs: number; maxBytes: number }, onFail: (status: number, msg: string) => Reply): Promise<Reply> {
   const failed = (e: unknown): Reply => {
     const timedOut = e instanceof Error && (e.name === 'TimeoutError' || e.name === 'AbortError');
     return timedOut ? onFail(504, 'The data service did not answer in time') : onFail(502, 'The data service could not be reached');

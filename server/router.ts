@@ -7,6 +7,7 @@ import { Faults, type Fault } from './faults.ts';
 import { BodyTooLarge, foreignRequest, isLoopback, readBody, sendJson, sendMethodNotAllowed, sendText } from './http.ts';
 import type { AiHandler } from './ai-route.ts';
 import { klines, ticker24, tickerPrice, type Reply } from './sim/exchange.ts';
+import { feedKeyOf, parseFeedControl, type FeedKey } from './sim/feeds.ts';
 import { KlineStreams, parseStream } from './sim/stream.ts';
 import { clearPins, setHours, setPin } from './sim/pins.ts';
 import { serveStatic } from './static.ts';
@@ -18,11 +19,18 @@ export interface AppRoutes {
   search(q: URLSearchParams): Promise<Reply> | Reply;
 }
 
+/** The app server's calendar and headline feeds: simulated, or passed on to the deployed app server. */
+export interface FeedRoutes {
+  calendar(q: URLSearchParams): Promise<Reply> | Reply;
+  news(q: URLSearchParams): Promise<Reply> | Reply;
+}
+
 export interface RouterOptions {
   mode: 'sim' | 'live';
   clock: Clock;
   distDir: string;
   app: AppRoutes;
+  feeds: FeedRoutes;
   /** The AI paths: the stand-in model, or the proxy to the providers. */
   ai?: AiHandler;
 }
@@ -37,10 +45,14 @@ const EXCHANGE: Record<string, (q: URLSearchParams, nowMs: number) => Reply> = {
 const READ = ['GET', 'HEAD'];
 const SIM_PREFIX = '/__sim/';
 /** Each sim control and the one method it answers. */
-const CONTROLS: Record<string, string> = { '/__sim/hits': 'GET', '/__sim/reset': 'POST', '/__sim/fault': 'POST', '/__sim/pin': 'POST', '/__sim/hours': 'POST' };
+const CONTROLS: Record<string, string> = {
+  '/__sim/hits': 'GET', '/__sim/reset': 'POST', '/__sim/fault': 'POST', '/__sim/pin': 'POST', '/__sim/hours': 'POST', '/__sim/feed': 'POST',
+};
 /** The market switches: each applies a body and gives an error text when it is malformed. */
 const MARKET_SWITCHES: Record<string, (body: unknown) => string | undefined> = { '/__sim/pin': setPin, '/__sim/hours': setHours };
 const MAX_CONTROL_BODY = 4096;
+/** A feed answer set by a test holds a week of events or a list of headlines. */
+const MAX_FEED_BODY = 256 * 1024;
 /** The server never reads what a stream's client sends; anything above this closes the socket with 1009. */
 export const MAX_CLIENT_MESSAGE = 4096;
 const OUTAGE_PAGE = '<!doctype html><html><head><title>Service unavailable</title></head><body><h1>Service unavailable</h1></body></html>';
@@ -64,6 +76,8 @@ export class Router {
   private charts = new TurnQueue();
   /** Upgrade sockets held open by a "timeout" switch; destroyed on close. */
   private held = new Set<Duplex>();
+  /** Feed answers set through `/__sim/feed`, answered as they are until the next reset. */
+  private feedAnswers = new Map<FeedKey, unknown>();
 
   constructor(private o: RouterOptions) {
     this.streams = new KlineStreams(o.clock);
@@ -91,6 +105,13 @@ export class Router {
     if (path === '/api/chart' || path === '/api/search') {
       if (req.method !== 'GET') return sendMethodNotAllowed(res, ['GET'], { error: 'Only GET is served.' });
       const r = await (path === '/api/chart' ? this.charts.run(() => this.o.app.chart(url.searchParams)) : this.o.app.search(url.searchParams));
+      return sendJson(res, r.status, r.body);
+    }
+    if (path === '/api/calendar' || path === '/api/news') {
+      if (req.method !== 'GET') return sendMethodNotAllowed(res, ['GET'], { error: 'Only GET is served.' });
+      const key = this.sim ? feedKeyOf(path, url.searchParams) : undefined;
+      if (key && this.feedAnswers.has(key)) return sendJson(res, 200, this.feedAnswers.get(key));
+      const r = await (path === '/api/calendar' ? this.o.feeds.calendar(url.searchParams) : this.o.feeds.news(url.searchParams));
       return sendJson(res, r.status, r.body);
     }
     if (this.o.ai && (await this.o.ai(req, res, path))) return;
@@ -129,12 +150,12 @@ export class Router {
     if (path === '/__sim/reset') {
       this.faults.reset();
       clearPins();
+      this.feedAnswers.clear();
       return sendJson(res, 200, { ok: true });
     }
-    // '/__sim/fault', '/__sim/pin', '/__sim/hours'
     let body: unknown;
     try {
-      body = JSON.parse(await readBody(req, MAX_CONTROL_BODY));
+      body = JSON.parse(await readBody(req, path === '/__sim/feed' ? MAX_FEED_BODY : MAX_CONTROL_BODY));
     } catch (e) {
       // closing after the answer, so the unread rest of the body is never taken for a next request
       if (e instanceof BodyTooLarge) return sendJson(res, 413, { error: e.message }, { connection: 'close' });
@@ -145,6 +166,13 @@ export class Router {
       const err = market(body);
       return err ? sendJson(res, 400, { error: err }) : sendJson(res, 200, { ok: true });
     }
+    if (path === '/__sim/feed') {
+      const f = parseFeedControl(body);
+      if (typeof f === 'string') return sendJson(res, 400, { error: f });
+      this.feedAnswers.set(f.key, f.body);
+      return sendJson(res, 200, { ok: true, feed: f.key });
+    }
+    // '/__sim/fault'
     const r = this.faults.set(body);
     if (typeof r === 'string') return sendJson(res, 400, { error: r });
     if (r.fault?.mode === 'drop') this.streams.dropUnder(r.match);
