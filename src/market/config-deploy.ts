@@ -43,6 +43,8 @@ export const REST: readonly string[] = Object.freeze(MODE === 'sim' ? [ORIGIN, `
 export const WS: readonly string[] = Object.freeze(MODE === 'sim' ? [`${WS_ORIGIN}/ws`, `${WS_ORIGIN}/x2/ws`] : LIVE_WS);
 /** The app server: the page's own origin in sim mode, inside the shell and on a developer's machine. */
 export const API: string = MODE === 'sim' ? ORIGIN : IN_SHELL || DEV_HOST ? '' : LIVE_API;
+/** The deployed app server; the calendar and headlines are read there also inside the Android shell. */
+export const DEPLOYED_API: string = LIVE_API;
 /** Anthropic's Messages API, reached from the page through the provider's client; the local server in sim mode. */
 export const ANTHROPIC_BASE: string = setting('ANTHROPIC_BASE', MODE === 'sim' ? ORIGIN : 'https://api.anthropic.com');
 
