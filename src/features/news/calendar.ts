@@ -125,6 +125,8 @@ export function createCalendar(k: CoreApi, feeds: Feeds, open: (tab: 'cal', focu
 
   return {
     start,
+    overlay,
+    grab,
     use,
     ux,
     repaint,

@@ -138,12 +138,17 @@ export function createFeeds(deps: FeedDeps) {
   };
 
   async function request<K extends FeedKind>(kind: K): Promise<AnswerOf<K> | undefined> {
+    // a timer of the page's own clock, so the time-out also covers reading the body
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(), FEED_TIMEOUT_MS);
     try {
-      const res = await deps.fetch(deps.base + PATH[kind], { signal: AbortSignal.timeout(FEED_TIMEOUT_MS) });
+      const res = await deps.fetch(deps.base + PATH[kind], { signal: stop.signal });
       if (!res.ok) return undefined;
       return cleanAnswer(kind, await res.json(), deps.now());
     } catch {
       return undefined;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
