@@ -114,7 +114,7 @@ export function newsMarkup(v: NewsView, shown: readonly NewsItem[]): string {
       shown
         .map((it, i) => {
           const sub = [it.s, when(it.d, v.now)].filter(Boolean).join(' · ');
-          return `<button type="button" class="nx-h" data-nh="${i}"><span><b>${esc(it.t)}</b><small>${esc(sub)}</small></span>${v.ext}</button>`;
+          return `<button type="button" class="srow nx-h" data-nh="${i}"><span><b>${esc(it.t)}</b><small>${esc(sub)}</small></span>${v.ext}</button>`;
         })
         .join('') +
       '</div>';
