@@ -1,6 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { useUpstream } from '../../test/fixtures/upstream.ts';
 import { startServer, type RunningServer } from '../app.ts';
 import { manualClock } from '../clock.ts';
 import { calendar, news, weekStart } from './feeds.ts';
@@ -97,33 +96,28 @@ describe('through the server', () => {
 });
 
 describe('live mode', () => {
-  let upstream: Server;
-  let seen: string[] = [];
+  const upstream = useUpstream((req) => req.url ?? '');
   let srv: RunningServer;
   let base: string;
   beforeAll(async () => {
-    upstream = createServer((req, res) => {
-      seen.push(req.url ?? '');
-      res.writeHead(req.url?.includes('fail') ? 502 : 200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ from: req.url }));
-    });
-    await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
-    const app = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/app`;
-    srv = await startServer({ port: 0, mode: 'live', appServer: app, upstream: app, distDir: '/nonexistent' });
+    srv = await startServer({ port: 0, mode: 'live', appServer: `${upstream.url}/app`, upstream: upstream.url, distDir: '/nonexistent' });
     base = srv.url.replace(/\/$/, '');
   });
-  afterAll(async () => {
-    await srv.close();
-    upstream.closeAllConnections();
-    await new Promise((ok) => upstream.close(ok));
-  });
+  afterAll(() => srv.close());
 
   test('both feeds pass to the deployed app server with the category re-encoded; others are refused here', async () => {
-    seen = [];
+    upstream.answer = (req) => ({ status: 200, body: JSON.stringify({ from: req.url }) });
     expect(await (await fetch(`${base}/api/calendar?x=1`)).json()).toEqual({ from: '/app/api/calendar' });
     expect(await (await fetch(`${base}/api/news?cat=fx&extra=%2F..`)).json()).toEqual({ from: '/app/api/news?cat=fx' });
-    expect((await fetch(`${base}/api/news?cat=..%2Ffail`)).status).toBe(400);
-    expect(seen).toEqual(['/app/api/calendar', '/app/api/news?cat=fx']);
+    expect((await fetch(`${base}/api/news?cat=..%2Ffx`)).status).toBe(400);
+    expect(upstream.seen).toEqual(['/app/api/calendar', '/app/api/news?cat=fx']);
+  });
+
+  test("the app server's failure status is passed on; an unreadable answer becomes 502", async () => {
+    upstream.answer = () => ({ status: 503, body: '{"error":"busy"}' });
+    expect((await fetch(`${base}/api/calendar`)).status).toBe(503);
+    upstream.answer = () => ({ status: 200, body: '<html>', type: 'text/html' });
+    expect((await fetch(`${base}/api/news?cat=crypto`)).status).toBe(502);
   });
 
   test('the sim feed control does not exist in live mode', async () => {
