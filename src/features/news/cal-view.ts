@@ -1,6 +1,6 @@
 // The calendar tab's markup: the next event, the filters, the week by local day and the chart switches.
 import { esc } from '../../ui/esc.ts';
-import { ALL, CURS, IMP, concerns, type CalSwitches } from './curs.ts';
+import { CURS, IMP, concerns, type CalSwitches } from './curs.ts';
 import type { CalendarAnswer, CalendarEvent, Impact } from './feed.ts';
 import { until } from './remind.ts';
 
@@ -50,7 +50,7 @@ function eventRow(e: CalendarEvent, now: number, focus: CalendarEvent | undefine
   const cls = ['nx-ev', e.d < now ? 'past' : '', sameEvent(e, focus) ? 'on' : ''].filter(Boolean).join(' ');
   return (
     `<div class="${cls}"><span class="nx-tm">${pad(d.getHours())}:${pad(d.getMinutes())}</span>` +
-    `<span class="nx-cur">${esc(e.c === ALL ? ALL : e.c)}</span>${dot(e.i)}` +
+    `<span class="nx-cur">${esc(e.c)}</span>${dot(e.i)}` +
     `<span class="nx-tt"><b>${esc(e.t)}</b>${vals.length ? `<small>${vals.join(' · ')}</small>` : ''}</span></div>`
   );
 }

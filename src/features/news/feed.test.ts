@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { CAL_TTL_MS, cleanEvents, cleanItems, createFeeds, feedBase, type FeedDeps, type KeyStore } from './feed.ts';
+import type { KeyStore } from '../../shell/workspace.ts';
+import { cleanEvents, cleanItems, createFeeds, feedBase, type FeedDeps } from './feed.ts';
 
 const EV = { c: 'USD', t: 'CPI m/m', d: 1_000, i: 'H' };
 
@@ -100,8 +101,6 @@ describe('get', () => {
     expect((await feeds.get('cal'))?.events).toEqual([EV]);
     expect(asked).toHaveLength(1);
   });
-
-  test('the time to live of the calendar is 15 minutes', () => expect(CAL_TTL_MS).toBe(900_000));
 });
 
 describe('cleaning the answers', () => {

@@ -2,7 +2,7 @@
 // marks and the headlines still show without a connection. Answers are cleaned here: what leaves this module
 // holds only well-formed events and headlines.
 import { DEPLOYED_API, DEV_HOST, MODE } from '../../market/config-deploy.ts';
-import { deviceStore } from '../../shell/workspace.ts';
+import { deviceStore, type KeyStore } from '../../shell/workspace.ts';
 
 export type Impact = 'H' | 'M' | 'L' | 'N';
 
@@ -102,11 +102,6 @@ export function feedBase(mode: string, devHost: boolean, deployed: string): stri
 }
 
 const PATH: Record<FeedKind, string> = { cal: '/api/calendar', crypto: '/api/news?cat=crypto', fx: '/api/news?cat=fx' };
-
-export interface KeyStore {
-  getItem(k: string): string | null;
-  setItem(k: string, v: string): void;
-}
 
 export interface FeedDeps {
   fetch: (url: string, init: { signal: AbortSignal }) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
