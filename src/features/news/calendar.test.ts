@@ -72,9 +72,8 @@ describe('syncNative', () => {
 
   test('warnings switched off hand over an empty list at once', async () => {
     const { cal, setEvents } = rig();
-    const ux = cal.ux() as Record<string, unknown>;
     cal.syncNative();
-    ux.calWarn = false;
+    (cal.ux() as Record<string, unknown>).calWarn = false;
     cal.syncNative();
     expect(setEvents.mock.calls.map((c) => c[0])).toEqual([expect.stringContaining('CPI m/m'), '[]']);
   });

@@ -16,10 +16,11 @@ export function createCalendar(k: CoreApi, feeds: Feeds, open: (tab: 'cal', focu
   const told = new Set<string>();
   let handed: string | undefined;
 
+  // Read without writing: the record is made only when a switch is first changed, so reading never changes the
+  // workspace that is saved and compared with other tabs' copies.
   const ux = (): CalSwitches => {
-    const ws = k.state;
-    if (!ws.ux || typeof ws.ux !== 'object') ws.ux = {};
-    return ws.ux as CalSwitches;
+    const v = k.state.ux;
+    return v && typeof v === 'object' ? (v as CalSwitches) : {};
   };
   const panes = (): Pane[] => k.panes.filter((p): p is Pane => !!p);
   const repaint = () => {
@@ -99,7 +100,9 @@ export function createCalendar(k: CoreApi, feeds: Feeds, open: (tab: 'cal', focu
     const el = ev.target as HTMLInputElement | null;
     const field = el?.dataset?.nx;
     if (!field) return;
-    (ux() as Record<string, unknown>)[field] = el.checked;
+    const ws = k.state;
+    if (!ws.ux || typeof ws.ux !== 'object') ws.ux = {};
+    (ws.ux as Record<string, unknown>)[field] = el.checked;
     k.app.save();
     repaint();
     if (field === 'calWarn') syncNative();

@@ -124,5 +124,5 @@ export function createWindow(d: WindowDeps) {
     return draw(fresh);
   }
 
-  return { open, state: s };
+  return { open };
 }
