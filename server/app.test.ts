@@ -179,6 +179,22 @@ describe('fault switches', () => {
     await expect(s.opened).rejects.toThrow();
   });
 
+  test('delay: answers and stream opens under the prefix are held that long, then served as usual', async () => {
+    expect((await post('/__sim/fault', { match: '/api/v3/klines', mode: 'delay', ms: 300 })).status).toBe(200);
+    const url = `${base}/api/v3/klines?symbol=BTCUSDT&interval=1m&limit=2`;
+    await expect(fetch(url, { signal: AbortSignal.timeout(100) })).rejects.toThrow(/aborted|timeout/i);
+    const t0 = performance.now();
+    const r = await fetch(url);
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(290);
+    expect([r.status, ((await r.json()) as unknown[]).length]).toEqual([200, 2]);
+    expect((await fetch(`${base}/api/v3/ticker/price?symbol=BTCUSDT`, { signal: AbortSignal.timeout(250) })).status).toBe(200);
+    expect((await post('/__sim/fault', { match: '/ws', mode: 'delay', ms: 50 })).status).toBe(200);
+    const s = openStream('/ws/btcusdt@kline_1m');
+    await s.opened;
+    await s.next();
+    s.ws.close();
+  });
+
   test('"/" covers every path but the controls; the longest prefix wins; "off" removes one switch', async () => {
     await fault('/', 'status', 500);
     await fault('/api/search', 'status', 429);
@@ -210,6 +226,10 @@ describe('fault switches', () => {
     { match: '/api', mode: 'explode' },
     { match: '/api', mode: 'status', status: 99 },
     { match: '/api', mode: 'status', status: '500' },
+    { match: '/api', mode: 'delay' },
+    { match: '/api', mode: 'delay', ms: -1 },
+    { match: '/api', mode: 'delay', ms: 2.5 },
+    { match: '/api', mode: 'delay', ms: 600_000 },
     ['/api', 'status'],
   ])('a malformed switch %j is refused with 400', async (body) => {
     expect((await post('/__sim/fault', body)).status).toBe(400);

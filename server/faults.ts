@@ -1,13 +1,17 @@
 // Fault switches and hit counters of the sim server, so browser tests can see the page's failure paths.
 
-export type FaultMode = 'timeout' | 'status' | 'nonjson' | 'drop';
+export type FaultMode = 'timeout' | 'status' | 'nonjson' | 'drop' | 'delay';
 
 export interface Fault {
   mode: FaultMode;
   status: number;
+  /** "delay": how long the answer is held back before it is served as usual. */
+  ms?: number;
 }
 
-const MODES = ['timeout', 'status', 'nonjson', 'drop', 'off'];
+const MODES = ['timeout', 'status', 'nonjson', 'drop', 'delay', 'off'];
+/** Longest hold of a "delay" switch. */
+const MAX_DELAY_MS = 60_000;
 const MAX_MATCH = 200;
 const DEFAULT_STATUS = 500;
 /** Distinct paths counted; beyond it new paths are not tracked, so random paths cannot grow the table without end. */
@@ -58,7 +62,7 @@ export class Faults {
   /** Applies a `/__sim/fault` body; returns the error text for a malformed one. */
   set(body: unknown): { match: string; fault?: Fault } | string {
     if (!body || typeof body !== 'object') return 'body must be a JSON object';
-    const { match, mode, status } = body as Record<string, unknown>;
+    const { match, mode, status, ms } = body as Record<string, unknown>;
     if (typeof match !== 'string' || !match.startsWith('/') || match.length > MAX_MATCH) return 'match must be a path prefix';
     const q = match.indexOf('?');
     if (q >= 0 && [...new URLSearchParams(match.slice(q + 1)).keys()].length !== 1) return 'match may name one query value';
@@ -66,6 +70,12 @@ export class Faults {
     if (mode === 'off') {
       this.switches.delete(match);
       return { match };
+    }
+    if (mode === 'delay') {
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_DELAY_MS) return `ms must be a whole number from 0 to ${MAX_DELAY_MS}`;
+      const fault: Fault = { mode, status: DEFAULT_STATUS, ms };
+      this.switches.set(match, fault);
+      return { match, fault };
     }
     const code = status === undefined ? DEFAULT_STATUS : status;
     if (typeof code !== 'number' || !Number.isInteger(code) || code < 200 || code > 599) return 'status must be a whole number from 200 to 599';

@@ -94,7 +94,8 @@ export class Router {
     if (this.sim) {
       this.faults.count(path);
       const f = this.faults.find(path, url.searchParams);
-      if (f && this.applyHttpFault(f, req, res)) return;
+      if (f?.mode === 'delay') await new Promise((r) => setTimeout(r, f.ms));
+      else if (f && this.applyHttpFault(f, req, res)) return;
     }
     const ex = this.sim ? EXCHANGE[exchangePath(path)] : undefined;
     if (ex) {
@@ -135,6 +136,9 @@ export class Router {
       case 'status':
         sendJson(res, f.status, { code: -1000, msg: 'Simulated failure', status: f.status });
         return true;
+      case 'delay':
+        // held back by the caller, then served as usual
+        return false;
     }
   }
 
@@ -190,8 +194,17 @@ export class Router {
     if (this.sim) {
       this.faults.count(path);
       const f = this.faults.find(path);
+      if (f?.mode === 'delay') {
+        setTimeout(() => this.accept(req, socket, head, path), f.ms);
+        return;
+      }
       if (f) return this.refuseUpgrade(f, socket);
     }
+    this.accept(req, socket, head, path);
+  }
+
+  private accept(req: IncomingMessage, socket: Duplex, head: Buffer, path: string): void {
+    if (socket.destroyed) return;
     const p = exchangePath(path);
     const target = this.sim && p.startsWith('/ws/') ? parseStream(p.slice(4)) : undefined;
     if (!target) {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DEFAULT_WATCH, INTERVALS } from '../../src/market/config.ts';
 import { PAIRS, PAIR_BY_SYMBOL } from './assets.ts';
 import { HISTORY_START, KLINES_MAX, klines, ticker24, tickerPrice } from './exchange.ts';
+import { STABLE } from '../../src/features/pro/screener-table.ts';
 
 // A Wednesday morning, mid-minute, so the newest bar of every interval is still forming.
 const NOW = Date.UTC(2024, 5, 12, 10, 30, 15, 250);
@@ -185,5 +186,27 @@ describe('pairs', () => {
       expect(Number(r[0][4])).toBeGreaterThan(lo);
       expect(Number(r[0][4])).toBeLessThan(hi);
     }
+  });
+});
+
+describe('the USDT listing the screener and the heatmap read', () => {
+  const day = (now: number) =>
+    (ticker24(new URLSearchParams({ type: 'MINI' }), now).body as { symbol: string; quoteVolume: string }[]).filter((r) => r.symbol.endsWith('USDT'));
+
+  test('at every hour of a fortnight more than 130 pairs pass the stable rule above one million of quote volume', () => {
+    for (let h = 0; h < 24 * 14; h += 5) {
+      const passing = day(NOW + h * 3600_000).filter((r) => !STABLE.test(r.symbol) && Number(r.quoteVolume) > 1e6);
+      expect(passing.length, `hour ${h}`).toBeGreaterThanOrEqual(130);
+    }
+  });
+
+  test('pairs of each stable rule, and thin ones, are listed to be left out', () => {
+    const rows = day(NOW);
+    const symbols = rows.map((r) => r.symbol);
+    for (const s of ['USDCUSDT', 'USD1USDT', 'BTCUPUSDT', 'ETHDOWNUSDT', 'JUPUSDT', 'XUSDUSDT', 'XAUTUSDT', 'WBNBUSDT']) {
+      expect(symbols, s).toContain(s);
+      expect(STABLE.test(s), s).toBe(true);
+    }
+    expect(rows.filter((r) => !STABLE.test(r.symbol) && Number(r.quoteVolume) < 1e6).length).toBeGreaterThanOrEqual(2);
   });
 });

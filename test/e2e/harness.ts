@@ -51,6 +51,8 @@ export interface FaultRule {
   match: string;
   mode: FaultMode | 'off';
   status?: number;
+  /** "delay": milliseconds each answer is held back. */
+  ms?: number;
 }
 
 export interface Harness {
