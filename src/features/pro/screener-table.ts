@@ -30,6 +30,8 @@ export const MAX_DRAWN = 150;
 /** A pair needs more than this 24 h quote volume to be listed. */
 export const MIN_QUOTE_VOLUME = 1e6;
 export const QUOTE = 'USDT';
+/** Said where the exchange's ticker list could not be fetched. */
+export const FAILED_TEXT = 'Could not load the market. Check your connection.';
 
 /**
  * Stable coins, wrapped and gold tokens, leveraged tokens and tokenised stocks: a named base, anything ending in a

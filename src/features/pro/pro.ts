@@ -1,0 +1,40 @@
+// The pro tools module: the market screener and the crypto heatmap. Its top-level code runs the start list
+// in order; the last step publishes `kolmiPro`, through which the core and the other modules open its windows.
+import './pro.css';
+import { openHeatmap } from './heatmap.ts';
+import { reading } from './reading.ts';
+import { openScreener } from './screener.ts';
+import { treemap } from './treemap.ts';
+
+/** The page global `kolmiPro`. */
+export interface ProApi {
+  openScreener(): void;
+  openHeatmap(): void;
+  reading: typeof reading;
+  treemap: typeof treemap;
+}
+
+declare global {
+  // eslint-disable-next-line no-var
+  var kolmiPro: ProApi | undefined;
+}
+
+const k = globalThis.kolmi;
+// Loaded by the core's chain, after `kolmi` is published; without it nothing here could work.
+if (!k) throw new Error('kolmi is not published');
+
+// The members keep one fixed order, the order others list them in.
+const api: ProApi = {
+  openScreener: () => openScreener(k),
+  openHeatmap: () => openHeatmap(k),
+  reading,
+  treemap,
+};
+
+/** What the module does once at load, in order: each step may rely on the ones before it. */
+const START: readonly (() => void)[] = [
+  () => {
+    globalThis.kolmiPro = api;
+  },
+];
+for (const step of START) step();
