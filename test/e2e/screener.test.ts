@@ -288,6 +288,14 @@ describe('failures and hostile answers', () => {
   });
 });
 
+test('the module is its own file: when it fails to load the chain stops there and the core goes on without it', async () => {
+  await h.fault({ match: '/assets/pro-', mode: 'status', status: 500 });
+  const logged: string[] = [];
+  const page = await open({ before: (p) => p.on('console', (m) => logged.push(m.text())) });
+  await expect.poll(() => logged.some((t) => t.includes('Feature module failed to load'))).toBe(true);
+  expect(await page.evaluate(() => [typeof globalThis.kolmiPro, globalThis.kolmi!.panes[0]!.data.length > 0])).toEqual(['undefined', true]);
+});
+
 test.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('pictures at %s', async (size) => {
   const page = await open({ ...SIZES[size] });
   await openScreener(page);
