@@ -17,6 +17,7 @@ const ROWS = 120;
 const DELAY_MS = 100;
 /** 120 rows through 8 workers: 15 rounds of one held request each. */
 const FLOOR_MS = (ROWS / 8) * DELAY_MS;
+const SETTLE_MS = 2000;
 
 function pureRows(): Row[] {
   const lists = Array.from({ length: ROWS }, (_, i) => walk(BARS, i + 1));
@@ -58,6 +59,8 @@ async function pageRows(browser: Browser, url: string): Promise<Row[]> {
     await page.evaluate((t) => {
       globalThis.kolmi!.state.scr = { mk: 'Crypto', tf: t };
     }, tf);
+    // the start-up's own work (first frames, indicators, the watchlist poll) is over before the timing starts
+    await page.waitForTimeout(SETTLE_MS);
     const first = (await page.evaluate(MEASURE)) as { ms: number; rebuilds: number; longest: number };
     rows.push({
       group,
