@@ -67,6 +67,13 @@ describe('crypto', () => {
   test('opens on Crypto / 4h: 120 pairs by volume without stable pairs, read 8 at a time, the footer counting up; a row opens its pair', async () => {
     const page = await open();
     const klines = watchRequests(page, '/api/v3/klines?symbol=');
+    // ETH's bars are held until every other row is read, so the footer must show that count before the end
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/api\/v3\/klines\?symbol=ETHUSDT&.*limit=220/, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
     await page.evaluate(() => {
       window.seen = [];
       new MutationObserver(() => window.seen!.push(document.querySelector('#modal .scr-foot')?.textContent ?? '')).observe(document.getElementById('modal')!, {
@@ -88,10 +95,13 @@ describe('crypto', () => {
     expect(await marked(page, '[data-f]')).toEqual(['All']);
     expect(await page.$$eval('#modal .scr-t th', (t) => t.map((x) => x.textContent))).toEqual(['Symbol', 'Price', 'Change', 'Volume▼', 'RSI 14', 'Trend', 'Rating']);
 
+    await page.waitForFunction(() => document.querySelector('#modal .scr-foot')?.textContent?.includes(' · reading 119 of 120…'), null, { timeout: 30_000 });
+    release();
     await finished(page, 120);
     const seen = await page.evaluate(() => window.seen!);
     const counts = seen.map((t) => /· reading (\d+) of 120…/.exec(t)?.[1]).filter(Boolean).map(Number);
-    expect(counts.length).toBeGreaterThan(1);
+    expect(counts[0]).toBe(0);
+    expect(counts.at(-1)).toBe(119);
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
     expect(klines.total).toBe(120);
     expect(klines.most).toBeLessThanOrEqual(8);
