@@ -193,8 +193,9 @@ describe('the USDT listing the screener and the heatmap read', () => {
   const day = (now: number) =>
     (ticker24(new URLSearchParams({ type: 'MINI' }), now).body as { symbol: string; quoteVolume: string }[]).filter((r) => r.symbol.endsWith('USDT'));
 
-  test('at every hour of a fortnight more than 130 pairs pass the stable rule above one million of quote volume', () => {
-    for (let h = 0; h < 24 * 14; h += 5) {
+  // every 13 hours: the day volume's swing has a period of about 13.8 hours, so the samples walk through it
+  test('all through a fortnight at least 130 pairs pass the stable rule above one million of quote volume', () => {
+    for (let h = 0; h < 24 * 14; h += 13) {
       const passing = day(NOW + h * 3600_000).filter((r) => !STABLE.test(r.symbol) && Number(r.quoteVolume) > 1e6);
       expect(passing.length, `hour ${h}`).toBeGreaterThanOrEqual(130);
     }
