@@ -5,11 +5,11 @@ import type { CoreApi } from '../../core-types.ts';
 import { priceText } from '../../ui/format.ts';
 import { PRO_ICONS } from './icons.ts';
 import { FAILED_TEXT, listedPair, pct, QUOTE } from './screener-table.ts';
-import { heatCol, treemap } from './treemap.ts';
+import { heatCol, treemap, type Tile } from './treemap.ts';
 
-export const COUNTS = [30, 60, 100] as const;
+const COUNTS = [30, 60, 100] as const;
 const START_COUNT = 60;
-export type SizeMode = 'vol' | 'eq';
+type SizeMode = 'vol' | 'eq';
 const SIZES: readonly (readonly [SizeMode, string])[] = [
   ['vol', 'Size: volume'],
   ['eq', 'Equal size'],
@@ -32,12 +32,12 @@ interface Heatmap {
 const base = (symbol: string): string => symbol.slice(0, -QUOTE.length);
 
 /** The font size of a tile's base for its area; its change is set 0.62 times as large. */
-export const tileFont = (area: number): number => Math.max(9, Math.min(26, Math.sqrt(area) / 4.2));
+const tileFont = (area: number): number => Math.max(9, Math.min(26, Math.sqrt(area) / 4.2));
 
 /** The pairs shown: listed USDT pairs by quote volume, largest first. */
-export const heatPairs = (list: readonly Ticker[]): Ticker[] => list.filter(listedPair).sort((a, b) => b.qv - a.qv);
+const heatPairs = (list: readonly Ticker[]): Ticker[] => list.filter(listedPair).sort((a, b) => b.qv - a.qv);
 
-function tileHtml(k: CoreApi, t: Ticker & { a: number; x: number; y: number; w: number; h: number }, i: number): string {
+function tileHtml(k: CoreApi, t: Tile<Ticker>, i: number): string {
   const b = k.esc(base(t.symbol));
   const c = k.esc(pct(t.chg));
   const p = k.esc(priceText(t.last, '—'));
