@@ -38,7 +38,10 @@ export function applyScaleModes(p: ChartPane): void {
     p.chart.panes().forEach((pane, i) => {
       const mode = i === 0 && p.st.log ? PriceScaleMode.Logarithmic : PriceScaleMode.Normal;
       const scale = pane.priceScale('right');
-      if (scale.options().mode !== mode) scale.applyOptions({ mode });
+      const was = scale.options().mode;
+      // a percentage or indexed price scale is an appearance setting, which only the log switch overrides
+      if (i === 0 && !p.st.log && (was === PriceScaleMode.Percentage || was === PriceScaleMode.IndexedTo100)) return;
+      if (was !== mode) scale.applyOptions({ mode });
     });
   } catch {
     /* a pane removed under us */
