@@ -402,6 +402,8 @@ describe('pictures', () => {
       await flipTheme(p);
       await frames(p);
       await settledShot(p, `appearance-layers-${name}-light`);
+      await openLook(p);
+      await settledShot(p, `appearance-window-${name}-light`);
     });
   }
 });

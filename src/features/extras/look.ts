@@ -4,6 +4,7 @@ import type { CoreApi } from '../../core-types.ts';
 import type { ChartStyle } from '../../types.ts';
 import { esc } from '../../ui/esc.ts';
 import { hasNative } from '../../platform/native.ts';
+import { isOwnKey } from '../../ui/own.ts';
 import { IC } from './icons.ts';
 import { ACCENTS, SKINS_D, SKINS_L } from './tables.ts';
 import { uxForWrite, uxGet, uxOf, UX_FIELDS, type UxField, type UxRecord } from './ux.ts';
@@ -116,8 +117,9 @@ function tradeTick(): void {
 }
 
 function pick(d: LookDeps, btn: HTMLElement): void {
-  const field = btn.dataset.ux as UxField;
-  if (!(field in UX_FIELDS)) return;
+  const key = btn.dataset.ux;
+  if (!isOwnKey(UX_FIELDS, key)) return;
+  const field = key as UxField;
   uxForWrite(d.k.state)[field] = typedValue(field, btn.dataset.v ?? '');
   for (const b of btn.parentElement?.querySelectorAll<HTMLElement>(`[data-ux="${field}"]`) ?? []) {
     b.classList.toggle('on', b === btn);
@@ -133,7 +135,7 @@ function flip(d: LookDeps, box: HTMLInputElement): void {
   if (isTrade(k)) {
     ws.chart[k] = box.checked;
     tradeTick();
-  } else if (k in UX_FIELDS) uxForWrite(ws)[k] = box.checked;
+  } else if (isOwnKey(UX_FIELDS, k)) uxForWrite(ws)[k] = box.checked;
   else return;
   d.applyUx(k === 'inv');
   for (const p of d.k.panes) if (p && !p.dead) p.dirty = true;
