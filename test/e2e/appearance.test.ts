@@ -34,6 +34,14 @@ const frames = (p: Page, n = 2) =>
     step(k);
   }), n);
 
+/** The page again once the workspace as it is now was written to the device (the write waits 400 ms). */
+async function reloaded(p: Page): Promise<void> {
+  const want = await p.evaluate(() => JSON.stringify(globalThis.kolmi!.state.ux));
+  await p.waitForFunction((w) => JSON.stringify(JSON.parse(localStorage.getItem(globalThis.kolmi!.storeKey()) ?? '{}').ux) === w, want);
+  await p.reload();
+  await ready(p);
+}
+
 const openLook = (p: Page) => p.evaluate(() => globalThis.kolmiExtras!.openLook());
 /** Presses a choice of the window by its words (among the choices of one field when given). */
 const choose = (p: Page, words: string, field?: string) =>
@@ -92,6 +100,8 @@ describe('accent and background', () => {
     expect(await p.locator('#modal .sec').allTextContents()).toContain('Light background');
     await choose(p, 'Paper');
     await expect.poll(look).toEqual(['paper', 'rgb(251, 248, 241)', { type: 'solid', color: '#fbf8f1' }]);
+    await reloaded(p);
+    expect(await look()).toEqual(['paper', 'rgb(251, 248, 241)', { type: 'solid', color: '#fbf8f1' }]);
   });
 });
 
@@ -103,11 +113,7 @@ describe('chart options', () => {
     await choose(p, 'Large');
     await choose(p, 'Solid');
     expect(await chartOpts(p)).toEqual([{ font: 12, v: 0, h: 0, mode: 0, inv: false }]);
-    await p.waitForTimeout(0);
-    await p.evaluate(() => globalThis.kolmi!.app.save());
-    await p.waitForFunction(() => JSON.parse(localStorage.getItem(globalThis.kolmi!.storeKey()) ?? '{}').ux?.cross === 0);
-    await p.reload();
-    await ready(p);
+    await reloaded(p);
     expect(await chartOpts(p)).toEqual([{ font: 12, v: 0, h: 0, mode: 0, inv: false }]);
   });
 
@@ -192,6 +198,9 @@ describe('page marks and the shell', () => {
     await p.locator('#typeBtn').click();
     await p.locator('#indBtn').hover();
     expect(await p.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await p.evaluate(() => [document.body.classList.contains('compact'), document.body.classList.contains('calm')])).toEqual([true, true]);
+    await reloaded(p);
+    expect(await top()).toBe(40);
     expect(await p.evaluate(() => [document.body.classList.contains('compact'), document.body.classList.contains('calm')])).toEqual([true, true]);
   });
 

@@ -84,11 +84,12 @@ function separators(p: Pane, g: LayerContext, v: LayerView, ph: number): void {
 }
 
 export function drawUnder(p: Pane, g: LayerContext, pw: number, ph: number, ux: UxRecord): void {
-  const v = viewOf(p, pw);
+  const on = { wm: uxGet(ux, 'wm'), sess: uxGet(ux, 'sess'), days: uxGet(ux, 'days') };
+  const v = on.wm || on.sess || on.days ? viewOf(p, pw) : null;
   if (!v) return;
-  if (uxGet(ux, 'wm')) watermark(p, g, pw, ph);
-  if (uxGet(ux, 'sess')) bands(g, v, ph);
-  if (uxGet(ux, 'days')) separators(p, g, v, ph);
+  if (on.wm) watermark(p, g, pw, ph);
+  if (on.sess) bands(g, v, ph);
+  if (on.days) separators(p, g, v, ph);
 }
 
 function closeLine(p: Pane, g: LayerContext, v: LayerView, pw: number): void {
@@ -131,9 +132,9 @@ function extremes(p: Pane, g: LayerContext, v: LayerView, pw: number): void {
 }
 
 export function drawOver(p: Pane, g: LayerContext, pw: number, _ph: number, ux: UxRecord): void {
-  if (p.data.length < 3) return;
-  const v = viewOf(p, pw);
+  const on = { pclose: uxGet(ux, 'pclose'), hilo: uxGet(ux, 'hilo') };
+  const v = (on.pclose || on.hilo) && p.data.length >= 3 ? viewOf(p, pw) : null;
   if (!v) return;
-  if (uxGet(ux, 'pclose')) closeLine(p, g, v, pw);
-  if (uxGet(ux, 'hilo')) extremes(p, g, v, pw);
+  if (on.pclose) closeLine(p, g, v, pw);
+  if (on.hilo) extremes(p, g, v, pw);
 }
