@@ -201,6 +201,7 @@ describe('page marks and the shell', () => {
     expect(await p.evaluate(() => [document.body.classList.contains('compact'), document.body.classList.contains('calm')])).toEqual([true, true]);
     await reloaded(p);
     expect(await top()).toBe(40);
+    await settledShot(p, 'appearance-compact-desktop');
     expect(await p.evaluate(() => [document.body.classList.contains('compact'), document.body.classList.contains('calm')])).toEqual([true, true]);
   });
 
