@@ -45,7 +45,7 @@ function swatches(field: UxField, cur: unknown, rows: readonly { id: string; nam
     rows
       .map(
         (r) =>
-          `<button type="button" ${mark('xt-sw', r.id === cur)} data-ux="${field}" data-v="${esc(r.id)}">` +
+          `<button type="button" ${mark('btn xt-sw', r.id === cur)} data-ux="${field}" data-v="${esc(r.id)}">` +
           `<i style="background:${esc(r.colour)}"></i><span>${esc(r.name)}</span></button>`,
       )
       .join('') +
