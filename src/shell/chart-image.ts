@@ -37,7 +37,7 @@ interface Palette extends BrandColors {
 function palette(): Palette {
   const cs = getComputedStyle(document.documentElement);
   const v = (name: string, fallback: string) => cs.getPropertyValue(name).trim() || fallback;
-  return { bg: v('--bg', '#050506'), brand: v('--brand', '#5b8cff'), text: v('--text', '#f5f5f6'), muted: v('--muted', '#8b8b93'), border: v('--border', '#232329') };
+  return { bg: v('--bg', '#050506'), brand: v('--brand', '#ff5436'), text: v('--text', '#f5f5f6'), muted: v('--muted', '#8b8b93'), border: v('--border', '#232329') };
 }
 
 /** The panes that can be pictured now: alive, shown, wide enough and built. */

@@ -103,13 +103,13 @@ test('a drawing without a colour takes the brand colour of the palette in force,
     t.set([{ type: 'hline', pts: [p.fromXY(w / 2, yy)!], width: 4 }, { type: 'hline', pts: [p.fromXY(w / 2, yy + 40)!], kind: 'support', width: 4 }]);
   }, [size.pw, y] as const);
   const at = () => Promise.all([T('colourAt', 100, y), T('colourAt', 100, y + 40)]);
-  expect(await at()).toEqual(['#5b8cff', '#22c58b']);
+  expect(await at()).toEqual(['#ff5436', '#22c58b']);
   await T('theme', 'light');
   await T('frames$', 2);
-  expect(await at()).toEqual(['#3d6ef5', '#22c58b']);
+  expect(await at()).toEqual(['#e8401f', '#22c58b']);
   await T('theme', 'dark');
   await T('frames$', 2);
-  expect(await at()).toEqual(['#5b8cff', '#22c58b']);
+  expect(await at()).toEqual(['#ff5436', '#22c58b']);
 });
 
 test('60 idle frames repaint nothing; a one-bar scroll repaints once', async () => {

@@ -8,7 +8,7 @@ const FONT_SIZE = 11;
 
 /** Used while the style sheet defines none (a test page, or before the sheet loaded). */
 const FALLBACK: Readonly<Record<string, string>> = {
-  '--up': '#22C58B', '--down': '#F0506E', '--brand': '#5B8CFF', '--brand-soft': '#5B8CFF55',
+  '--up': '#22C58B', '--down': '#F0506E', '--brand': '#FF5436', '--brand-soft': '#FF543655',
   '--chart-bg': '#0E0E11', '--muted': '#8B8B93', '--border': '#26262C', '--grid': '#1A1A1F', '--text': '#F5F5F6',
 };
 
