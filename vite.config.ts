@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { pictures } from './scripts/vite-pictures.ts';
 import { pageHead } from './scripts/vite-head.ts';
 import { testCloud } from './scripts/test-cloud.ts';
+import { versionFile } from './scripts/vite-version.ts';
 
 // Browser tests of single modules use small pages under test/pages; they are built only for the tests.
 const testPages = process.env.FENRA_TEST_PAGES
@@ -22,7 +23,7 @@ export default defineConfig({
   root: '.',
   publicDir: 'public',
   // Test builds sign in against the local Auth emulator.
-  plugins: [pictures(), pageHead(), ...(process.env.FENRA_TEST_PAGES ? [await testCloud()] : [])],
+  plugins: [pictures(), pageHead(), versionFile(), ...(process.env.FENRA_TEST_PAGES ? [await testCloud()] : [])],
   build: {
     outDir: process.env.FENRA_DIST ?? 'dist',
     emptyOutDir: true,

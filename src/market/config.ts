@@ -6,7 +6,8 @@ export * from './config-deploy.ts';
 export { MARKETS, CURRENCY_FLAG, DEFAULT_WATCH } from './config-markets.ts';
 export { PROVIDERS, AI_PRESETS, provider } from './config-ai.ts';
 
-export const BRAND = Object.freeze({ name: 'Fenra', tagline: TAGLINE, version: '3.0.0' });
+/** `version` is the release's name; `code` its Android build number, which the update manifest offers. */
+export const BRAND = Object.freeze({ name: 'Fenra', tagline: TAGLINE, version: '3.0.0', code: 30 });
 
 /** The brand mark: ring, wick and body styled separately so screens can animate or grey out each part. */
 export function logoIcon(cls = ''): string {
