@@ -29,9 +29,9 @@ let saved = 0;
 let lastWidget = '';
 
 const charts = (): Pane[] => k.panes.filter((p): p is Pane => !!p && !p.dead);
-const cachedTimes = (): number[] => charts().map((p) => p.raw?.offline ?? 0).filter((t) => t > 0);
-/** A chart showing its load failure ("Could not reach the data server…") waits for a reload too. */
-const failed = (): boolean => charts().some((p) => !!p.q('.p-msg.on'));
+/** A chart showing its load failure ("Could not reach the data server…"); the bars under it are another series'. */
+const failing = (p: Pane): boolean => !!p.q('.p-msg.on');
+const cachedTimes = (): number[] => charts().filter((p) => !failing(p)).map((p) => p.raw?.offline ?? 0).filter((t) => t > 0);
 
 function bar(): void {
   saved = Math.max(saved, ...cachedTimes());
@@ -72,7 +72,8 @@ addEventListener(BARS_EVENT, (e) => {
 });
 addEventListener('offline', bar);
 addEventListener('online', () => {
-  if (saved || cachedTimes().length || failed()) void reload();
+  // a failed chart waits for the connection too, so it comes back without a press of its own "Try again"
+  if (saved || cachedTimes().length || charts().some(failing)) void reload();
   else bar();
 });
 k.hooks.save.push(widget);
