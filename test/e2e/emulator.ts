@@ -2,6 +2,7 @@
 // test build expects it, in the background, so files that do not sign in never wait for it; files that do wait
 // with `authEmulator()`. Only loopback addresses; it runs offline and downloads nothing.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { beforeAll } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, createWriteStream } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -106,3 +107,21 @@ export async function signInThroughShell(page: Page, emu: AuthEmulator, claims: 
   await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(claims));
   await page.waitForFunction(() => !!globalThis.kolmi?.user && !document.getElementById('welcome'), null, { timeout: 20_000 });
 }
+
+/**
+ * For a test file that signs in: waits for the emulator before its first test. Files run side by side on the
+ * one emulator, so none removes accounts while another may be signed in: each signs in under ids of its own.
+ */
+export function useAuthEmulator(): () => AuthEmulator {
+  let emu: AuthEmulator | undefined;
+  beforeAll(async () => {
+    emu = await authEmulator();
+  }, READY_MS + 30_000);
+  return () => {
+    if (!emu) throw new Error('the Auth emulator is awaited in beforeAll; use it inside tests');
+    return emu;
+  };
+}
+
+/** A Google account id no other test file or run uses. */
+export const freshSub = (tag: string): string => `google-${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;

@@ -1,21 +1,17 @@
 // Sign-in on the real page against the Firebase Auth emulator that the test run started: the first visit,
 // the developer guest entry, the Android shell's ID-token path, the workspace under the account's key, sign-out,
 // a sign-in kept over a reload, and that no token, e-mail or configuration value reaches the console or storage.
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { artifactDir, SIZES, useHarness } from './harness.ts';
-import { authEmulator, signInThroughShell, type AuthEmulator } from './emulator.ts';
+import { freshSub, signInThroughShell, useAuthEmulator } from './emulator.ts';
 import { TEST_API_KEY } from '../../scripts/test-cloud.ts';
 import { STORE_PREFIX } from '../../src/shell/workspace.ts';
 
 const h = useHarness();
-let emu: AuthEmulator;
-beforeAll(async () => {
-  emu = await authEmulator();
-}, 120_000);
-beforeEach(async () => emu?.clear());
+const emulator = useAuthEmulator();
 
-const ANN = { sub: 'google-ann-1', email: 'ann.trader@example.com', name: 'Ann Trader' };
+const ANN = { sub: freshSub('ann'), email: 'ann.trader@example.com', name: 'Ann Trader' };
 
 /** A stand-in for the Android shell's bridge: it records what the page asks of it. */
 function fakeShell(): void {
@@ -54,7 +50,7 @@ const uid = (page: Page) => page.evaluate(() => (globalThis.kolmi?.user?.uid as 
 async function signInShell(ctx: BrowserContext, path = '/'): Promise<Page> {
   const page = await ctx.newPage();
   await page.goto(new URL(path, h.server.url).href);
-  await signInThroughShell(page, emu, ANN);
+  await signInThroughShell(page, emulator(), ANN);
   return page;
 }
 
@@ -127,7 +123,7 @@ describe('signing in through the Android shell', () => {
     await expect.poll(() => page.evaluate(() => window.shellCalls)).toContain('appReady');
     await page.click('#wGo');
     await expect.poll(() => page.evaluate(() => window.shellCalls)).toContain('googleSignIn');
-    const token = emu.idToken(ANN);
+    const token = emulator().idToken(ANN);
     await page.evaluate((t) => window.kolmiAuth!(t), token);
 
     await expect.poll(() => page.textContent('#toast')).toBe('Signed in as Ann Trader');
@@ -194,7 +190,7 @@ describe('signing in through the Android shell', () => {
     await page.click('#wGo');
     await page.evaluate(() => window.kolmiAuthFail!('network'));
     expect(await page.evaluate(() => window.shellCalls)).toContain('openExternal https://demo-fenra.web.app/auth.html');
-    await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(ANN));
+    await page.evaluate((t) => window.kolmiAuth!(t), emulator().idToken(ANN));
     await page.waitForFunction(() => !!globalThis.kolmi?.user, null, { timeout: 20_000 });
     await ctx.close();
   });

@@ -1,22 +1,17 @@
 // The market setup after a first sign-in, on the real app signed in against the Firebase Auth emulator through a
 // stand-in Android shell: asked once 7 s after the sign-in on the page clock, never when the watchlist is the
 // user's own, waiting while another screen is up, and the picked groups shaping the watchlist.
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appReady, settledShot, SIZES, useHarness } from './harness.ts';
-import { authEmulator, type AuthEmulator } from './emulator.ts';
+import { freshSub, signInThroughShell, useAuthEmulator } from './emulator.ts';
 import { GROUPS } from '../../src/features/welcome/groups.ts';
 import { BRAND, DEFAULT_WATCH, MARKETS } from '../../src/market/config.ts';
 import { STORE_PREFIX } from '../../src/shell/workspace.ts';
 
 const h = useHarness();
-let emu: AuthEmulator;
-beforeAll(async () => {
-  emu = await authEmulator();
-}, 120_000);
-beforeEach(async () => emu?.clear());
+const emulator = useAuthEmulator();
 
-const BEA = { sub: 'google-bea-7', email: 'bea@example.com', name: 'Bea Broker' };
 
 /** The shell's bridge as far as signing in needs it; the newest build, so no update bar is offered. */
 function fakeShell(build: number): void {
@@ -28,18 +23,18 @@ function fakeShell(build: number): void {
   });
 }
 
-/** A first visit inside the stand-in shell, signed in through the account picker; the page clock runs on its own until moved. */
+/**
+ * A first visit inside the stand-in shell, signed in as a new account through the account picker; the page clock
+ * runs on its own until a test moves it on.
+ */
 async function signedIn(size: (typeof SIZES)[keyof typeof SIZES] = SIZES.desktop): Promise<Page> {
   const ctx = await h.browser.newContext({ viewport: { width: size.width, height: size.height }, hasTouch: 'touch' in size, isMobile: 'mobile' in size });
   await ctx.addInitScript(fakeShell, BRAND.code);
   const page = await ctx.newPage();
   await page.clock.install();
   await page.goto(new URL('/', h.server.url).href);
-  await page.click('[data-t="skip"]', { timeout: 20_000 });
-  await page.click('#wGo');
-  await expect.poll(() => page.evaluate(() => window.shellCalls)).toContain('googleSignIn');
-  await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(BEA));
-  await page.waitForFunction(() => !!globalThis.kolmi?.user && !!globalThis.kolmiWelcome, null, { timeout: 20_000 });
+  await signInThroughShell(page, emulator(), { sub: freshSub('bea'), email: 'bea@example.com', name: 'Bea Broker' });
+  await signedInSeen(page);
   return page;
 }
 
@@ -50,11 +45,15 @@ const watch = (page: Page) => page.evaluate(() => globalThis.kolmi!.state.watch.
 const onb = (page: Page) => page.evaluate(() => globalThis.kolmi!.state.onb ?? null);
 const card = (page: Page, key: string) => page.click(`[data-ob-g="${key}"]`);
 
+/** Polled from here: the page's own timers run on the page clock. */
+const signedInSeen = (page: Page) =>
+  expect.poll(() => page.evaluate(() => !!globalThis.kolmi?.user && !!globalThis.kolmiWelcome), { timeout: 20_000 }).toBe(true);
+
 /** The reload of a signed-in visit: the user is kept and the charts show again. */
 async function again(page: Page): Promise<void> {
   await page.reload();
   await appReady(page);
-  await page.waitForFunction(() => !!globalThis.kolmi?.user && !!globalThis.kolmiWelcome, null, { timeout: 20_000 });
+  await signedInSeen(page);
 }
 
 describe('market setup', () => {
@@ -149,7 +148,7 @@ describe('market setup', () => {
     await page.clock.install();
     await page.goto(new URL('/', h.server.url).href);
     await appReady(page);
-    await page.waitForFunction(() => !!globalThis.kolmiWelcome);
+    await expect.poll(() => page.evaluate(() => !!globalThis.kolmiWelcome)).toBe(true);
     await page.clock.runFor(8000);
     expect([await title(page), await onb(page)]).toEqual([null, null]);
     await ctx.close();
