@@ -1,5 +1,4 @@
-// Texts of the offline notice and the update bar, and the records they are read from.
-import type { SymbolRef } from '../../types.ts';
+// The offline notice's line: why prices are not live, and since when the shown ones were saved.
 
 export const OFFLINE = 'Offline';
 export const UNREACHABLE = 'Server unreachable';
@@ -20,25 +19,3 @@ export function savedAt(t: number, now = Date.now()): string {
 export function noticeText(online: boolean, saved: number, now = Date.now()): string {
   return (online ? UNREACHABLE : OFFLINE) + (saved ? PRICES_FROM + savedAt(saved, now) : '');
 }
-
-/** The home-screen widget's list: the first four items, each {src, s} and "l" only where it has a label. */
-export function widgetList(watch: readonly SymbolRef[] | undefined): { src: string; s: string; l?: string }[] {
-  return (Array.isArray(watch) ? watch : []).slice(0, 4).map((r) => (r.l ? { src: r.src, s: r.s, l: r.l } : { src: r.src, s: r.s }));
-}
-
-export interface Manifest {
-  code: number;
-  name: string;
-  url: string;
-}
-
-/** The update manifest, or null unless it is an object with a numeric `code` and a version name. */
-export function readManifest(v: unknown): Manifest | null {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  const { code, name, url } = v as Record<string, unknown>;
-  if (typeof code !== 'number' || !Number.isFinite(code) || typeof name !== 'string' || !name) return null;
-  return { code, name, url: typeof url === 'string' ? url : '' };
-}
-
-/** Only an "https://" address is opened; anything else gives the web site's own download. */
-export const downloadUrl = (m: Manifest, site: string): string => (/^https:\/\//i.test(m.url) ? m.url : site);

@@ -5,7 +5,8 @@ import type { CoreApi, Pane } from '../../core-types.ts';
 import { BARS_EVENT } from '../../market/bars.ts';
 import { hasNative, setWidget } from '../../platform/native.ts';
 import { hideNotice, showNotice } from './bars.ts';
-import { noticeText, widgetList } from './notice-text.ts';
+import { noticeText } from './notice-text.ts';
+import { widgetList } from './widget-list.ts';
 import { checkUpdate } from './update.ts';
 
 export interface OfflineApi {

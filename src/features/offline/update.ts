@@ -4,9 +4,8 @@ import type { CoreApi } from '../../core-types.ts';
 import { DOWNLOAD_URL } from '../../market/config.ts';
 import { appVersion, openExternal } from '../../platform/native.ts';
 import { hideUpdate, showUpdate, updateShown } from './bars.ts';
-import { downloadUrl, readManifest, type Manifest } from './notice-text.ts';
+import { downloadUrl, MANIFEST_PATH, readManifest, type Manifest } from './manifest.ts';
 
-export const MANIFEST_PATH = '/version.json';
 export const LATER_KEY = 'fenra.updLater';
 export const LATER_MS = 259_200_000;
 export const DOWNLOAD_OPENS = 'The download opens in your browser: install it over this app, your data stays';
