@@ -229,4 +229,6 @@ export interface CoreApi {
   keys(): Record<string, string>;
   curProv(): Provider;
   storeKey(): string;
+  /** While on, the core writes nothing to device storage and drops a waiting write (an account being deleted). */
+  holdWrites(on: boolean): void;
 }

@@ -71,3 +71,5 @@ export const FIREBASE_CONFIG = Object.freeze({
 export const SIGNIN_PAGE = PROJECT_ID ? `https://${PROJECT_ID}.web.app/auth.html` : '';
 /** Address of a local Firebase Auth emulator to sign in against (tests, a developer's machine); empty in use. */
 export const AUTH_EMULATOR = setting('FIREBASE_AUTH_EMULATOR', '');
+/** "host:port" of a local Firestore emulator (tests, a developer's machine); empty in use. */
+export const FIRESTORE_EMULATOR = setting('FIREBASE_FIRESTORE_EMULATOR', '');

@@ -108,6 +108,23 @@ test('dropStored removes only the current account\'s record, and no pending or l
   expect([store.data.has('kolmi.v2.u1'), store.data.get('kolmi.v2.u2')]).toEqual([false, other]);
 });
 
+describe('holdWrites', () => {
+  test('drops the waiting write, writes nothing while on (also on flush), and writes again once off', () => {
+    const { core, store } = setup();
+    core.app.save();
+    core.holdWrites(true);
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    core.app.save();
+    core.flush();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(store.writes).toHaveLength(0);
+    core.holdWrites(false);
+    core.app.save();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(store.writes).toHaveLength(1);
+  });
+});
+
 describe('storage full', () => {
   const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 

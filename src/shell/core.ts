@@ -83,6 +83,8 @@ export interface Core {
   /** Writes a pending save at once (the page is being hidden). */
   flush(): void;
   replaceState(rec: unknown): boolean;
+  /** While on, nothing is written to device storage and a waiting write is dropped (an account being deleted). */
+  holdWrites(on: boolean): void;
   /**
    * Another tab stored `text` under `key`: shown in place of this tab's workspace when it is this account's
    * record and this tab holds no change it has not stored. True when it was shown.
@@ -146,6 +148,7 @@ export function createCore(opts: CoreOptions = {}): Core {
   // The text this tab last loaded, stored or took from another tab, and its key: a workspace that still
   // reads the same holds no change of its own (a save call alone, such as applying the style, is none).
   let synced: { key: string; text: string } | null = null;
+  let held = false;
 
   const key = () => storeKey(user?.uid);
   const markSynced = () => {
@@ -162,7 +165,7 @@ export function createCore(opts: CoreOptions = {}): Core {
 
   const write = () => {
     timer = undefined;
-    if (dropped) return;
+    if (dropped || held) return;
     const k = key();
     let text: string;
     try {
@@ -281,6 +284,12 @@ export function createCore(opts: CoreOptions = {}): Core {
       if (!next) return false;
       install(next);
       return true;
+    },
+    holdWrites(on: boolean) {
+      held = on;
+      if (!on) return;
+      clearTimeout(timer);
+      timer = undefined;
     },
     onStored(k: string | null, text: string | null) {
       // A removed record (another tab's reset) is not adopted: there is nothing to show in its place.

@@ -1,5 +1,5 @@
-// The one place that talks to the Firebase web client. It is loaded on demand (when sign-in starts), so the
-// page's first paint never waits for it; everything else reaches the service through `AuthClient`.
+// The one place that talks to the Firebase web client. It is loaded on demand (when sign-in starts, and the database
+// on first use), so the page's first paint never waits for it; everything else goes through `AuthClient` and `CloudDb`.
 import type { CoreUser } from '../core-types.ts';
 
 /** The cloud project's web configuration, handed whole to the client. */
@@ -57,5 +57,43 @@ export async function loadFirebase(config: CloudConfig, emulator = ''): Promise<
     signOut: () => fa.signOut(auth),
     remove: () => fa.deleteUser(user()),
     current: () => auth.currentUser as unknown as CoreUser | null,
+  };
+}
+
+/** What the feature modules use of the cloud database: whole documents by path ("users/UID"). */
+export interface CloudDb {
+  /** The document's fields, or null when there is none. */
+  read(path: string): Promise<Record<string, unknown> | null>;
+  /** Writes the document whole, replacing what was stored. */
+  write(path: string, data: Record<string, unknown>): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** The paths of the collection's documents whose `field` equals `value`. */
+  find(collection: string, field: string, value: string): Promise<string[]>;
+}
+
+/**
+ * The cloud database on the connection the sign-in service started (its signed-in user is the one the database
+ * sees). The light client: plain requests, no offline cache, so a failure comes back at once.
+ */
+export async function loadCloudDb(emulator = ''): Promise<CloudDb> {
+  const [{ getApps }, fs] = await Promise.all([import('firebase/app'), import('firebase/firestore/lite')]);
+  const app = getApps()[0];
+  if (!app) throw Object.assign(new Error('Sign-in has not started'), { code: 'cloud/no-app' });
+  const db = fs.getFirestore(app);
+  if (emulator) {
+    const at = emulator.lastIndexOf(':');
+    fs.connectFirestoreEmulator(db, emulator.slice(0, at), Number(emulator.slice(at + 1)));
+  }
+  return {
+    read: async (path) => {
+      const snap = await fs.getDoc(fs.doc(db, path));
+      return snap.exists() ? snap.data() : null;
+    },
+    write: (path, data) => fs.setDoc(fs.doc(db, path), data),
+    remove: (path) => fs.deleteDoc(fs.doc(db, path)),
+    find: async (collection, field, value) => {
+      const snap = await fs.getDocs(fs.query(fs.collection(db, collection), fs.where(field, '==', value)));
+      return snap.docs.map((d) => d.ref.path);
+    },
   };
 }

@@ -71,6 +71,7 @@ export function createKolmi(core: Core, parts: KolmiParts = {}): CoreApi {
     keys: () => s().keys(),
     curProv: () => provider(core.state.ai?.provider) as ReturnType<CoreApi['curProv']>,
     storeKey: () => core.storeKey(),
+    holdWrites: (on: boolean) => core.holdWrites(on),
   } satisfies CoreApi;
   return api;
 }

@@ -1,0 +1,61 @@
+// The cloud copy in the page: the sync on the core's hooks and the page's visibility, the Profile's cloud card,
+// and its two buttons.
+import type { CoreApi } from '../../core-types.ts';
+import { callNative } from '../../platform/native.ts';
+import { deleteAccount } from '../../shell/auth.ts';
+import { deleteFlow } from './account-delete.ts';
+import { DELETE_ID, SYNC_ID, setDeleteBusy, showStatus, watchProfile } from './cloud-card.ts';
+import { cloudDb } from './cloud-client.ts';
+import { createSync, type DeviceStore } from './sync.ts';
+
+const deviceStore = (): DeviceStore | null => {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+};
+
+export function startCloud(k: CoreApi) {
+  const sync = createSync({
+    core: k,
+    db: cloudDb,
+    store: deviceStore,
+    clearShellAlerts: () => callNative('setAlerts', '[]'),
+    onStatus: (text) => showStatus(text, !!k.user),
+  });
+  const del = () =>
+    deleteFlow({
+      user: () => k.user,
+      dialog: k.dialog,
+      toast: k.toast,
+      closeModal: k.closeModal,
+      deleteAccount,
+      removeData: sync.removeData,
+      deletionFailed: sync.deletionFailed,
+      reload: () => location.reload(),
+      setBusy: setDeleteBusy,
+    });
+  return {
+    sync,
+    /** The hooks and the page's visibility. */
+    register() {
+      k.hooks.save.push(sync.onSave);
+      k.hooks.user.push(sync.onUser);
+      k.hooks.state.push(sync.onState);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') sync.onHidden();
+        else sync.onVisible();
+      });
+    },
+    /** The card's buttons, and the card itself whenever the Profile opens. */
+    controls() {
+      document.addEventListener('click', (e) => {
+        const t = e.target instanceof Element ? e.target : null;
+        if (t?.closest(`#${SYNC_ID}`)) void sync.pull(true);
+        else if (t?.closest(`#${DELETE_ID}`)) void del();
+      });
+      watchProfile(() => ({ signedIn: !!k.user, status: sync.status }));
+    },
+  };
+}
