@@ -205,7 +205,7 @@ describe('reading the cloud copy', () => {
     { name: 'a state that is no text', doc: { v: 1, t: SHOWN + 1, state: { panes: [] } }, theme: 'dark', write: false, status: T.LOAD_FAILED, notice: T.NO_REACH_NOTICE },
     { name: 'a stamp that is no number', doc: { v: 1, t: '9999', state: serialize(withTheme('light')) }, theme: 'dark', write: false, status: T.LOAD_FAILED, notice: T.NO_REACH_NOTICE },
   ])('$name', async ({ doc, theme, write, status, notice }) => {
-    const docs = doc ? { 'users/ann1': doc } : {};
+    const docs: Record<string, Record<string, unknown>> = doc ? { 'users/ann1': doc } : {};
     const { sync, core, db, toast, device } = setup({ ws: withTheme('dark', SHOWN), docs, stored: { [storeKey('ann1')]: serialize(withTheme('dark', SHOWN)) } });
     await sync.pull(true);
     expect(core.ws.theme).toBe(theme);

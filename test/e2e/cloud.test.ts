@@ -1,0 +1,287 @@
+// The cloud copy of the workspace on the real page, against the Auth and Firestore emulators the test run
+// started: the first upload and the first read on a new device, two devices of one user, "Sync now", a copy the
+// core refuses, a workspace carried into another account, the card of a signed-out user, and the account's
+// deletion. Sign-in goes the Android shell's ID-token way (a stand-in bridge); the Profile is a stand-in window
+// with the slot the card goes into (test/pages/cloud.html).
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { SIZES, enterAsGuest, pageReady, settledShot, useHarness } from './harness.ts';
+import { authEmulator, firestoreEmulator, type AuthEmulator, type FirestoreEmulator } from './emulator.ts';
+import { STORE_PREFIX } from '../../src/shell/workspace.ts';
+import * as T from '../../src/features/plus/sync-texts.ts';
+
+const h = useHarness();
+let emu: AuthEmulator;
+let fs: FirestoreEmulator | string;
+beforeAll(async () => {
+  fs = await firestoreEmulator(inject('firestoreMissing'));
+  emu = await authEmulator();
+}, 120_000);
+beforeEach((ctx) => {
+  if (typeof fs === 'string') ctx.skip(`Firestore emulator unavailable: ${fs}`);
+});
+afterAll(async () => emu?.clear());
+const db = () => fs as FirestoreEmulator;
+
+// Google ids of this run's own, so other files on the same emulators never meet them.
+const run = Date.now().toString(36);
+let count = 0;
+const person = () => {
+  count++;
+  return { sub: `cloud-${run}-${count}`, email: `pat${count}.${run}@example.com`, name: `Pat ${count}` };
+};
+type Person = ReturnType<typeof person>;
+
+/** A stand-in for the Android shell's bridge that records what the page hands it. */
+function fakeShell(): void {
+  const calls: string[] = [];
+  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args].join(' '));
+  window.shellCalls = calls;
+  Object.assign(window, {
+    KolmiNative: { toggleFullscreen: rec('toggleFullscreen'), saveImage: rec('saveImage'), ai: rec('ai'), googleSignIn: rec('googleSignIn'), setAlerts: rec('setAlerts') },
+  });
+}
+
+const PAGE = '/test/pages/cloud.html';
+
+async function context(size: keyof typeof SIZES = 'desktop'): Promise<BrowserContext> {
+  const s = SIZES[size];
+  const ctx = await h.browser.newContext({ viewport: { width: s.width, height: s.height }, hasTouch: 'touch' in s, isMobile: 'mobile' in s });
+  await ctx.addInitScript(enterAsGuest);
+  await ctx.addInitScript(fakeShell);
+  return ctx;
+}
+
+/** The page in a context (a device), started as the guest, with the plus module loaded. */
+async function openPage(ctx: BrowserContext): Promise<Page> {
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  await page.goto(new URL(PAGE, h.server.url).href);
+  await pageReady(page, 'cloud');
+  await page.waitForFunction(() => !!globalThis.kolmiPlus, null, { timeout: 20_000 });
+  return page;
+}
+
+/** The shell's account picker answers with the person's Google token; the user id once signed in. */
+async function signIn(page: Page, who: Person): Promise<string> {
+  const asked = (await page.evaluate(() => window.shellCalls!.filter((c) => c === 'googleSignIn').length)) + 1;
+  await page.evaluate(() => void window.signin.signIn());
+  await expect.poll(() => page.evaluate(() => window.shellCalls!.filter((c) => c === 'googleSignIn').length)).toBe(asked);
+  await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(who));
+  await page.waitForFunction(() => !!globalThis.kolmi?.user, null, { timeout: 20_000 });
+  return page.evaluate(() => globalThis.kolmi!.user!.uid);
+}
+
+/** A horizontal line on the active chart at `price`, saved as a drawing would be. */
+const draw = (page: Page, price: number) =>
+  page.evaluate((p) => {
+    const k = globalThis.kolmi!;
+    const pane = k.active()!;
+    pane.st.drawings.push({ type: 'hline', pts: [{ t: pane.data.at(-1)?.time ?? 0, p }] });
+    pane.dirty = true;
+    k.app.save();
+  }, price);
+
+const prices = (page: Page) => page.evaluate(() => globalThis.kolmi!.state.panes[0].drawings.map((d) => d.pts[0]?.p));
+const stamp = (page: Page) => page.evaluate(() => (globalThis.kolmi!.state as { _t?: number })._t ?? 0);
+const toast = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);
+const status = (page: Page) => page.evaluate(() => document.getElementById('syncInfo')?.textContent ?? null);
+const cloudDoc = async (uid: string) => (await db().admin.get(`users/${uid}`)).doc ?? null;
+
+/** The page is hidden and shown again, as when the user comes back to the tab or the app. */
+const comeBack = (page: Page) =>
+  page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    }
+  });
+
+const TIME = /^\d\d:\d\d$/;
+const hhmm = (text: string | null, prefix: string) => {
+  expect(text?.startsWith(prefix)).toBe(true);
+  return text!.slice(prefix.length).replace(/[()]/g, '');
+};
+
+describe('two devices of one user', () => {
+  test('the first read uploads; a new device loads the copy 0.9 s after sign-in; a drawing follows on return', async () => {
+    const pat = person();
+    const a = await openPage(await context());
+    const uid = await signIn(a, pat);
+    // no document yet: the first read stamps the workspace and uploads it
+    await expect.poll(() => cloudDoc(uid), { timeout: 15_000 }).not.toBeNull();
+    const doc = (await cloudDoc(uid))!;
+    expect(doc).toMatchObject({ v: 1, t: await stamp(a) });
+    expect(doc.t).toBeGreaterThan(0);
+    const state = JSON.parse(doc.state as string);
+    expect(state.panes).toHaveLength(4);
+    expect(state._t).toBe(doc.t);
+    expect(doc.state).not.toMatch(/"_p"|"_err"|apiKey|"keys"/);
+    await draw(a, 101);
+    await expect.poll(async () => JSON.parse(((await cloudDoc(uid))?.state as string) ?? '{}').panes?.[0].drawings.length, { timeout: 15_000 }).toBe(1);
+
+    // a clean device: replaced at the first read, with the notice
+    const b = await openPage(await context());
+    const signedAt = Date.now();
+    await signIn(b, pat);
+    await expect.poll(() => prices(b), { timeout: 15_000 }).toEqual([101]);
+    expect(Date.now() - signedAt).toBeGreaterThan(900);
+    expect(await toast(b)).toBe(T.LOADED_NOTICE);
+    expect(await stamp(b)).toBe((await cloudDoc(uid))!.t);
+    expect(JSON.parse((await b.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + uid))!).panes[0].drawings).toHaveLength(1);
+
+    // a drawing on the first device shows on the second when it becomes visible
+    await draw(a, 202);
+    await expect.poll(async () => JSON.parse(((await cloudDoc(uid))?.state as string) ?? '{}').panes?.[0].drawings.length, { timeout: 15_000 }).toBe(2);
+    await comeBack(b);
+    await expect.poll(() => prices(b)).toEqual([101, 202]);
+    await a.context().close();
+    await b.context().close();
+  });
+});
+
+describe('the cloud card', () => {
+  test('"Sync now": up to date with equal stamps, and "Could not reach your account" with the database gone', async () => {
+    const ctx = await context();
+    const page = await openPage(ctx);
+    const uid = await signIn(page, person());
+    await expect.poll(() => cloudDoc(uid), { timeout: 15_000 }).not.toBeNull();
+    await page.evaluate(() => window.openProfile());
+    await page.click('#syncNow');
+    await expect.poll(() => toast(page)).toBe(T.ALREADY_NOTICE);
+    expect(hhmm(await status(page), 'Up to date with your account ')).toMatch(TIME);
+    await settledShot(page, 'cloud-card-1280');
+
+    // the emulator no longer answers this device
+    const [host, port] = db().url.replace('http://', '').split(':');
+    await ctx.route(`http://${host}:${port}/**`, (r) => r.abort('connectionrefused'));
+    await page.click('#syncNow');
+    await expect.poll(() => toast(page)).toBe(T.NO_REACH_NOTICE);
+    expect(await status(page)).toBe(T.LOAD_FAILED);
+    // a change is still kept on the device, and the upload's failure says so
+    await draw(page, 303);
+    await expect.poll(() => status(page), { timeout: 15_000 }).toBe(T.SAVE_FAILED);
+    expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + uid))!).panes[0].drawings).toHaveLength(1);
+    await ctx.close();
+  });
+
+  test.each(['narrow', 'phone'] as const)('at %s: the card in the Profile', async (size) => {
+    const page = await openPage(await context(size));
+    await signIn(page, person());
+    await page.evaluate(() => window.openProfile());
+    await page.waitForSelector('#delAcct');
+    await settledShot(page, `cloud-card-${SIZES[size].width}`);
+    await page.context().close();
+  });
+
+  test('signed out: the invitation to sign in and no buttons, opened twice, one card each time', async () => {
+    const page = await openPage(await context());
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(() => window.openProfile());
+      await page.waitForSelector('#syncInfo');
+      expect(await status(page)).toBe(T.SIGNED_OUT);
+      expect(await page.evaluate(() => [document.querySelectorAll('.cloud-card').length, !!document.getElementById('syncNow'), !!document.getElementById('delAcct')])).toEqual([1, false, false]);
+    }
+    expect(await page.textContent('.cloud-card')).toContain(T.CARD_TITLE);
+    await settledShot(page, 'cloud-card-signed-out-1280');
+    await page.context().close();
+  });
+
+  test('a copy with three panes changes nothing and says it could not be used', async () => {
+    const page = await openPage(await context());
+    const uid = await signIn(page, person());
+    await expect.poll(() => cloudDoc(uid), { timeout: 15_000 }).not.toBeNull();
+    const before = await page.evaluate(() => JSON.stringify(globalThis.kolmi!.state));
+    const three = JSON.parse(before);
+    three.panes = three.panes.slice(0, 3);
+    three.theme = 'light';
+    await db().admin.set(`users/${uid}`, { v: 1, t: Date.now() + 60_000, state: JSON.stringify(three) });
+    await page.evaluate(() => window.openProfile());
+    await page.click('#syncNow');
+    await expect.poll(() => status(page)).toBe(T.REFUSED);
+    expect(await page.evaluate(() => JSON.stringify(globalThis.kolmi!.state))).toBe(before);
+    expect(await toast(page)).not.toBe(T.LOADED_NOTICE);
+    await page.context().close();
+  });
+});
+
+test("a workspace carried into another account leaves that account's cloud copy as it was", async () => {
+  const bob = person();
+  const uid = await emu.signUp(bob);
+  const copy = { v: 1, t: 1_000, state: JSON.stringify({ theme: 'light', panes: [{}, {}, {}, {}] }) };
+  await db().admin.set(`users/${uid}`, copy);
+  const page = await openPage(await context());
+  // the guest's change is newer than Bob's copy
+  await draw(page, 404);
+  await expect.poll(() => stamp(page)).toBeGreaterThan(1_000);
+  await signIn(page, bob);
+  await expect.poll(() => page.evaluate(() => globalThis.kolmi!.state.theme), { timeout: 15_000 }).toBe('light');
+  expect(await prices(page)).toEqual([]);
+  // well past the read and any upload it could have caused
+  await page.evaluate(() => window.openProfile());
+  await expect.poll(() => status(page)).toMatch(/^Loaded from your account at \d\d:\d\d$/);
+  await page.click('#syncNow');
+  await expect.poll(() => toast(page)).toBe(T.ALREADY_NOTICE);
+  expect(await cloudDoc(uid)).toEqual(copy);
+  await page.context().close();
+});
+
+describe('deleting the account', () => {
+  async function ready(who: Person) {
+    const page = await openPage(await context());
+    // no guest copy: the sign-out that follows the deletion would otherwise find one and write none
+    await page.evaluate((k) => localStorage.removeItem(k), `${STORE_PREFIX}guest`);
+    const uid = await signIn(page, who);
+    await draw(page, 505);
+    await expect.poll(async () => JSON.parse(((await cloudDoc(uid))?.state as string) ?? '{}').panes?.[0].drawings.length, { timeout: 15_000 }).toBe(1);
+    await page.evaluate(() => window.openProfile());
+    await page.click('#delAcct');
+    await page.waitForSelector('#dialog.on');
+    expect(await page.textContent('#dialog')).toContain(T.CONFIRM_TEXT);
+    await page.click('#dialog [data-yes]');
+    // Google is asked again through the shell's account picker
+    await expect.poll(() => page.evaluate(() => window.shellCalls!.filter((c) => c === 'googleSignIn').length)).toBe(2);
+    expect(await page.textContent('#delAcct')).toBe(T.DELETING);
+    expect(await page.isDisabled('#delAcct')).toBe(true);
+    return { page, uid };
+  }
+
+  test('removes the reports, the board entries, the document and the device copy, tells the shell, and reloads', async () => {
+    const pat = person();
+    const { page, uid } = await ready(pat);
+    await db().admin.set(`errors/own-${run}`, { uid, msg: 'x', t: 1 });
+    await db().admin.set(`errors/other-${run}`, { uid: 'someone-else', msg: 'x', t: 1 });
+    await db().admin.set(`board/own-${run}`, { uid, name: 'Pat', ret: 1 });
+    const reloaded = page.waitForEvent('framenavigated', { timeout: 20_000 });
+    await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(pat));
+    await expect.poll(() => toast(page), { timeout: 15_000 }).toBe(T.DELETED_NOTICE);
+    const noticeAt = Date.now();
+    expect(await page.evaluate(() => document.getElementById('modal')!.classList.contains('on'))).toBe(false);
+    expect(await page.evaluate(() => window.shellCalls)).toContain('setAlerts []');
+    await reloaded;
+    expect(Date.now() - noticeAt).toBeGreaterThan(1000);
+    await pageReady(page, 'cloud');
+    expect(await cloudDoc(uid)).toBeNull();
+    expect((await db().admin.get(`errors/own-${run}`)).doc).toBeNull();
+    expect((await db().admin.get(`board/own-${run}`)).doc).toBeNull();
+    expect((await db().admin.get(`errors/other-${run}`)).doc).not.toBeNull();
+    expect(await page.evaluate(() => globalThis.kolmi!.user)).toBeNull();
+    // nothing of the account on the device: no key, and no copy of its drawing under the guest's
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    expect(Object.keys(stored).filter((k) => k.startsWith(STORE_PREFIX))).toEqual([`${STORE_PREFIX}guest`]);
+    expect(JSON.stringify(stored)).not.toContain(uid);
+    expect(JSON.parse(stored[`${STORE_PREFIX}guest`]).panes.flatMap((p: { drawings: unknown[] }) => p.drawings)).toEqual([]);
+    await page.context().close();
+  });
+
+  test("a cancel in Google's confirmation shows no notice and gives the button back", async () => {
+    const { page, uid } = await ready(person());
+    await page.evaluate(() => window.kolmiAuthFail!('cancelled'));
+    await expect.poll(() => page.textContent('#delAcct')).toBe(T.DELETE);
+    expect(await page.isDisabled('#delAcct')).toBe(false);
+    expect(await page.evaluate(() => document.getElementById('toast')!.className)).not.toContain('err');
+    expect(await cloudDoc(uid)).not.toBeNull();
+    expect(await page.evaluate(() => window.shellCalls)).not.toContain('setAlerts []');
+    await page.context().close();
+  });
+});
