@@ -52,9 +52,20 @@ async function context(size: keyof typeof SIZES = 'desktop'): Promise<BrowserCon
   return ctx;
 }
 
+/** Every console line of each page, from its first script on. */
+const consoles = new WeakMap<Page, string[]>();
+/** Nothing the page wrote to its console names the account. */
+const noAccountInConsole = (page: Page, uid: string, who: Person) => {
+  const text = consoles.get(page)!.join('\n');
+  for (const secret of [uid, who.email, who.sub]) expect(text).not.toContain(secret);
+};
+
 /** The page in a context (a device), started as the guest, with the plus module loaded. */
 async function openPage(ctx: BrowserContext): Promise<Page> {
   const page = await ctx.newPage();
+  const lines: string[] = [];
+  consoles.set(page, lines);
+  page.on('console', (m) => lines.push(m.text()));
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await page.goto(new URL(PAGE, h.server.url).href);
   await pageReady(page, 'cloud');
@@ -135,6 +146,8 @@ describe('two devices of one user', () => {
     await expect.poll(async () => JSON.parse(((await cloudDoc(uid))?.state as string) ?? '{}').panes?.[0].drawings.length, { timeout: 15_000 }).toBe(2);
     await comeBack(b);
     await expect.poll(() => prices(b)).toEqual([101, 202]);
+    noAccountInConsole(a, uid, pat);
+    noAccountInConsole(b, uid, pat);
     await a.context().close();
     await b.context().close();
   });
@@ -144,7 +157,8 @@ describe('the cloud card', () => {
   test('"Sync now": up to date with equal stamps, and "Could not reach your account" with the database gone', async () => {
     const ctx = await context();
     const page = await openPage(ctx);
-    const uid = await signIn(page, person());
+    const pat = person();
+    const uid = await signIn(page, pat);
     await expect.poll(() => cloudDoc(uid), { timeout: 15_000 }).not.toBeNull();
     await page.evaluate(() => window.openProfile());
     await page.click('#syncNow');
@@ -157,11 +171,13 @@ describe('the cloud card', () => {
     await ctx.route(`http://${host}:${port}/**`, (r) => r.abort('connectionrefused'));
     await page.click('#syncNow');
     await expect.poll(() => toast(page)).toBe(T.NO_REACH_NOTICE);
+    expect(consoles.get(page)!.some((l) => l.startsWith(T.LOG_LOAD))).toBe(true);
     expect(await status(page)).toBe(T.LOAD_FAILED);
     // a change is still kept on the device, and the upload's failure says so
     await draw(page, 303);
     await expect.poll(() => status(page), { timeout: 15_000 }).toBe(T.SAVE_FAILED);
     expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + uid))!).panes[0].drawings).toHaveLength(1);
+    noAccountInConsole(page, uid, pat);
     await ctx.close();
   });
 
