@@ -80,6 +80,8 @@ export async function loadCloudDb(emulator = ''): Promise<CloudDb> {
   const app = getApps()[0];
   if (!app) throw Object.assign(new Error('Sign-in has not started'), { code: 'cloud/no-app' });
   const db = fs.getFirestore(app);
+  // The client's own log lines name the document's address, and so the user id; callers log what failed.
+  fs.setLogLevel('silent');
   if (emulator) {
     const at = emulator.lastIndexOf(':');
     fs.connectFirestoreEmulator(db, emulator.slice(0, at), Number(emulator.slice(at + 1)));

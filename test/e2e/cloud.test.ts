@@ -284,9 +284,11 @@ describe('deleting the account', () => {
     expect(await page.evaluate(() => globalThis.kolmi!.user)).toBeNull();
     // nothing of the account on the device: no key, and no copy of its drawing under the guest's
     const stored = await page.evaluate(() => ({ ...localStorage }));
-    expect(Object.keys(stored).filter((k) => k.startsWith(STORE_PREFIX))).toEqual([`${STORE_PREFIX}guest`]);
+    expect(Object.keys(stored).filter((k) => k.startsWith(STORE_PREFIX) && k !== `${STORE_PREFIX}guest`)).toEqual([]);
     expect(JSON.stringify(stored)).not.toContain(uid);
-    expect(JSON.parse(stored[`${STORE_PREFIX}guest`]).panes.flatMap((p: { drawings: unknown[] }) => p.drawings)).toEqual([]);
+    // the new start may have written the guest's defaults by now
+    const guest = JSON.parse(stored[`${STORE_PREFIX}guest`] ?? '{"panes":[]}');
+    expect(guest.panes.flatMap((p: { drawings: unknown[] }) => p.drawings)).toEqual([]);
     await page.context().close();
   });
 
