@@ -1,8 +1,8 @@
 // The cloud copy of the workspace on the real page, against the Auth and Firestore emulators the test run
 // started: the first upload and the first read on a new device, two devices of one user, "Sync now", a copy the
 // core refuses, a workspace carried into another account, the card of a signed-out user, and the account's
-// deletion. Sign-in goes the Android shell's ID-token way (a stand-in bridge); the Profile is a stand-in window
-// with the slot the card goes into (test/pages/cloud.html).
+// deletion. Sign-in goes the Android shell's ID-token way (a stand-in bridge) on the app's test page; the Profile
+// is a stand-in window of the same kind with the slot the card goes into.
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SIZES, enterAsGuest, pageReady, settledShot, useHarness } from './harness.ts';
@@ -42,7 +42,7 @@ function fakeShell(): void {
   });
 }
 
-const PAGE = '/test/pages/cloud.html';
+const PAGE = '/test/pages/app.html';
 
 async function context(size: keyof typeof SIZES = 'desktop'): Promise<BrowserContext> {
   const s = SIZES[size];
@@ -68,10 +68,18 @@ async function openPage(ctx: BrowserContext): Promise<Page> {
   page.on('console', (m) => lines.push(m.text()));
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await page.goto(new URL(PAGE, h.server.url).href);
-  await pageReady(page, 'cloud');
+  await pageReady(page, 'app');
   await page.waitForFunction(() => !!globalThis.kolmiPlus, null, { timeout: 20_000 });
   return page;
 }
+
+/** Opens a stand-in for the Profile: the window of that kind, with the empty slot for the cloud card. */
+const openProfile = (page: Page) =>
+  page.evaluate(() => {
+    const k = globalThis.kolmi!;
+    k.modal('Profile', '<div class="p-data"><b>Your data on this device</b><div id="pCloud"></div></div>', undefined, true);
+    document.getElementById('modal')!.dataset.kind = 'profile';
+  });
 
 /** The shell's account picker answers with the person's Google token; the user id once signed in. */
 async function signIn(page: Page, who: Person): Promise<string> {
@@ -160,7 +168,7 @@ describe('the cloud card', () => {
     const pat = person();
     const uid = await signIn(page, pat);
     await expect.poll(() => cloudDoc(uid), { timeout: 15_000 }).not.toBeNull();
-    await page.evaluate(() => window.openProfile());
+    await openProfile(page);
     await page.click('#syncNow');
     await expect.poll(() => toast(page)).toBe(T.ALREADY_NOTICE);
     expect(hhmm(await status(page), 'Up to date with your account ')).toMatch(TIME);
@@ -184,7 +192,7 @@ describe('the cloud card', () => {
   test.each(['narrow', 'phone'] as const)('at %s: the card in the Profile', async (size) => {
     const page = await openPage(await context(size));
     await signIn(page, person());
-    await page.evaluate(() => window.openProfile());
+    await openProfile(page);
     await page.waitForSelector('#delAcct');
     await settledShot(page, `cloud-card-${SIZES[size].width}`);
     await page.context().close();
@@ -193,7 +201,7 @@ describe('the cloud card', () => {
   test('signed out: the invitation to sign in and no buttons, opened twice, one card each time', async () => {
     const page = await openPage(await context());
     for (let i = 0; i < 2; i++) {
-      await page.evaluate(() => window.openProfile());
+      await openProfile(page);
       await page.waitForSelector('#syncInfo');
       expect(await status(page)).toBe(T.SIGNED_OUT);
       expect(await page.evaluate(() => [document.querySelectorAll('.cloud-card').length, !!document.getElementById('syncNow'), !!document.getElementById('delAcct')])).toEqual([1, false, false]);
@@ -212,7 +220,7 @@ describe('the cloud card', () => {
     three.panes = three.panes.slice(0, 3);
     three.theme = 'light';
     await db().admin.set(`users/${uid}`, { v: 1, t: Date.now() + 60_000, state: JSON.stringify(three) });
-    await page.evaluate(() => window.openProfile());
+    await openProfile(page);
     await page.click('#syncNow');
     await expect.poll(() => status(page)).toBe(T.REFUSED);
     expect(await page.evaluate(() => JSON.stringify(globalThis.kolmi!.state))).toBe(before);
@@ -234,7 +242,7 @@ test("a workspace carried into another account leaves that account's cloud copy 
   await expect.poll(() => page.evaluate(() => globalThis.kolmi!.state.theme), { timeout: 15_000 }).toBe('light');
   expect(await prices(page)).toEqual([]);
   // well past the read and any upload it could have caused
-  await page.evaluate(() => window.openProfile());
+  await openProfile(page);
   await expect.poll(() => status(page)).toMatch(/^Loaded from your account at \d\d:\d\d$/);
   await page.click('#syncNow');
   await expect.poll(() => toast(page)).toBe(T.ALREADY_NOTICE);
@@ -250,7 +258,7 @@ describe('deleting the account', () => {
     const uid = await signIn(page, who);
     await draw(page, 505);
     await expect.poll(async () => JSON.parse(((await cloudDoc(uid))?.state as string) ?? '{}').panes?.[0].drawings.length, { timeout: 15_000 }).toBe(1);
-    await page.evaluate(() => window.openProfile());
+    await openProfile(page);
     await page.click('#delAcct');
     await page.waitForSelector('#dialog.on');
     expect(await page.textContent('#dialog')).toContain(T.CONFIRM_TEXT);
@@ -276,7 +284,7 @@ describe('deleting the account', () => {
     expect(await page.evaluate(() => window.shellCalls)).toContain('setAlerts []');
     await reloaded;
     expect(Date.now() - noticeAt).toBeGreaterThan(1000);
-    await pageReady(page, 'cloud');
+    await pageReady(page, 'app');
     expect(await cloudDoc(uid)).toBeNull();
     expect((await db().admin.get(`errors/own-${run}`)).doc).toBeNull();
     expect((await db().admin.get(`board/own-${run}`)).doc).toBeNull();

@@ -108,9 +108,6 @@ declare global {
     introPage: IntroPage;
     signin: typeof import('../../src/shell/auth.ts');
 
-    // cloud.html: opens a stand-in for the Profile window, with its empty slot for the cloud card
-    openProfile(): void;
-
     // workspace.html
     /** Write attempts of the page's storage. */
     writes: number;
