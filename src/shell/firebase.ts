@@ -1,5 +1,6 @@
-// The one place that talks to the Firebase web client. It is loaded on demand (when sign-in starts, and the database
-// on first use), so the page's first paint never waits for it; everything else goes through `AuthClient` and `CloudDb`.
+// The one place that talks to the Firebase web client. It is loaded on demand (when sign-in starts; the database
+// client is started at its first use), so the page's first paint never waits for it; everything else goes through
+// `AuthClient` and `CloudDb`.
 import type { CoreUser } from '../core-types.ts';
 
 /** The cloud project's web configuration, handed whole to the client. */

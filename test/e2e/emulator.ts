@@ -44,9 +44,12 @@ function firestoreMissing(env: NodeJS.ProcessEnv): string {
   return '';
 }
 
-/** A child in a process group of its own, so the stop reaches what it started (gcloud starts Java). */
+/**
+ * Signals the process group of a child started in a group of its own, so the stop reaches what it started (gcloud
+ * starts Java), also once the child itself has left.
+ */
 function stopGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+  if (!child.pid) return;
   try {
     process.kill(-child.pid, signal);
   } catch {
