@@ -22,9 +22,9 @@ function bigWorkspace(): Workspace {
 
 export function run(): Row[] {
   const ws = bigWorkspace();
-  const none: DeviceStore = { getItem: () => null, setItem: () => {}, removeItem: () => {} };
+  const none: DeviceStore = { getItem: () => null, removeItem: () => {} };
   const sync = createSync({
-    core: { state: ws, user: null, storeKey: () => 'kolmi.v2.guest', replaceState: () => false, toast: () => {}, holdWrites: () => {}, app: { save: () => {} } },
+    core: { state: ws, user: null, storeKey: () => 'kolmi.v2.guest', replaceState: () => false, toast: () => {}, holdWrites: () => {}, storeNow: () => {}, app: { save: () => {} } },
     db: () => Promise.reject(new Error('no database in a benchmark')),
     store: () => none,
   });

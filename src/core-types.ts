@@ -231,4 +231,6 @@ export interface CoreApi {
   storeKey(): string;
   /** While on, the core writes nothing to device storage and drops a waiting write (an account being deleted). */
   holdWrites(on: boolean): void;
+  /** Writes the workspace to device storage at once, in place of a waiting write. */
+  storeNow(): void;
 }

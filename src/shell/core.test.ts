@@ -108,7 +108,18 @@ test('dropStored removes only the current account\'s record, and no pending or l
   expect([store.data.has('kolmi.v2.u1'), store.data.get('kolmi.v2.u2')]).toEqual([false, other]);
 });
 
-describe('holdWrites', () => {
+describe('storeNow and holdWrites', () => {
+  test('storeNow writes at once in place of the waiting write, and counts as stored for another tab', () => {
+    const { core, store } = setup();
+    core.state.theme = 'light';
+    core.app.save();
+    core.storeNow();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(store.writes).toEqual([[GUEST, serialize(core.state)]]);
+    // nothing unstored here, so another tab's copy is taken
+    expect(core.onStored(GUEST, serialize({ ...defState(), theme: 'dark' }))).toBe(true);
+  });
+
   test('drops the waiting write, writes nothing while on (also on flush), and writes again once off', () => {
     const { core, store } = setup();
     core.app.save();

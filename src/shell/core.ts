@@ -85,6 +85,8 @@ export interface Core {
   replaceState(rec: unknown): boolean;
   /** While on, nothing is written to device storage and a waiting write is dropped (an account being deleted). */
   holdWrites(on: boolean): void;
+  /** Writes the workspace to device storage at once, in place of a waiting write. */
+  storeNow(): void;
   /**
    * Another tab stored `text` under `key`: shown in place of this tab's workspace when it is this account's
    * record and this tab holds no change it has not stored. True when it was shown.
@@ -290,6 +292,10 @@ export function createCore(opts: CoreOptions = {}): Core {
       if (!on) return;
       clearTimeout(timer);
       timer = undefined;
+    },
+    storeNow() {
+      clearTimeout(timer);
+      write();
     },
     onStored(k: string | null, text: string | null) {
       // A removed record (another tab's reset) is not adopted: there is nothing to show in its place.

@@ -72,6 +72,7 @@ export function createKolmi(core: Core, parts: KolmiParts = {}): CoreApi {
     curProv: () => provider(core.state.ai?.provider) as ReturnType<CoreApi['curProv']>,
     storeKey: () => core.storeKey(),
     holdWrites: (on: boolean) => core.holdWrites(on),
+    storeNow: () => core.storeNow(),
   } satisfies CoreApi;
   return api;
 }

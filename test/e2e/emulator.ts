@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { EMULATOR_FILE, TEST_API_KEY, type EmulatorSpot } from '../../scripts/test-cloud.ts';
+import { EMULATOR_FILE, TEST_API_KEY, freePort, type EmulatorSpot } from '../../scripts/test-cloud.ts';
 
 const LOG = join('test-artifacts', 'auth-emulator.log');
 const FS_LOG = join('test-artifacts', 'firestore-emulator.log');
@@ -92,7 +92,7 @@ export function emulatorSpot(dist = process.env.FENRA_DIST ?? 'dist'): EmulatorS
 }
 
 /** Starts the emulators (not waiting for them) and returns the teardown. */
-export default function setup(project: TestProject): (() => Promise<void>) | void {
+export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
   const spot = emulatorSpot();
   if (!spot) {
     project.provide('firestoreMissing', 'this build has no emulator settings (build it with FENRA_TEST_PAGES=1)');
@@ -103,10 +103,22 @@ export default function setup(project: TestProject): (() => Promise<void>) | voi
   const firestore = startFirestore(spot, dir);
   project.provide('firestoreMissing', typeof firestore === 'string' ? firestore : '');
   const config = join(dir, 'firebase.json');
-  // The hub and the log server take any free port near their defaults.
+  // The hub and the log server on ports of their own: near their defaults they race other emulator suites on the
+  // machine for the same few ports, and a lost race takes the whole emulator down.
+  const taken = new Set([spot.port, spot.firestorePort]);
+  const own = async () => {
+    let p: number;
+    do p = await freePort(spot.host);
+    while (taken.has(p));
+    taken.add(p);
+    return p;
+  };
+  const [hub, logging] = [await own(), await own()];
   writeFileSync(
     config,
-    JSON.stringify({ emulators: { auth: { host: spot.host, port: spot.port }, hub: { host: spot.host }, logging: { host: spot.host }, ui: { enabled: false } } }),
+    JSON.stringify({
+      emulators: { auth: { host: spot.host, port: spot.port }, hub: { host: spot.host, port: hub }, logging: { host: spot.host, port: logging }, ui: { enabled: false } },
+    }),
   );
   const cli = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
   const log = createWriteStream(LOG);

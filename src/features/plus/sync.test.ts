@@ -72,6 +72,7 @@ function setup(o: { ws?: Workspace; user?: CoreUser | null; docs?: Record<string
     },
     toast,
     holdWrites: (on: boolean) => void log.push(`hold ${on}`),
+    storeNow: () => store.setItem(core.storeKey(), serialize(core.ws)),
     app: { save: () => sync.onSave() },
   };
   const deps: SyncDeps = {

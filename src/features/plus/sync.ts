@@ -20,7 +20,7 @@ export const ERRORS = 'errors';
 export const BOARD = 'board';
 
 /** The part of device storage the sync uses. */
-export type DeviceStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+export type DeviceStore = Pick<Storage, 'getItem' | 'removeItem'>;
 
 /** What the sync needs of the core (`kolmi` in the page). */
 export interface SyncCore {
@@ -30,6 +30,8 @@ export interface SyncCore {
   replaceState(rec: unknown): boolean;
   toast(text: string, kind?: NoticeKind): void;
   holdWrites(on: boolean): void;
+  /** Writes the device copy at once (through the core, which then knows it holds nothing unstored). */
+  storeNow(): void;
   readonly app: { save(): void };
 }
 
@@ -94,12 +96,7 @@ export function createSync(deps: SyncDeps): Sync {
     deps.onStatus?.(text);
   };
   const storeCopy = () => {
-    if (deleting) return;
-    try {
-      deps.store()?.setItem(core.storeKey(), serialize(core.state));
-    } catch {
-      // a full or blocked storage: the workspace stays in memory
-    }
+    if (!deleting) core.storeNow();
   };
   const stored = (): string | null => {
     try {
