@@ -300,6 +300,17 @@ describe('deleting the account', () => {
     await page.context().close();
   });
 
+  test('another Google account in the confirmation is refused: the notice names it, nothing is removed', async () => {
+    const { page, uid } = await ready(person());
+    await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(person()));
+    await expect.poll(() => toast(page), { timeout: 15_000 }).toBe(T.MISMATCH_NOTICE);
+    expect(await page.evaluate(() => document.getElementById('toast')!.className)).toContain('err');
+    expect(await page.textContent('#delAcct')).toBe(T.DELETE);
+    expect(await cloudDoc(uid)).not.toBeNull();
+    expect(await page.evaluate(() => globalThis.kolmi!.user?.uid)).toBe(uid);
+    await page.context().close();
+  });
+
   test("a cancel in Google's confirmation shows no notice and gives the button back", async () => {
     const { page, uid } = await ready(person());
     await page.evaluate(() => window.kolmiAuthFail!('cancelled'));
