@@ -43,6 +43,8 @@ function fakeShell(): void {
 }
 
 const PAGE = '/test/pages/app.html';
+/** How long a state that waits for the emulators may take on a busy machine. */
+const WAIT_MS = 15_000;
 
 async function context(size: keyof typeof SIZES = 'desktop'): Promise<BrowserContext> {
   const s = SIZES[size];
@@ -85,7 +87,7 @@ const openProfile = (page: Page) =>
 async function signIn(page: Page, who: Person): Promise<string> {
   const asked = (await page.evaluate(() => window.shellCalls!.filter((c) => c === 'googleSignIn').length)) + 1;
   await page.evaluate(() => void window.signin.signIn());
-  await expect.poll(() => page.evaluate(() => window.shellCalls!.filter((c) => c === 'googleSignIn').length)).toBe(asked);
+  await expect.poll(() => page.evaluate(() => window.shellCalls!.filter((c) => c === 'googleSignIn').length), { timeout: WAIT_MS }).toBe(asked);
   await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(who));
   await page.waitForFunction(() => !!globalThis.kolmi?.user, null, { timeout: 20_000 });
   return page.evaluate(() => globalThis.kolmi!.user!.uid);
@@ -128,7 +130,7 @@ describe('two devices of one user', () => {
     const a = await openPage(await context());
     const uid = await signIn(a, pat);
     // no document yet: the first read stamps the workspace and uploads it
-    await expect.poll(() => cloudDoc(uid), { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => cloudDoc(uid), { timeout: WAIT_MS }).not.toBeNull();
     const doc = (await cloudDoc(uid))!;
     expect(doc).toMatchObject({ v: 1, t: await stamp(a) });
     expect(doc.t).toBeGreaterThan(0);
@@ -137,13 +139,13 @@ describe('two devices of one user', () => {
     expect(state._t).toBe(doc.t);
     expect(doc.state).not.toMatch(/"_p"|"_err"|apiKey|"keys"/);
     await draw(a, 101);
-    await expect.poll(async () => JSON.parse(((await cloudDoc(uid))?.state as string) ?? '{}').panes?.[0].drawings.length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => JSON.parse(((await cloudDoc(uid))?.state as string) ?? '{}').panes?.[0].drawings.length, { timeout: WAIT_MS }).toBe(1);
 
     // a clean device: replaced at the first read, with the notice
     const b = await openPage(await context());
     const signedAt = Date.now();
     await signIn(b, pat);
-    await expect.poll(() => prices(b), { timeout: 15_000 }).toEqual([101]);
+    await expect.poll(() => prices(b), { timeout: WAIT_MS }).toEqual([101]);
     expect(Date.now() - signedAt).toBeGreaterThan(900);
     expect(await toast(b)).toBe(T.LOADED_NOTICE);
     expect(await stamp(b)).toBe((await cloudDoc(uid))!.t);
@@ -151,9 +153,9 @@ describe('two devices of one user', () => {
 
     // a drawing on the first device shows on the second when it becomes visible
     await draw(a, 202);
-    await expect.poll(async () => JSON.parse(((await cloudDoc(uid))?.state as string) ?? '{}').panes?.[0].drawings.length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(async () => JSON.parse(((await cloudDoc(uid))?.state as string) ?? '{}').panes?.[0].drawings.length, { timeout: WAIT_MS }).toBe(2);
     await comeBack(b);
-    await expect.poll(() => prices(b)).toEqual([101, 202]);
+    await expect.poll(() => prices(b), { timeout: WAIT_MS }).toEqual([101, 202]);
     noAccountInConsole(a, uid, pat);
     noAccountInConsole(b, uid, pat);
     await a.context().close();
@@ -167,10 +169,10 @@ describe('the cloud card', () => {
     const page = await openPage(ctx);
     const pat = person();
     const uid = await signIn(page, pat);
-    await expect.poll(() => cloudDoc(uid), { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => cloudDoc(uid), { timeout: WAIT_MS }).not.toBeNull();
     await openProfile(page);
     await page.click('#syncNow');
-    await expect.poll(() => toast(page)).toBe(T.ALREADY_NOTICE);
+    await expect.poll(() => toast(page), { timeout: WAIT_MS }).toBe(T.ALREADY_NOTICE);
     expect(hhmm(await status(page), 'Up to date with your account ')).toMatch(TIME);
     await settledShot(page, 'cloud-card-1280');
 
@@ -178,12 +180,12 @@ describe('the cloud card', () => {
     const [host, port] = db().url.replace('http://', '').split(':');
     await ctx.route(`http://${host}:${port}/**`, (r) => r.abort('connectionrefused'));
     await page.click('#syncNow');
-    await expect.poll(() => toast(page)).toBe(T.NO_REACH_NOTICE);
+    await expect.poll(() => toast(page), { timeout: WAIT_MS }).toBe(T.NO_REACH_NOTICE);
     expect(consoles.get(page)!.some((l) => l.startsWith(T.LOG_LOAD))).toBe(true);
     expect(await status(page)).toBe(T.LOAD_FAILED);
     // a change is still kept on the device, and the upload's failure says so
     await draw(page, 303);
-    await expect.poll(() => status(page), { timeout: 15_000 }).toBe(T.SAVE_FAILED);
+    await expect.poll(() => status(page), { timeout: WAIT_MS }).toBe(T.SAVE_FAILED);
     expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + uid))!).panes[0].drawings).toHaveLength(1);
     noAccountInConsole(page, uid, pat);
     await ctx.close();
@@ -214,7 +216,7 @@ describe('the cloud card', () => {
   test('a copy with three panes changes nothing and says it could not be used', async () => {
     const page = await openPage(await context());
     const uid = await signIn(page, person());
-    await expect.poll(() => cloudDoc(uid), { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => cloudDoc(uid), { timeout: WAIT_MS }).not.toBeNull();
     const before = await page.evaluate(() => JSON.stringify(globalThis.kolmi!.state));
     const three = JSON.parse(before);
     three.panes = three.panes.slice(0, 3);
@@ -222,7 +224,7 @@ describe('the cloud card', () => {
     await db().admin.set(`users/${uid}`, { v: 1, t: Date.now() + 60_000, state: JSON.stringify(three) });
     await openProfile(page);
     await page.click('#syncNow');
-    await expect.poll(() => status(page)).toBe(T.REFUSED);
+    await expect.poll(() => status(page), { timeout: WAIT_MS }).toBe(T.REFUSED);
     expect(await page.evaluate(() => JSON.stringify(globalThis.kolmi!.state))).toBe(before);
     expect(await toast(page)).not.toBe(T.LOADED_NOTICE);
     await page.context().close();
@@ -237,15 +239,15 @@ test("a workspace carried into another account leaves that account's cloud copy 
   const page = await openPage(await context());
   // the guest's change is newer than Bob's copy
   await draw(page, 404);
-  await expect.poll(() => stamp(page)).toBeGreaterThan(1_000);
+  await expect.poll(() => stamp(page), { timeout: WAIT_MS }).toBeGreaterThan(1_000);
   await signIn(page, bob);
-  await expect.poll(() => page.evaluate(() => globalThis.kolmi!.state.theme), { timeout: 15_000 }).toBe('light');
+  await expect.poll(() => page.evaluate(() => globalThis.kolmi!.state.theme), { timeout: WAIT_MS }).toBe('light');
   expect(await prices(page)).toEqual([]);
   // well past the read and any upload it could have caused
   await openProfile(page);
-  await expect.poll(() => status(page)).toMatch(/^Loaded from your account at \d\d:\d\d$/);
+  await expect.poll(() => status(page), { timeout: WAIT_MS }).toMatch(/^Loaded from your account at \d\d:\d\d$/);
   await page.click('#syncNow');
-  await expect.poll(() => toast(page)).toBe(T.ALREADY_NOTICE);
+  await expect.poll(() => toast(page), { timeout: WAIT_MS }).toBe(T.ALREADY_NOTICE);
   expect(await cloudDoc(uid)).toEqual(copy);
   await page.context().close();
 });
@@ -257,14 +259,14 @@ describe('deleting the account', () => {
     await page.evaluate((k) => localStorage.removeItem(k), `${STORE_PREFIX}guest`);
     const uid = await signIn(page, who);
     await draw(page, 505);
-    await expect.poll(async () => JSON.parse(((await cloudDoc(uid))?.state as string) ?? '{}').panes?.[0].drawings.length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => JSON.parse(((await cloudDoc(uid))?.state as string) ?? '{}').panes?.[0].drawings.length, { timeout: WAIT_MS }).toBe(1);
     await openProfile(page);
     await page.click('#delAcct');
     await page.waitForSelector('#dialog.on');
     expect(await page.textContent('#dialog')).toContain(T.CONFIRM_TEXT);
     await page.click('#dialog [data-yes]');
     // Google is asked again through the shell's account picker
-    await expect.poll(() => page.evaluate(() => window.shellCalls!.filter((c) => c === 'googleSignIn').length)).toBe(2);
+    await expect.poll(() => page.evaluate(() => window.shellCalls!.filter((c) => c === 'googleSignIn').length), { timeout: WAIT_MS }).toBe(2);
     expect(await page.textContent('#delAcct')).toBe(T.DELETING);
     expect(await page.isDisabled('#delAcct')).toBe(true);
     return { page, uid };
@@ -278,7 +280,7 @@ describe('deleting the account', () => {
     await db().admin.set(`board/own-${run}`, { uid, name: 'Pat', ret: 1 });
     const reloaded = page.waitForEvent('framenavigated', { timeout: 20_000 });
     await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(pat));
-    await expect.poll(() => toast(page), { timeout: 15_000 }).toBe(T.DELETED_NOTICE);
+    await expect.poll(() => toast(page), { timeout: WAIT_MS }).toBe(T.DELETED_NOTICE);
     const noticeAt = Date.now();
     expect(await page.evaluate(() => document.getElementById('modal')!.classList.contains('on'))).toBe(false);
     expect(await page.evaluate(() => window.shellCalls)).toContain('setAlerts []');
@@ -303,7 +305,7 @@ describe('deleting the account', () => {
   test('another Google account in the confirmation is refused: the notice names it, nothing is removed', async () => {
     const { page, uid } = await ready(person());
     await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(person()));
-    await expect.poll(() => toast(page), { timeout: 15_000 }).toBe(T.MISMATCH_NOTICE);
+    await expect.poll(() => toast(page), { timeout: WAIT_MS }).toBe(T.MISMATCH_NOTICE);
     expect(await page.evaluate(() => document.getElementById('toast')!.className)).toContain('err');
     expect(await page.textContent('#delAcct')).toBe(T.DELETE);
     expect(await cloudDoc(uid)).not.toBeNull();
@@ -314,7 +316,7 @@ describe('deleting the account', () => {
   test("a cancel in Google's confirmation shows no notice and gives the button back", async () => {
     const { page, uid } = await ready(person());
     await page.evaluate(() => window.kolmiAuthFail!('cancelled'));
-    await expect.poll(() => page.textContent('#delAcct')).toBe(T.DELETE);
+    await expect.poll(() => page.textContent('#delAcct'), { timeout: WAIT_MS }).toBe(T.DELETE);
     expect(await page.isDisabled('#delAcct')).toBe(false);
     expect(await page.evaluate(() => document.getElementById('toast')!.className)).not.toContain('err');
     expect(await cloudDoc(uid)).not.toBeNull();
