@@ -1,8 +1,8 @@
 // The cloud copy of the workspace on the real page, against the Auth and Firestore emulators the test run
 // started: the first upload and the first read on a new device, two devices of one user, "Sync now", a copy the
 // core refuses, a workspace carried into another account, the card of a signed-out user, and the account's
-// deletion. Sign-in goes the Android shell's ID-token way (a stand-in bridge) on the app's test page; the Profile
-// is a stand-in window of the same kind with the slot the card goes into.
+// deletion. Sign-in goes the Android shell's ID-token way (a stand-in bridge) on the app's test page; the card is
+// looked at in the real Profile.
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SIZES, enterAsGuest, pageReady, settledShot, useHarness } from './harness.ts';
@@ -75,13 +75,11 @@ async function openPage(ctx: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Opens a stand-in for the Profile: the window of that kind, with the empty slot for the cloud card. */
-const openProfile = (page: Page) =>
-  page.evaluate(() => {
-    const k = globalThis.kolmi!;
-    k.modal('Profile', '<div class="p-data"><b>Your data on this device</b><div id="pCloud"></div></div>', undefined, true);
-    document.getElementById('modal')!.dataset.kind = 'profile';
-  });
+/** Opens the Profile from the header's profile button, or from the phone footer where the header has none. */
+async function openProfile(page: Page): Promise<void> {
+  await page.click(page.viewportSize()!.width < 760 ? '#bnav [data-nav="profile"]' : '#acctBtn');
+  await page.waitForFunction(() => document.getElementById('modal')?.dataset.kind === 'profile' && !!document.getElementById('syncInfo'));
+}
 
 /** The shell's account picker answers with the person's Google token; the user id once signed in. */
 async function signIn(page: Page, who: Person): Promise<string> {
@@ -196,6 +194,7 @@ describe('the cloud card', () => {
     await signIn(page, person());
     await openProfile(page);
     await page.waitForSelector('#delAcct');
+    await page.locator('.cloud-card').scrollIntoViewIfNeeded();
     await settledShot(page, `cloud-card-${SIZES[size].width}`);
     await page.context().close();
   });
@@ -207,6 +206,9 @@ describe('the cloud card', () => {
       await page.waitForSelector('#syncInfo');
       expect(await status(page)).toBe(T.SIGNED_OUT);
       expect(await page.evaluate(() => [document.querySelectorAll('.cloud-card').length, !!document.getElementById('syncNow'), !!document.getElementById('delAcct')])).toEqual([1, false, false]);
+      // the card sits in the Profile's own slot
+      expect(await page.evaluate(() => !!document.querySelector('#pCloud > .cloud-card'))).toBe(true);
+      if (i === 0) await page.click('#modal [data-close]');
     }
     expect(await page.textContent('.cloud-card')).toContain(T.CARD_TITLE);
     await settledShot(page, 'cloud-card-signed-out-1280');
