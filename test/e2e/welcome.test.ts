@@ -33,7 +33,9 @@ async function signedIn(size: (typeof SIZES)[keyof typeof SIZES] = SIZES.desktop
   const page = await ctx.newPage();
   await page.clock.install();
   await page.goto(new URL('/', h.server.url).href);
-  await signInThroughShell(page, emulator(), { sub: freshSub('bea'), email: 'bea@example.com', name: 'Bea Broker' });
+  // an e-mail of its own too: the emulator keeps one account per address, and with it that account's cloud copy
+  const sub = freshSub('bea');
+  await signInThroughShell(page, emulator(), { sub, email: `${sub}@example.com`, name: 'Bea Broker' });
   await signedInSeen(page);
   return page;
 }
