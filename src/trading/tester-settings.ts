@@ -19,7 +19,7 @@ const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 const level = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 const feeIn = (v: number) => Math.min(FEE_MAX, Math.max(0, v));
 
-/** The workspace's `bt`, made sound in place (created with the defaults when missing). */
+/** The workspace's `bt`, made sound (created with the defaults when missing or not a record). */
 export function settingsOf(ws: Record<string, unknown>): TesterSettings {
   const old = isRec(ws.bt) ? ws.bt : {};
   const p: TesterSettings['p'] = {};
@@ -31,7 +31,8 @@ export function settingsOf(ws: Record<string, unknown>): TesterSettings {
     if (Object.keys(kept).length) p[key] = kept;
   }
   const fee = typeof old.fee === 'number' && Number.isFinite(old.fee) ? feeIn(old.fee) : DEFAULT_FEE;
-  const bt: TesterSettings = { s: stratOf(old.s)[0], p, sl: level(old.sl), tp: level(old.tp), fee, short: old.short === true };
+  // Repaired in place, so a record read earlier in the same event stays the workspace's own.
+  const bt = Object.assign(old, { s: stratOf(old.s)[0], p, sl: level(old.sl), tp: level(old.tp), fee, short: old.short === true }) as TesterSettings;
   ws.bt = bt;
   return bt;
 }

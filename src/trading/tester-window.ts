@@ -84,7 +84,7 @@ function curveSvg(r: TestResult): string {
 function tradeRow(k: CoreApi, p: Pane, t: TestTrade, intraday: boolean): string {
   const side = t.side === 1 ? '<b class="up">Long</b>' : '<b class="dn">Short</b>';
   return (
-    `<div class="bt-tr"><div class="bt-tm">${side} ${tradeTime(t.t0, intraday)} → ${tradeTime(t.t1, intraday)}` +
+    `<div class="bt-tr"><div class="bt-tm"><span>${side} ${tradeTime(t.t0, intraday)} → ${tradeTime(t.t1, intraday)}</span>` +
     `<small>${k.esc(p.fmt(t.p0))} → ${k.esc(p.fmt(t.p1))} · ${k.esc(t.why)}</small></div><b class="${tone(t.r)}">${pct(t.r)}</b></div>`
   );
 }
@@ -137,7 +137,10 @@ export function openTester(k: CoreApi): void {
 function mount(k: CoreApi, root: HTMLElement): void {
   let last: { key: string; trades: TestTrade[] } | null = null;
   const bt = () => settingsOf(k.state as Record<string, unknown>);
-  const take = () => takeForm(bt(), readTexts(root, bt().s));
+  const take = () => {
+    const s = bt();
+    takeForm(s, readTexts(root, s.s));
+  };
   root.querySelector<HTMLSelectElement>('[name=s]')!.addEventListener('change', (e) => {
     take();
     const s = bt();
