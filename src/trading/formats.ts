@@ -2,8 +2,8 @@
 import { fmtP } from '../ui/format.ts';
 import { klass, pairOf, type ClassKey } from './rules.ts';
 
-const MINUS = '−';
-const NONE = '—';
+export const MINUS = '−';
+export const NONE = '—';
 const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const NUMS = new Map<number, Intl.NumberFormat>();
 /** Results closer to 0 than this are neither up nor down. */

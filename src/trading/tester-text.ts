@@ -1,6 +1,6 @@
 // How the tester writes its figures, dates and the curve picture's geometry.
-const MINUS = '−';
-const NONE = '—';
+import { MINUS, NONE } from './formats.ts';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_S = 86400;
 

@@ -2,16 +2,17 @@
 // curve and last trades.
 import type { CoreApi, Pane } from '../core-types.ts';
 import type { Bar } from '../types.ts';
+import { cls } from './formats.ts';
 import { chartKey, forgetTest, showTest, testShown } from './tester-marks.ts';
 import { takeForm, settingsOf, FEE_MAX, type FormTexts, type TesterSettings } from './tester-settings.ts';
 import { simulate, type TestResult, type TestTrade } from './tester-sim.ts';
 import { paramsOf, STRATS, stratOf } from './tester-strats.ts';
 import { CURVE_H, CURVE_W, curveLine, dayYear, isIntraday, pct, pfText, tradeTime, wonText } from './tester-text.ts';
 
-export const TITLE = 'Strategy tester';
-export const MIN_CANDLES = 50;
+const TITLE = 'Strategy tester';
+const MIN_CANDLES = 50;
 const LAST_TRADES = 30;
-export const TEXT = {
+const TEXT = {
   noChart: 'Open a chart first',
   tooFew: 'This chart needs at least 50 candles: pick a smaller timeframe or scroll back',
   cleared: 'Test trades removed from the chart',
@@ -22,8 +23,6 @@ export const TEXT = {
 
 /** The candles a test can use: the shown ones with an open and a close above 0. */
 const usable = (p: Pane): Bar[] => p.data.filter((b) => b.open > 0 && b.close > 0);
-
-const tone = (v: number) => (v > 0 ? 'up' : v < 0 ? 'dn' : '');
 
 /** Forgets the shown test and repaints every chart. */
 export function clearTest(k: CoreApi): void {
@@ -39,7 +38,7 @@ function paramFields(k: CoreApi, bt: TesterSettings): string {
     .map(
       (r) =>
         `<label class="bt-f"><span>${k.esc(r.label)}</span><input class="inp num" type="number" data-p="${r.key}" ` +
-        `min="${r.min}" max="${r.max}" step="${r.whole ? 1 : r.key === 'k' ? 0.1 : 1}" value="${p[r.key]}"></label>`,
+        `min="${r.min}" max="${r.max}" step="${r.key === 'k' ? 0.1 : 1}" value="${p[r.key]}"></label>`,
     )
     .join('');
 }
@@ -67,7 +66,7 @@ function readTexts(root: HTMLElement, shown: string): FormTexts {
   return { shown, params, sl: val('[name=sl]'), tp: val('[name=tp]'), fee: val('[name=fee]'), short: !!root.querySelector<HTMLInputElement>('[name=short]')?.checked };
 }
 
-const tile = (label: string, value: string, cls = '') => `<div class="bt-tile"><small>${label}</small><b class="${cls}">${value}</b></div>`;
+const tile = (label: string, value: string, tone = '') => `<div class="bt-tile"><small>${label}</small><b class="${tone}">${value}</b></div>`;
 const line = (label: string, value: string) => `<div class="bt-row"><span>${label}</span><b>${value}</b></div>`;
 
 function curveSvg(r: TestResult): string {
@@ -85,7 +84,7 @@ function tradeRow(k: CoreApi, p: Pane, t: TestTrade, intraday: boolean): string 
   const side = t.side === 1 ? '<b class="up">Long</b>' : '<b class="dn">Short</b>';
   return (
     `<div class="bt-tr"><div class="bt-tm"><span>${side} ${tradeTime(t.t0, intraday)} → ${tradeTime(t.t1, intraday)}</span>` +
-    `<small>${k.esc(p.fmt(t.p0))} → ${k.esc(p.fmt(t.p1))} · ${k.esc(t.why)}</small></div><b class="${tone(t.r)}">${pct(t.r)}</b></div>`
+    `<small>${k.esc(p.fmt(t.p0))} → ${k.esc(p.fmt(t.p1))} · ${k.esc(t.why)}</small></div><b class="${cls(t.r)}">${pct(t.r)}</b></div>`
   );
 }
 
@@ -104,7 +103,7 @@ function resultHtml(k: CoreApi, p: Pane, r: TestResult, fee: number, intraday: b
     : `<p class="fine empty">${TEXT.noTrades}</p>`;
   return (
     `<div class="sec">Result</div><p class="fine bt-say">${k.esc(r.say)}</p>` +
-    `<div class="bt-tiles">${tile('Strategy', pct(r.ret), tone(r.ret))}${tile('Buy and hold', pct(r.hold), tone(r.hold))}` +
+    `<div class="bt-tiles">${tile('Strategy', pct(r.ret), cls(r.ret))}${tile('Buy and hold', pct(r.hold), cls(r.hold))}` +
     `${tile('Trades', String(n))}${tile('Won', wonText(wins, n))}</div>` +
     curveSvg(r) +
     `<div class="bt-rows">${line('Profit factor', pfText(r.pf, n))}${line('Average trade', pct(r.avg))}` +

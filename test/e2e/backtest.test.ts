@@ -58,7 +58,7 @@ const exitColour = (page: Page) =>
     return { inside: x > 4 && x < p.pw - 4 && y > 4 && y < p.ph - 4, rgb: [d[0], d[1], d[2]], won: t.r > 0 };
   });
 
-test('the module loads sixth in the chain and publishes kolmiBacktest with its painter on the overlay list', async () => {
+test('the module loads in the chain and publishes kolmiBacktest', async () => {
   const page = await open();
   expect(await page.evaluate(() => Object.keys(globalThis.kolmiBacktest!))).toEqual(['open', 'simulate', 'clear', 'STRATS']);
   expect(await page.evaluate(() => Object.keys(globalThis.kolmiBacktest!.STRATS))).toEqual(['ma', 'rsi', 'brk', 'bb']);
@@ -163,6 +163,36 @@ test('the trades on the chart: drawn on their own chart, hidden on another symbo
   expect(await page.$('#modal [data-bt="clear0"]')).toBeNull();
   expect(await toast(page)).toBe('Test trades removed from the chart');
   await expect.poll(() => markPixels(page)).toBe(0);
+});
+
+test('a chart on which the rule never triggers: no trades, dashes and the hint', async () => {
+  const page = await open();
+  // a flat stretch of 60 candles put in the pane's shown list, as bar replay does
+  await page.evaluate(() => {
+    const p = globalThis.kolmi!.active()!;
+    const t0 = p.data[0].time;
+    p.data = Array.from({ length: 60 }, (_, i) => ({ time: t0 + i * 3600, open: 100, high: 100, low: 100, close: 100, volume: 1 }));
+  });
+  await openTester(page);
+  await run(page);
+  expect(await texts(page, '.bt-tile b')).toEqual(['0.00%', '0.00%', '0', '—']);
+  expect(await texts(page, '.bt-row b')).toEqual(['—', '0.00%', '—', '—', '0.00%', '0.1% on every entry and exit']);
+  expect(await page.textContent('#modal .bt-res p.empty')).toBe('No trades: the rule never triggered on these candles. Try other settings or more candles.');
+  expect(await page.$('#modal [data-bt="show"]')).toBeNull();
+});
+
+test('a run on a phone gives a short tick', async () => {
+  const page = await open('phone', (p) =>
+    p.addInitScript(() => {
+      const buzz: unknown[] = [];
+      Object.assign(window, { buzz });
+      Object.defineProperty(navigator, 'vibrate', { value: (v: unknown) => (buzz.push(v), true) });
+    }),
+  );
+  await openTester(page);
+  await page.tap('#modal [data-bt="run"]');
+  await page.waitForSelector('#modal .bt-res .bt-tiles');
+  expect(await page.evaluate(() => (window as unknown as { buzz: unknown[] }).buzz)).toEqual([[10]]);
 });
 
 test('a chart of 40 candles is refused with its notice and nothing is run', async () => {
