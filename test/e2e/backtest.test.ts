@@ -108,7 +108,8 @@ test('on BTCUSDT 1h: the header line, a run that fills the result as simulate co
   expect(trades[0]).toMatch(/^(Long|Short) \d{1,2} \w{3}, \d\d:\d\d → \d{1,2} \w{3}, \d\d:\d\d\n[\d,.]+ → [\d,.]+ · (Signal|Still open \(valued at the last close\))\n[+−]?\d+\.\d\d%$/);
   expect((await texts(page, '.bt > .bt-res > p.fine')).at(-1)).toBe(FINE);
   // the run saved the settings it was given
-  await page.waitForFunction((key) => JSON.parse(localStorage.getItem(key) ?? '{}').bt?.s === 'ma', storeKey());
+  // (the window's opening may have been saved before, with no parameters yet)
+  await page.waitForFunction((key) => JSON.parse(localStorage.getItem(key) ?? '{}').bt?.p?.ma, storeKey());
   expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).bt, storeKey())).toEqual({ s: 'ma', p: { ma: { fast: 9, slow: 21 } }, sl: 0, tp: 0, fee: 0.1, short: false });
 });
 
