@@ -154,8 +154,13 @@ export function startGrab(p: InputPane, x: number, y: number, touch: boolean): G
 
 export function moveGrab(p: InputPane, g: Grab, x: number, y: number): void {
   if (!passes(g.s, x, y)) return;
-  if (g.hook) g.hook.move(x, y);
-  else if (g.d) {
+  if (g.hook) {
+    try {
+      g.hook.move(x, y);
+    } catch (e) {
+      console.error(e);
+    }
+  } else if (g.d) {
     restore(g.d, g.s, dragPts(g.s, x, y, (a, b) => p.fromXY(a, b)));
   }
   p.dirty = true;
