@@ -33,7 +33,7 @@ test('the fields a feature module reads are the pane’s live records', async ()
       cv: p.cv instanceof HTMLCanvasElement && p.g === p.cv.getContext('2d'),
       pw: p.pw > 0 && p.pw < p.cv.clientWidth,
       ph: p.ph > 0 && p.ph <= p.mainH(-1),
-      day: p.day === undefined || p.day.hi > 0,
+      day: p.day === undefined || (p.day.hi ?? 0) > 0,
     };
   });
   expect(r).toEqual({ sameSt: true, idx: 0, name: true, parts: [true, true, true, true, true], sameData: true, bricky: false, token: 'number', unsub: 'function', tool: 'cursor', sel: -1, main: 'function', cv: true, pw: true, ph: true, day: true });
