@@ -6,6 +6,7 @@ import { onPrice } from './feed.ts';
 import { account, core } from './host.ts';
 import { totalsOf, upnl } from './maths.ts';
 import { placeTrade } from './place.ts';
+import { controls, render, show, startPanel } from './panel.ts';
 import { live } from './prices.ts';
 import { SPEC, klass } from './rules.ts';
 import { watchItems } from './watch.ts';
@@ -23,6 +24,12 @@ const api = {
   tick,
   catchUp,
   nativeWatch: () => watchItems(account()),
+  open: () => show(true),
+  close: () => show(false),
+  toggle: () => show(),
+  show,
+  render,
+  controls,
 };
 
 export type TradeApi = typeof api;
@@ -35,5 +42,6 @@ declare global {
 core().hooks.price.push(onPrice);
 setInterval(() => void tick().catch(() => {}), TICK_MS);
 setInterval(() => void poll().catch(() => {}), POLL_MS);
+startPanel();
 catchUp().catch(() => {});
 globalThis.kolmiTrade = api;
