@@ -71,6 +71,11 @@ test('the header button stands before the AI button, comes back after a rebuild,
   expect(await page.getAttribute('#trade', 'aria-label')).toBe('Demo trading');
   expect(await page.evaluate(() => [...document.querySelectorAll('#trade .tr-head [aria-label]')].map((b) => (b as HTMLElement).dataset.tip)))
     .toEqual(['Sound on', 'Trade marks on the chart', 'Minimise', 'Close']);
+  // every header control stands inside the column
+  expect(await page.evaluate(() => {
+    const r = document.getElementById('trade')!.getBoundingClientRect();
+    return [...document.querySelectorAll('#trade .tr-head > *')].every((e) => e.getBoundingClientRect().right <= r.right);
+  })).toBe(true);
   expect(await text(page, '#trade .tr-empty')).toBe('No open trades. Pick an order type above and place one: it is all virtual money.');
   expect(await text(page, '#trade [data-n]')).toBe('0');
   await pxKnown(page, 'crypto:BTCUSDT');
@@ -99,7 +104,7 @@ test('market buttons: the shown class does nothing, another opens its first mark
   await expect.poll(() => text(page, '#trade .tr-sym small')).toBe('Forex · spread 1.2 pips');
   expect(await texts(page, '#trade .tr-tile small')).toEqual(['Balance', 'Equity', 'Free margin', 'Total P/L']);
   await pxKnown(page, 'market:EURUSD=X');
-  await expect.poll(() => text(page, '#trade .tr-mg')).toMatch(/^Margin \$[\d,.]+ · position \$[\d,.]+· 1 pip = \$1\.00$/);
+  await expect.poll(() => text(page, '#trade .tr-mg')).toMatch(/^Margin \$[\d,.]+ · position \$[\d,.]+ · 1 pip = \$1\.00$/);
   await shot(page, 'forex');
   await page.evaluate(() => globalThis.kolmi!.openSymbol({ src: 'market', s: 'TRY=X', l: 'USD/TRY' }));
   await expect.poll(() => text(page, '#trade .tr-sym small')).toBe('Forex · spread 25 pips');
@@ -192,5 +197,103 @@ test('spot: 100% of a 1000 balance sets 999; "Sell 50%" halves the holding', asy
   await page.click('#trade [data-sell="0.5"]');
   await page.waitForFunction(() => globalThis.kolmiTrade!.account().hist.length === 1);
   expect(await page.evaluate(() => globalThis.kolmiTrade!.account().pos[0].qty)).toBeCloseTo(0.999, 9);
+  await page.context().close();
+});
+
+test('on the phone: the menu entry opens a bounded sheet; the drawing sheet folds and hides it, closing it shows it minimised', async () => {
+  const page = await openWith({}, 'phone');
+  expect(await page.locator('#trBtn').isVisible()).toBe(false);
+  await page.click('#top .opt-dd [data-dd]');
+  expect(await page.evaluate(() => [...document.querySelectorAll('#top .opt-dd .menu > *')].slice(-2).map((e) => e.textContent))).toEqual(['Practice', 'Demo trading']);
+  await page.click('#top [data-go="trBtn"]');
+  await page.waitForSelector('#trade .tr-head');
+  const bounds = await page.evaluate(() => {
+    const r = document.getElementById('trade')!.getBoundingClientRect();
+    const top = document.getElementById('top')!.getBoundingClientRect().bottom;
+    const nav = document.getElementById('bnav')!.getBoundingClientRect().top;
+    return { h: r.height, max: Math.min((nav - top) * 0.76, 640), bottom: r.bottom, nav, w: r.width };
+  });
+  expect(bounds.h).toBeLessThanOrEqual(bounds.max + 1);
+  expect([Math.round(bounds.bottom), bounds.w]).toEqual([Math.round(bounds.nav), 390]);
+  expect(await page.evaluate(() => ['side-open', 'tools-open'].map((c) => document.body.classList.contains(c)))).toEqual([false, false]);
+  await shot(page, 'phone');
+  await page.click('#bnav [data-nav="draw"]');
+  await page.waitForFunction(() => document.body.classList.contains('tools-open'));
+  expect(await page.locator('#trade').isVisible()).toBe(false);
+  expect(await page.getAttribute('#trade', 'class')).toContain('mini');
+  await page.evaluate(() => globalThis.kolmiTrade!.render());
+  await page.click('#bnav [data-nav="draw"]');
+  await page.waitForFunction(() => !document.body.classList.contains('tools-open'));
+  expect(await page.locator('#trade').isVisible()).toBe(true);
+  // minimised: the header and the order buttons alone, the chevron pointing up
+  expect(await page.locator('#trade .tr-tiles').isVisible()).toBe(false);
+  expect(await page.locator('#trade .tr-ord').isVisible()).toBe(true);
+  expect(await page.innerHTML('#trade [data-tr="mini"]')).toContain('M6 15l6-6 6 6');
+  await shot(page, 'phone-mini');
+  await page.context().close();
+});
+
+test.each([
+  [1000, true],
+  [700, false],
+])('left open at a %i px window the panel reopens after a reload: %s', async (width, reopens) => {
+  const page = await openWith({ tradeOpen: true }, { width, height: 800 });
+  if (reopens) await page.waitForSelector('#trade .tr-head');
+  else {
+    // past the reopen's 300 ms after the module started
+    const t0 = await page.evaluate(() => performance.now());
+    await page.waitForFunction((t) => performance.now() - t > 600, t0);
+    expect(await page.evaluate(() => document.body.classList.contains('trade-open'))).toBe(false);
+  }
+  await page.context().close();
+});
+
+const spotPos = (id: number, s: string) => ({ src: 'crypto', cls: 'crypto', id, k: 'spot', s, name: s, t: Date.now(), side: 1, entry: 1, qty: 1, fee: 0, cur: 'USD' });
+
+test('a position no chart shows, with the exchange failing: its close says so and keeps it; its row opens its symbol', async () => {
+  const page = await openWith(trade({ pos: [spotPos(1, 'ADAUSDT')] as never }));
+  await openPanel(page);
+  await page.waitForSelector('#trade .tr-row');
+  for (const base of ['/api/v3/ticker', '/x2/api/v3/ticker']) await h.fault({ match: base, mode: 'status', status: 503 });
+  // the last price polled is too old to close at, and no fresh one comes
+  await page.waitForFunction(() => Date.now() - (globalThis.kolmiTrade!.live['crypto:ADAUSDT']?.t ?? 0) > 3000, null, { timeout: 10000 });
+  await page.click('#trade [data-close="1"]');
+  await expect.poll(() => toastText(page)).toBe('No live price to close at right now');
+  expect(await page.evaluate(() => [globalThis.kolmiTrade!.account().pos.length, globalThis.kolmi!.active()!.st.symbol])).toEqual([1, 'BTCUSDT']);
+  await page.click('#trade .tr-row .tr-rm');
+  await page.waitForFunction(() => globalThis.kolmi!.active()!.st.symbol === 'ADAUSDT');
+  await page.context().close();
+});
+
+test('200 closed trades list 60 rows that stay the same nodes across refreshes; names with markup stay text', async () => {
+  const now = Date.now();
+  const hist = Array.from({ length: 200 }, (_, i) => ({ hid: i ? `h${i}` : '', id: i, k: 'fut', s: 'BTCUSDT', name: i ? 'BTCUSDT' : '<img src=x onerror="window.pwned=1">', src: 'crypto', side: 1, t: now - 1e6, entry: 100, end: now - i * 1000, exit: 110, pnl: 10, why: i ? 'Closed' : '<b onclick=1>Stop</b>' }));
+  const ord = { id: 9, k: 'fut', src: 'crypto', s: 'ETHUSDT', name: '<img src=x onerror="window.pwned=2">', l: '"><b>', cls: 'crypto', t: now, side: 1, ot: 'limit', at: 1, f: { qty: '0.5', sl: '"><i>' } };
+  const page = await openWith(trade({ hist, ord: [ord] } as never));
+  await openPanel(page);
+  expect(await text(page, '#trade .tr-row.ord .tr-rn')).toBe('<img src=x onerror="window.pwned=2"> Limit long');
+  await page.click('#trade [data-tab2="hist"]');
+  expect(await page.locator('#trade .tr-list .tr-row').count()).toBe(60);
+  expect(await text(page, '#trade .tr-row .tr-rn b')).toBe('<img src=x onerror="window.pwned=1">');
+  expect(await text(page, '#trade .tr-row small')).toMatch(/^<b onclick=1>Stop<\/b> · /);
+  expect(await page.evaluate(() => globalThis.kolmiTrade!.account().hist[0].hid.length)).toBeGreaterThan(4);
+  await page.evaluate(() => (window.__row = document.querySelector('#trade .tr-list .tr-row')!));
+  await page.evaluate(() => globalThis.kolmiTrade!.tick());
+  await page.evaluate(() => globalThis.kolmiTrade!.render(true));
+  expect(await page.evaluate(() => window.__row === document.querySelector('#trade .tr-list .tr-row') && window.__row.isConnected)).toBe(true);
+  expect(await text(page, '#trade .tr-list > .tr-all')).toBe('Journal and AI review');
+  expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+  await page.context().close();
+});
+
+test('the Profile’s quick access opens the panel through kolmiTrade', async () => {
+  const page = await openWith();
+  await page.click('#acctBtn');
+  await page.waitForSelector('#modal.on .qgrid');
+  await page.click('#modal [data-qa="trade"]');
+  await page.waitForSelector('#trade .tr-head');
+  expect(await page.evaluate(() => [document.body.classList.contains('trade-open'), globalThis.kolmi!.state.tradeOpen])).toEqual([true, true]);
+  await page.evaluate(() => globalThis.kolmiTrade!.toggle());
+  expect(await page.evaluate(() => document.body.classList.contains('trade-open'))).toBe(false);
   await page.context().close();
 });
