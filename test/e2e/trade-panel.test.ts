@@ -74,7 +74,8 @@ test('the header button stands before the AI button, comes back after a rebuild,
   // every header control stands inside the column
   expect(await page.evaluate(() => {
     const r = document.getElementById('trade')!.getBoundingClientRect();
-    return [...document.querySelectorAll('#trade .tr-head > *')].every((e) => e.getBoundingClientRect().right <= r.right);
+    const badge = document.querySelector<HTMLElement>('#trade .tr-badge')!;
+    return [...document.querySelectorAll('#trade .tr-head > *')].every((e) => e.getBoundingClientRect().right <= r.right) && badge.scrollWidth <= badge.clientWidth;
   })).toBe(true);
   expect(await text(page, '#trade .tr-empty')).toBe('No open trades. Pick an order type above and place one: it is all virtual money.');
   expect(await text(page, '#trade [data-n]')).toBe('0');
