@@ -12,7 +12,8 @@ const B36_RANDOM = 4;
 const DUST_USD = 0.01;
 const TIE = 1e-12;
 
-const hid = (): string => Date.now().toString(36) + Array.from({ length: B36_RANDOM }, () => Math.floor(Math.random() * 36).toString(36)).join('');
+/** A closed trade's id: the time in base 36 and four random base-36 digits. */
+export const hid = (): string => Date.now().toString(36) + Array.from({ length: B36_RANDOM }, () => Math.floor(Math.random() * 36).toString(36)).join('');
 
 /** Puts a closed trade at the front of the history, which keeps its newest 200. */
 export function record(p: DemoPosition, fields: Partial<DemoTrade> & Pick<DemoTrade, 'exit' | 'pnl' | 'why'>): DemoTrade {

@@ -3,10 +3,9 @@
 import type { DemoAccount } from './account.ts';
 import { readNum } from './fields.ts';
 import { expLabel, type FormRec } from './form.ts';
-import { money, num, pf } from './formats.ts';
+import { cls, money, num, pf } from './formats.ts';
 import type { FrontMarket } from './host.ts';
-import { liqPrice, rateFor, sides, upnl, type Totals } from './maths.ts';
-import { usdNow } from './maths.ts';
+import { liqPrice, rateFor, sides, upnl, usdNow, type Totals } from './maths.ts';
 import { SPEC, coinOf, expiriesOf, pairOf, pipOf, type ClassKey, type TradeKind } from './rules.ts';
 import { esc } from '../ui/esc.ts';
 import { fmtP } from '../ui/format.ts';
@@ -126,7 +125,7 @@ export function writeLive(root: ParentNode, f: FormRec, m: FrontMarket, mode: Tr
       const el = root.querySelector<HTMLElement>('.tr-hr');
       if (el) {
         el.textContent = money(r, true);
-        el.className = `tr-hr ${r > 0 ? 'up' : r < 0 ? 'dn' : ''}`;
+        el.className = `tr-hr ${cls(r)}`;
       }
     }
     return;

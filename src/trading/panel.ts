@@ -4,7 +4,7 @@
 import './panel.css';
 import type { DemoAccount } from './account.ts';
 import { panel, poll } from './clock.ts';
-import { closePos, closeSpot } from './close.ts';
+import { closePos, closeSpot, hid } from './close.ts';
 import { quote, usdPer } from './feed.ts';
 import { readNum } from './fields.ts';
 import { fillDefaults, formOf, marginShare, modeOf, spotShare, spreadText, stepValue, type FormRec, type StepField } from './form.ts';
@@ -32,9 +32,20 @@ const ui = { tab: 'pos' as 'pos' | 'hist', seen: '', sheet: false };
 const phone = (): boolean => window.innerWidth < PHONE_MAX;
 const el = (): HTMLElement | null => document.getElementById('trade');
 
-/** The members of other parts of demo trading that the panel's buttons call once they exist. */
-export const later: Partial<Record<'stats' | 'reset' | 'manage' | 'closeAll' | 'journal' | 'entry' | 'riskSize' | 'lines', (...a: unknown[]) => unknown>> = {};
-const call = (name: keyof typeof later, ...a: unknown[]): void => void later[name]?.(...a);
+/** Calls a member of `kolmiTrade` that a later part of demo trading adds (results, reset, journal…), if it is there. */
+function call(name: string, ...a: unknown[]): void {
+  const f = (globalThis.kolmiTrade as unknown as Record<string, unknown> | undefined)?.[name];
+  if (typeof f === 'function') (f as (...x: unknown[]) => unknown)(...a);
+}
+
+/** The form record of the active chart's class ("crypto" without an active chart). */
+export const activeForm = (): FormRec => formOf(account(), sym()?.cls ?? 'crypto');
+
+/** The mode of the active chart's form; "bin" without an active chart. */
+export function activeMode(): TradeKind {
+  const m = sym();
+  return m ? modeOf(formOf(account(), m.cls), m.cls) : 'bin';
+}
 
 const icon = (rec: { src?: string; s?: string; ic?: string }): string => core().symIcon({ src: rec.src, s: rec.s, ic: rec.ic });
 
@@ -117,7 +128,7 @@ export function render(light = false): void {
   const a = account();
   const t = totalsOf(a);
   const m = sym();
-  const mode = m ? modeOf(formOf(a, m.cls), m.cls) : 'bin';
+  const mode = activeMode();
   const key = m ? keyOf(m.src, m.s) : '';
   if (light && m && box.dataset.key === key && box.dataset.mode === mode) return refresh(box, a, t, m);
   if (!m) {
@@ -189,7 +200,7 @@ function histList(a: DemoAccount): string {
   if (!a.hist.length) return `<p class="tr-empty">${NO_HIST}</p>`;
   const star = ic(PI.star, true);
   const rows = a.hist.slice(0, HIST_ROWS).map((t) => {
-    if (!t.hid) t.hid = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+    if (!t.hid) t.hid = hid();
     return histRow(t, icon, star);
   });
   return `${rows.join('')}<button type="button" class="tr-all" data-tr="journal">Journal and AI review</button>`;
@@ -291,7 +302,7 @@ export function onClick(ev: MouseEvent): void {
     core().toast(a.ui.mute ? 'Trade sounds off' : 'Trade sounds on', 'ok');
     done();
   } else if (tr === 'marks') {
-    const c = core().state.chart as unknown as Record<string, unknown>;
+    const c = core().state.chart;
     const on = c.tmarks === false;
     c.tmarks = on;
     save();

@@ -6,7 +6,7 @@ import { onPrice } from './feed.ts';
 import { account, core } from './host.ts';
 import { totalsOf, upnl } from './maths.ts';
 import { placeTrade } from './place.ts';
-import { controls, render, show, startPanel } from './panel.ts';
+import { activeForm, activeMode, controls, render, show, startPanel } from './panel.ts';
 import { live } from './prices.ts';
 import { SPEC, klass } from './rules.ts';
 import { watchItems } from './watch.ts';
@@ -30,6 +30,8 @@ const api = {
   show,
   render,
   controls,
+  form: activeForm,
+  mode: activeMode,
 };
 
 export type TradeApi = typeof api;

@@ -119,6 +119,16 @@ test('market buttons: the shown class does nothing, another opens its first mark
   await page.context().close();
 });
 
+/** The panel open in `mode` on BTCUSDT pinned at 500, for an account of 1000. */
+async function at500(mode: string): Promise<Page> {
+  await pin('BTCUSDT', 500);
+  const page = await openWith({ ...trade({ bal: 1000, start: 1000 }) });
+  await openPanel(page);
+  await pxKnown(page, 'crypto:BTCUSDT', 500);
+  await page.click(`#trade [data-mode="${mode}"]`);
+  return page;
+}
+
 test('Up/Down: 120 shows the payout and $222.00, "Up" opens a row with countdown and ring, and it settles "Won"', async () => {
   await pin('BTCUSDT', 1000);
   const page = await openWith();
@@ -149,11 +159,7 @@ test('Up/Down: 120 shows the payout and $222.00, "Up" opens a row with countdown
 });
 
 test('futures with a 1000 balance at 500: 100% of margin gives 19.9; volume 2 gives the margin line; typing keeps focus', async () => {
-  await pin('BTCUSDT', 500);
-  const page = await openWith({ ...trade({ bal: 1000, start: 1000 }) });
-  await openPanel(page);
-  await pxKnown(page, 'crypto:BTCUSDT', 500);
-  await page.click('#trade [data-mode="fut"]');
+  const page = await at500('fut');
   await page.waitForSelector('#trade [data-mpct]');
   expect(await page.inputValue('#trade select[data-f="lev"]')).toBe('10');
   await page.click('#trade [data-mpct="1"]');
@@ -182,11 +188,7 @@ test('futures with a 1000 balance at 500: 100% of margin gives 19.9; volume 2 gi
 });
 
 test('spot: 100% of a 1000 balance sets 999; "Sell 50%" halves the holding', async () => {
-  await pin('BTCUSDT', 500);
-  const page = await openWith({ ...trade({ bal: 1000, start: 1000 }) });
-  await openPanel(page);
-  await pxKnown(page, 'crypto:BTCUSDT', 500);
-  await page.click('#trade [data-mode="spot"]');
+  const page = await at500('spot');
   await page.click('#trade [data-pct="1"]');
   await expect.poll(() => page.inputValue('#trade [data-f="usd"]')).toBe('999');
   expect(await text(page, '#trade .tr-hold')).toBe('You hold no BTC yet.');
@@ -194,7 +196,7 @@ test('spot: 100% of a 1000 balance sets 999; "Sell 50%" halves the holding', asy
   await page.click('#trade [data-ord="spot:1"]');
   await page.waitForSelector('#trade [data-sell]');
   expect(await texts(page, '#trade [data-sell]')).toEqual(['Sell 25%', 'Sell 50%', 'Sell 100%']);
-  await expect.poll(() => text(page, '#trade .tr-hold')).toBe('You hold 1.998 BTC · $999.00 +$0.00'.replace('+$0.00', '$0.00'));
+  await expect.poll(() => text(page, '#trade .tr-hold')).toBe('You hold 1.998 BTC · $999.00 $0.00');
   await page.click('#trade [data-sell="0.5"]');
   await page.waitForFunction(() => globalThis.kolmiTrade!.account().hist.length === 1);
   expect(await page.evaluate(() => globalThis.kolmiTrade!.account().pos[0].qty)).toBeCloseTo(0.999, 9);
