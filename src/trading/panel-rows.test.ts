@@ -32,5 +32,5 @@ test('names, labels, reasons and typed levels stay text', () => {
   const hist = histRow({ ...base, name: '', l: evil, hid: '"x', id: 3, k: 'bin', side: 1, entry: 1, end: 0, exit: 2, pnl: 1, why: evil } as DemoTrade, icon, '*');
   for (const html of [pos, ord, hist]) expect(html).not.toContain('<img');
   expect(hist).toContain('data-jh="&quot;x"');
-  expect(text(ord)).toBe('&lt;img src=x onerror=alert(1)&gt; Stop sell 1 at 5 · TP 7 Waiting ×');
+  expect(text(ord)).toBe('&lt;img src=x onerror=alert(1)&gt; Stop sell 1 at 5.0000 · TP 7.0000 Waiting ×');
 });
