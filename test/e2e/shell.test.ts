@@ -200,7 +200,8 @@ describe('what each screen size shows', () => {
 });
 
 test('the shell speaks its own words: tooltips, menus, tabs, footer and drawing sheet', async () => {
-  const page = await open('desktop');
+  // demo trading adds its own header button and menu entry; those are its words, tested with its panel
+  const page = await h.openApp({ ...SIZES.desktop, before: (p) => p.route(/\/assets\/trade-[\w-]+\.js$/, (r) => r.abort()) });
   const words = await page.evaluate(() => {
     const tips = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].map((el) => el.dataset.tip ?? el.getAttribute('aria-label'));
     const texts = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].map((el) => el.textContent!.trim());
