@@ -272,8 +272,11 @@ test('200 closed trades list 60 rows that stay the same nodes across refreshes; 
   const now = Date.now();
   const hist = Array.from({ length: 200 }, (_, i) => ({ hid: i ? `h${i}` : '', id: i, k: 'fut', s: 'BTCUSDT', name: i ? 'BTCUSDT' : '<img src=x onerror="window.pwned=1">', src: 'crypto', side: 1, t: now - 1e6, entry: 100, end: now - i * 1000, exit: 110, pnl: 10, why: i ? 'Closed' : '<b onclick=1>Stop</b>' }));
   const ord = { id: 9, k: 'fut', src: 'crypto', s: 'ETHUSDT', name: '<img src=x onerror="window.pwned=2">', l: '"><b>', cls: 'crypto', t: now, side: 1, ot: 'limit', at: 1, f: { qty: '0.5', sl: '"><i>' } };
-  const page = await openWith(trade({ hist, ord: [ord] } as never));
+  // a typed stop with a quote mark, kept raw in the stored form, goes back into its field as typed
+  const typed = '"><img src=x onerror="window.pwned=3">';
+  const page = await openWith(trade({ hist, ord: [ord], ui: { asked: 1, f: { crypto: { mode: 'fut', sl: typed } } } } as never));
   await openPanel(page);
+  expect(await page.inputValue('#trade [data-f="sl"]')).toBe(typed);
   expect(await text(page, '#trade .tr-row.ord .tr-rn')).toBe('<img src=x onerror="window.pwned=2"> Limit long');
   await page.click('#trade [data-tab2="hist"]');
   expect(await page.locator('#trade .tr-list .tr-row').count()).toBe(60);
@@ -298,5 +301,20 @@ test('the Profile’s quick access opens the panel through kolmiTrade', async ()
   expect(await page.evaluate(() => [document.body.classList.contains('trade-open'), globalThis.kolmi!.state.tradeOpen])).toEqual([true, true]);
   await page.evaluate(() => globalThis.kolmiTrade!.toggle());
   expect(await page.evaluate(() => document.body.classList.contains('trade-open'))).toBe(false);
+  await page.context().close();
+});
+
+const futPos = (id: number) => ({ src: 'crypto', cls: 'crypto', id, k: 'fut', s: 'BTCUSDT', name: 'BTCUSDT', t: Date.now(), side: 1, entry: 1, qty: 1, size: 1, lev: 2, margin: 0.5, fee: 0, cur: 'USD', sl: null, tp: null, liq: null, trail: null });
+const binPos = (id: number) => ({ src: 'crypto', cls: 'crypto', id, k: 'bin', s: 'BTCUSDT', name: 'BTCUSDT', t: Date.now(), side: 1, entry: 1, stake: 1, payout: 0.85, exp: Date.now() + 3600000, secs: 3600 });
+
+test.each([
+  ['two futures positions', [futPos(1), futPos(2)], 1],
+  ['one futures position and two Up/Down trades', [futPos(1), binPos(2), binPos(3)], 0],
+])('"Close all positions" with %s', async (_n, pos, want) => {
+  const page = await openWith(trade({ pos: pos as never }));
+  await openPanel(page);
+  await page.waitForSelector('#trade .tr-row');
+  expect(await page.locator('#trade [data-tr="closeall"]', { hasText: 'Close all positions' }).count()).toBe(want);
+  expect(await text(page, '#trade [data-n]')).toBe(String(pos.length));
   await page.context().close();
 });
