@@ -20,7 +20,7 @@ import { MKT, SPEC, keyOf, pairOf, type TradeKind } from './rules.ts';
 import { esc } from '../ui/esc.ts';
 import { ic } from '../ui/format.ts';
 
-export const PHONE_MAX = 760;
+const PHONE_MAX = 760;
 const WATCH_MS = 400;
 const REOPEN_MS = 300;
 const RESIZE_MS = 50;
