@@ -203,6 +203,9 @@ function fakeShell(o: ShellFake): void {
 }
 
 /** The app inside the stand-in shell on a page clock that runs on its own until a test moves it on. */
+/** The module comes last in the chain, after the charts are up: a loaded machine can show the charts first. */
+const offlineLoaded = (page: Page) => page.waitForFunction(() => !!globalThis.kolmiOffline, null, { timeout: 20_000 });
+
 async function inShell(o: ShellFake, v: ShellVisit = {}): Promise<{ page: Page; ctx: BrowserContext }> {
   const size = v.size ?? SIZES.desktop;
   const ctx = await h.browser.newContext({ viewport: { width: size.width, height: size.height }, hasTouch: 'touch' in size, isMobile: 'mobile' in size });
@@ -211,7 +214,10 @@ async function inShell(o: ShellFake, v: ShellVisit = {}): Promise<{ page: Page; 
   const page = await ctx.newPage();
   await page.clock.install();
   await page.goto(new URL('/', h.server.url).href);
-  if (v.guest ?? true) await appReady(page);
+  if (v.guest ?? true) {
+    await appReady(page);
+    await offlineLoaded(page);
+  }
   else await page.waitForFunction(() => !!globalThis.kolmiOffline && !!document.querySelector('#welcome .tour'), null, { timeout: 20_000 });
   return { page, ctx };
 }
@@ -244,6 +250,7 @@ describe('update bar', () => {
     // the next visit inside the three days is not offered it; after them it is
     await page.reload();
     await appReady(page);
+    await offlineLoaded(page);
     await page.evaluate(() => globalThis.kolmiOffline!.checkUpdate());
     expect(await updText(page)).toBeNull();
     await page.clock.setSystemTime(until + 1000);
@@ -298,6 +305,7 @@ describe('update bar', () => {
 
   test('outside the shell nothing is asked', async () => {
     const page = await h.openApp();
+    await offlineLoaded(page);
     await page.evaluate(() => globalThis.kolmiOffline!.checkUpdate());
     expect((await h.hits())['/version.json']).toBeUndefined();
     await page.context().close();
