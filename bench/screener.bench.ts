@@ -2,11 +2,8 @@
 // klines answer held 100 ms, the time from opening to the last row rated on each timeframe beside the floor of
 // 15 rounds of 8 requests, the table rebuilds during the load (beside its 120 rows), the longest main-thread
 // task and the reopen from the two-minute cache.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { median, type Row } from './harness.ts';
+import { builtPageRows, median, type Row } from './harness.ts';
 import { reading } from '../src/features/pro/reading.ts';
 import { TIMEFRAMES } from '../src/features/pro/screener-table.ts';
 import { walk } from '../test/fixtures/ind-fixtures.ts';
@@ -77,26 +74,5 @@ async function pageRows(browser: Browser, url: string): Promise<Row[]> {
 }
 
 export async function run(): Promise<Row[]> {
-  const rows = pureRows();
-  const { chromium } = await import('playwright-core');
-  const { chromiumPath } = await import('../scripts/chromium.mjs');
-  const { startServer } = await import('../server/app.ts');
-  const dir = mkdtempSync(join(tmpdir(), 'fenra-screener-bench-'));
-  try {
-    const { build } = await import('vite');
-    await build({ logLevel: 'warn', build: { outDir: dir } });
-    const server = await startServer({ port: 0, mode: 'sim', distDir: dir });
-    const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    try {
-      rows.push(...(await pageRows(browser, server.url)));
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } catch (e) {
-    console.warn('screener bench: the Chromium rows could not run:', e);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-  return rows;
+  return [...pureRows(), ...(await builtPageRows('screener', pageRows))];
 }

@@ -1,10 +1,7 @@
 // The demo trading panel: one light refresh (what the trade clock runs every second) with 20 open positions,
 // 10 pending orders and 200 closed trades, in Chromium against the sim, beside one 16.7 ms frame; the history
 // tab beside it, whose rows are kept while no trade closes.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Row } from './harness.ts';
+import { builtPageRows, type Row } from './harness.ts';
 
 const FRAME_MS = 16.7;
 const RUNS = 200;
@@ -34,42 +31,26 @@ const MEASURE = String.raw`((runs) => {
 })`;
 
 export async function run(): Promise<Row[]> {
-  const rows: Row[] = [];
-  const { chromium } = await import('playwright-core');
-  const { chromiumPath } = await import('../scripts/chromium.mjs');
-  const { startServer } = await import('../server/app.ts');
   const { defState, storeKey } = await import('../src/shell/workspace.ts');
-  const dir = mkdtempSync(join(tmpdir(), 'fenra-trade-bench-'));
   const group = 'trade panel in Chromium (20 positions, 10 orders, 200 closed trades)';
-  try {
-    const { build } = await import('vite');
-    await build({ logLevel: 'warn', build: { outDir: dir } });
-    const server = await startServer({ port: 0, mode: 'sim', distDir: dir });
-    const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    try {
-      const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      await ctx.addInitScript(() => sessionStorage.setItem('kolmi.devGuest', '1'));
-      const page = await ctx.newPage();
-      await page.goto(server.url);
-      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storeKey(), JSON.stringify({ ...defState(), watch: [], trade: account(Date.now()) })] as const);
-      await page.reload();
-      await page.waitForFunction(() => !!globalThis.kolmiTrade && !!globalThis.kolmi?.panes[0]?.data.length, null, { timeout: 30_000 });
-      await page.evaluate(() => globalThis.kolmiTrade!.open());
-      // the first polls have filled the live map before the timing starts
-      await page.waitForTimeout(SETTLE_MS);
-      for (const tab of ['pos', 'hist']) {
-        await page.click(`#trade [data-tab2="${tab}"]`);
-        const ms = (await page.evaluate(`${MEASURE}(${RUNS})`)) as number;
-        rows.push({ group, name: `light refresh, ${tab === 'pos' ? 'open' : 'history'} tab (mean)`, ms, extra: { frames: ms / FRAME_MS } });
-      }
-      await ctx.close();
-    } finally {
-      await browser.close();
-      await server.close();
+  return builtPageRows('trade', async (browser, url) => {
+    const rows: Row[] = [];
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await ctx.addInitScript(() => sessionStorage.setItem('kolmi.devGuest', '1'));
+    const page = await ctx.newPage();
+    await page.goto(url);
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storeKey(), JSON.stringify({ ...defState(), watch: [], trade: account(Date.now()) })] as const);
+    await page.reload();
+    await page.waitForFunction(() => !!globalThis.kolmiTrade && !!globalThis.kolmi?.panes[0]?.data.length, null, { timeout: 30_000 });
+    await page.evaluate(() => globalThis.kolmiTrade!.open());
+    // the first polls have filled the live map before the timing starts
+    await page.waitForTimeout(SETTLE_MS);
+    for (const tab of ['pos', 'hist']) {
+      await page.click(`#trade [data-tab2="${tab}"]`);
+      const ms = (await page.evaluate(`${MEASURE}(${RUNS})`)) as number;
+      rows.push({ group, name: `light refresh, ${tab === 'pos' ? 'open' : 'history'} tab (mean)`, ms, extra: { frames: ms / FRAME_MS } });
     }
-  } catch (e) {
-    console.warn('trade panel bench: the Chromium rows could not run:', e);
-  }
-  rmSync(dir, { recursive: true, force: true });
-  return rows;
+    await ctx.close();
+    return rows;
+  });
 }
