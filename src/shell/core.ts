@@ -146,11 +146,17 @@ export function createCore(opts: CoreOptions = {}): Core {
   let ws: Workspace = defState();
   let user: CoreUser | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let dropped = false;
   // The text this tab last loaded, stored or took from another tab, and its key: a workspace that still
   // reads the same holds no change of its own (a save call alone, such as applying the style, is none).
   let synced: { key: string; text: string } | null = null;
   let held = false;
+  /** While held, nothing is written and a waiting write is dropped. */
+  const hold = (on: boolean) => {
+    held = on;
+    if (!on) return;
+    clearTimeout(timer);
+    timer = undefined;
+  };
 
   const key = () => storeKey(user?.uid);
   const markSynced = () => {
@@ -167,7 +173,7 @@ export function createCore(opts: CoreOptions = {}): Core {
 
   const write = () => {
     timer = undefined;
-    if (dropped || held) return;
+    if (held) return;
     const k = key();
     let text: string;
     try {
@@ -287,12 +293,7 @@ export function createCore(opts: CoreOptions = {}): Core {
       install(next);
       return true;
     },
-    holdWrites(on: boolean) {
-      held = on;
-      if (!on) return;
-      clearTimeout(timer);
-      timer = undefined;
-    },
+    holdWrites: hold,
     storeNow() {
       clearTimeout(timer);
       write();
@@ -356,9 +357,7 @@ export function createCore(opts: CoreOptions = {}): Core {
     },
     clearPanes,
     dropStored() {
-      dropped = true;
-      clearTimeout(timer);
-      timer = undefined;
+      hold(true);
       try {
         store()?.removeItem?.(key());
       } catch (e) {
