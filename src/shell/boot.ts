@@ -29,6 +29,8 @@ export interface Booted {
   core: Core;
   shell: Shell;
   gate: Gate;
+  /** The feature modules' chain; resolves with the names loaded. */
+  chain: Promise<string[]>;
 }
 
 /** Runs one pane operation; a failing pane never stops the clock for the others. */
@@ -48,7 +50,7 @@ export function readyLine(ms: number): string {
   return `${BRAND.name} ${BRAND.version} ready in ${Math.round(ms)} ms`;
 }
 
-export function boot(loader: ModuleLoader = buildLoader): Booted & { chain: Promise<string[]> } {
+export function boot(loader: ModuleLoader = buildLoader): Booted {
   const core = createCore();
   core.start();
   // the shown charts' bars are on their way while the shell and the charts are built
