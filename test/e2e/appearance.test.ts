@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appReady, settledShot, SIZES, useHarness, type AppOptions } from './harness.ts';
+import { appReady, settledShot, SIZES, useHarness, type AppOptions, moduleLoaded } from './harness.ts';
 import { daySeparators, hiLo, prevClose, sessionBands, type LayerView } from '../../src/features/extras/layers.ts';
 import { dayOf } from '../../src/features/extras/tables.ts';
 import type { Bar } from '../../src/types.ts';
@@ -25,7 +25,7 @@ async function app(o: AppOptions = {}): Promise<Page> {
 }
 async function ready(p: Page): Promise<void> {
   await appReady(p, 'all');
-  await p.waitForFunction(() => !!globalThis.kolmiExtras);
+  await moduleLoaded(p, 'kolmiExtras');
   await frames(p);
 }
 const frames = (p: Page, n = 2) =>

@@ -3,7 +3,7 @@
 // too few candles or none.
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settledShot, SIZES, useHarness } from './harness.ts';
+import { settledShot, SIZES, useHarness, moduleLoaded } from './harness.ts';
 import { storeKey } from '../../src/shell/workspace.ts';
 
 const h = useHarness();
@@ -20,7 +20,7 @@ const FINE = 'A test on past candles: signals on the close, fills at the next op
 async function open(size: keyof typeof SIZES = 'desktop', before?: (p: Page) => unknown): Promise<Page> {
   const page = await h.openApp({ ...SIZES[size], bars: 'all', before });
   pages.push(page);
-  await page.waitForFunction(() => !!globalThis.kolmiBacktest);
+  await moduleLoaded(page, 'kolmiBacktest');
   return page;
 }
 
@@ -214,7 +214,7 @@ test('a chart of 40 candles is refused with its notice and nothing is run', asyn
 test('a chart without candles gives "Open a chart first"', async () => {
   const page = await h.openApp({ ...SIZES.desktop, before: (p) => p.route(/\/api\/v3\/klines/, (r) => r.abort()) });
   pages.push(page);
-  await page.waitForFunction(() => !!globalThis.kolmiBacktest);
+  await moduleLoaded(page, 'kolmiBacktest');
   await page.evaluate(() => globalThis.kolmiBacktest!.open());
   expect(await toast(page)).toBe('Open a chart first');
   expect(await page.evaluate(() => document.getElementById('modal')?.classList.contains('on') ?? false)).toBe(false);

@@ -5,7 +5,7 @@
 // looked at in the real Profile.
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { SIZES, enterAsGuest, pageReady, settledShot, useHarness } from './harness.ts';
+import { SIZES, enterAsGuest, pageReady, settledShot, useHarness, moduleLoaded } from './harness.ts';
 import { authEmulator, firestoreEmulator, type AuthEmulator, type FirestoreEmulator } from './emulator.ts';
 import { STORE_PREFIX } from '../../src/shell/workspace.ts';
 import * as T from '../../src/features/plus/sync-texts.ts';
@@ -71,7 +71,7 @@ async function openPage(ctx: BrowserContext): Promise<Page> {
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await page.goto(new URL(PAGE, h.server.url).href);
   await pageReady(page, 'app');
-  await page.waitForFunction(() => !!globalThis.kolmiPlus, null, { timeout: 20_000 });
+  await moduleLoaded(page, 'kolmiPlus', 20_000);
   return page;
 }
 

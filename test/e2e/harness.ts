@@ -171,6 +171,11 @@ export async function pageReady(page: Page, name: string): Promise<void> {
   await page.waitForFunction((title) => document.title === title, `${name} ready`, { timeout: PAGE_READY_MS });
 }
 
+/** Waits until the feature module that publishes `global` has loaded in the core's chain (after the charts). */
+export async function moduleLoaded(page: Page, global: string, timeout?: number): Promise<void> {
+  await page.waitForFunction((g) => !!(globalThis as unknown as Record<string, unknown>)[g], global, timeout === undefined ? undefined : { timeout });
+}
+
 /** Waits until the app is unlocked and every chart shown has its bars, or its message unless `bars` is "all". */
 export async function appReady(page: Page, bars?: 'all'): Promise<void> {
   await page.waitForFunction(

@@ -2,7 +2,7 @@
 // against the local server. The page's clock is a fake one that runs in real time and is moved on by the tests.
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SIZES, settledShot, useHarness, type AppOptions } from './harness.ts';
+import { SIZES, settledShot, useHarness, type AppOptions, moduleLoaded } from './harness.ts';
 
 const h = useHarness();
 const MIN = 60_000;
@@ -55,7 +55,7 @@ async function app(o: AppOptions & { scripts?: (() => void)[] } = {}): Promise<P
 
 /** Opens the window on a tab through the module's page global and waits until the tab is drawn. */
 async function openNews(page: Page, tab?: 'cal' | 'news'): Promise<void> {
-  await page.waitForFunction(() => !!globalThis.kolmiNews);
+  await moduleLoaded(page, 'kolmiNews');
   await page.evaluate((t) => void globalThis.kolmiNews!.open(t), tab);
   await page.waitForFunction(() => {
     const c = document.querySelector('#nxWin .nx-c');
@@ -155,7 +155,7 @@ describe('the calendar window', () => {
 
 test('an unreadable stored calendar counts as none: the module starts and the chain goes on', async () => {
   const page = await app({ scripts: [() => localStorage.setItem('fenra.cal', '{oops')] });
-  await page.waitForFunction(() => !!globalThis.kolmiNews);
+  await moduleLoaded(page, 'kolmiNews');
   await openNews(page);
   expect(await texts(page, '#nxWin [data-nc].on')).toEqual(['This chart (USD)']);
   await page.context().close();

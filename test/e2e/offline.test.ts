@@ -3,7 +3,7 @@
 // "/version.json" and the home-screen widget's list.
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appReady, settledShot, SIZES, useHarness } from './harness.ts';
+import { appReady, settledShot, SIZES, useHarness, moduleLoaded } from './harness.ts';
 import { savedAt } from '../../src/features/offline/notice-text.ts';
 import { LATER_KEY, LATER_MS } from '../../src/features/offline/update.ts';
 import { BAR_KEY, seriesKey } from '../../src/market/bars.ts';
@@ -204,7 +204,7 @@ function fakeShell(o: ShellFake): void {
 
 /** The app inside the stand-in shell on a page clock that runs on its own until a test moves it on. */
 /** The module comes last in the chain, after the charts are up: a loaded machine can show the charts first. */
-const offlineLoaded = (page: Page) => page.waitForFunction(() => !!globalThis.kolmiOffline, null, { timeout: 20_000 });
+const offlineLoaded = (page: Page) => moduleLoaded(page, 'kolmiOffline', 20_000);
 
 async function inShell(o: ShellFake, v: ShellVisit = {}): Promise<{ page: Page; ctx: BrowserContext }> {
   const size = v.size ?? SIZES.desktop;

@@ -2,7 +2,7 @@
 // the pool's limits, the two-minute cache, a missing app server, failing sources and hostile answers.
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { settledShot, SIZES, useHarness, type AppOptions } from './harness.ts';
+import { settledShot, SIZES, useHarness, type AppOptions, moduleLoaded } from './harness.ts';
 import { MARKETS } from '../../src/market/config.ts';
 import { defState } from '../../src/shell/workspace.ts';
 
@@ -190,7 +190,7 @@ describe('server markets', () => {
     await page.selectOption('#modal .scr-tf select', '1d');
     await finished(page, 20, '1d');
     await page.reload();
-    await page.waitForFunction(() => !!globalThis.kolmiPro);
+    await moduleLoaded(page, 'kolmiPro');
     expect(await page.evaluate(() => globalThis.kolmi!.state.scr)).toEqual({ mk: 'Stocks', tf: '1d' });
     await openScreener(page);
     expect(await marked(page, '[data-mk]')).toEqual(['Stocks']);

@@ -3,7 +3,7 @@
 // past candles, closed markets, one exchange request per poll, and both exchange bases down.
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appReady, useHarness } from './harness.ts';
+import { appReady, useHarness, moduleLoaded } from './harness.ts';
 import { defState, storeKey } from '../../src/shell/workspace.ts';
 import type { DemoAccount } from '../../src/trading/account.ts';
 
@@ -55,7 +55,7 @@ async function openWith(ws: Record<string, unknown> = {}, seen?: number, before?
   }, [storeKey(), JSON.stringify({ ...defState(), watch: [], ...ws }), seen ? String(seen) : ''] as const);
   await page.goto(new URL('/', h.server.url).href);
   await appReady(page);
-  if (started) await page.waitForFunction(() => !!globalThis.kolmiTrade);
+  if (started) await moduleLoaded(page, 'kolmiTrade');
   return page;
 }
 
@@ -119,7 +119,7 @@ test('a futures long closes "Stop loss" within 2 s of the price pinned below its
   await page.waitForFunction((k) => JSON.parse(localStorage.getItem(k) ?? '{}').trade?.hist?.length === 1, storeKey());
   await page.reload();
   await appReady(page);
-  await page.waitForFunction(() => !!globalThis.kolmiTrade);
+  await moduleLoaded(page, 'kolmiTrade');
   const back = await acct(page);
   expect([back.pos.length, back.hist[0].why, back.hist[0].hid, back.bal]).toEqual([0, 'Stop loss', h0.hid, a.bal]);
   await page.context().close();
