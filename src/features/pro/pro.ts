@@ -1,7 +1,9 @@
-// The pro tools module: the market screener and the crypto heatmap. Its top-level code runs the start list
+// The pro tools module: the market screener, the crypto heatmap and chart links. Its top-level code runs the start list
 // in order; the last step publishes `kolmiPro`, through which the core and the other modules open its windows.
 import './pro.css';
 import { openHeatmap } from './heatmap.ts';
+import { PAGE_COINS, appLink, linkFor } from './link-address.ts';
+import { startOpening, takeAddress } from './link-open.ts';
 import { reading } from './reading.ts';
 import { openScreener } from './screener.ts';
 import { treemap } from './treemap.ts';
@@ -10,8 +12,11 @@ import { treemap } from './treemap.ts';
 export interface ProApi {
   openScreener(): void;
   openHeatmap(): void;
+  linkFor: typeof linkFor;
+  appLink: typeof appLink;
   reading: typeof reading;
   treemap: typeof treemap;
+  PAGE_COINS: typeof PAGE_COINS;
 }
 
 declare global {
@@ -27,12 +32,20 @@ if (!k) throw new Error('kolmi is not published');
 const api: ProApi = {
   openScreener: () => openScreener(k),
   openHeatmap: () => openHeatmap(k),
+  linkFor,
+  appLink,
   reading,
   treemap,
+  PAGE_COINS,
 };
 
 /** What the module does once at load, in order: each step may rely on the ones before it. */
 const START: readonly (() => void)[] = [
+  // a chart address the page was opened with waits for sign-in; the bare path shows at once
+  () => {
+    takeAddress(location, history);
+    startOpening(k);
+  },
   () => {
     globalThis.kolmiPro = api;
   },
