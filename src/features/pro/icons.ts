@@ -6,6 +6,8 @@ export const PRO_ICONS = {
   screener: `M4 6h13M4 11h6M4 16h5${circ(15.5, 14.5, 3.5)}M18 17l3 3`,
   /** Four tiles of unequal size. */
   heatmap: 'M4 4h9v9H4zM15 4h5v5h-5zM15 11h5v9h-5zM4 15h9v5H4z',
+  /** Three joined dots. */
+  share: `${circ(18, 5, 2.5)}${circ(6, 12, 2.5)}${circ(18, 19, 2.5)}M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4`,
   up: 'M12 19V5M6 11l6-6 6 6',
   down: 'M12 5v14M6 13l6 6 6-6',
 } as const;

@@ -1,10 +1,13 @@
-// The pro tools module: the market screener, the crypto heatmap and chart links. Its top-level code runs the start list
+// The pro tools module: the market screener, the crypto heatmap, chart links and the share card. Its top-level code runs the start list
 // in order; the last step publishes `kolmiPro`, through which the core and the other modules open its windows.
 import './pro.css';
 import { openHeatmap } from './heatmap.ts';
 import { PAGE_COINS, appLink, linkFor } from './link-address.ts';
 import { startOpening, takeAddress } from './link-open.ts';
+import { cardCanvas } from './card-paint.ts';
+import type { FormatKey } from './card-layout.ts';
 import { reading } from './reading.ts';
+import { openShare } from './share.ts';
 import { openScreener } from './screener.ts';
 import { treemap } from './treemap.ts';
 
@@ -12,6 +15,8 @@ import { treemap } from './treemap.ts';
 export interface ProApi {
   openScreener(): void;
   openHeatmap(): void;
+  openShare(): void;
+  cardCanvas(fmt: FormatKey): ReturnType<typeof cardCanvas>;
   linkFor: typeof linkFor;
   appLink: typeof appLink;
   reading: typeof reading;
@@ -32,6 +37,8 @@ if (!k) throw new Error('kolmi is not published');
 const api: ProApi = {
   openScreener: () => openScreener(k),
   openHeatmap: () => openHeatmap(k),
+  openShare: () => openShare(k),
+  cardCanvas: (fmt) => cardCanvas(k, fmt),
   linkFor,
   appLink,
   reading,
