@@ -5,9 +5,7 @@ import { applyChartUx, applyPage } from './apply.ts';
 import { drawOver, drawUnder } from './paint.ts';
 import { openLook } from './look.ts';
 import { uxOf } from './ux.ts';
-
-/** Marks the pane kind's `applyTheme` owner once wrapped, so a second load does not wrap it again. */
-const WRAPPED = '_xt';
+import { wrapPaneOp } from '../../shell/pane-ops.ts';
 
 const shown = (k: CoreApi): Pane[] => k.panes.filter((p): p is Pane => !!p && !p.dead);
 
@@ -32,17 +30,12 @@ export function appearance(k: CoreApi) {
 
   /** On the operation's owner (the pane kind), so every pane, also those made later, runs the options. */
   function wrapTheme(): void {
-    const first = k.panes.find((p) => !!p);
-    let owner: object | null = first ?? null;
-    while (owner && !Object.prototype.hasOwnProperty.call(owner, 'applyTheme')) owner = Object.getPrototypeOf(owner);
-    const rec = owner as (Pick<Pane, 'applyTheme'> & { [WRAPPED]?: boolean }) | null;
-    if (!rec || rec[WRAPPED]) return;
-    const core = rec.applyTheme;
-    rec.applyTheme = function (this: Pane) {
-      core.call(this);
-      applyChartUx(this, ux());
-    };
-    rec[WRAPPED] = true;
+    wrapPaneOp(k.panes, 'applyTheme', 'appearance', (core) =>
+      function (this: Pane) {
+        core.call(this);
+        applyChartUx(this, ux());
+      },
+    );
   }
 
   function addLayers(): void {

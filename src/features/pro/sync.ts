@@ -1,0 +1,169 @@
+// Chart sync: the active chart's symbol and timeframe repeated on the other shown charts, and the crosshair
+// and visible dates of the chart under the pointer repeated on the others.
+import type { MouseEventParams, Time } from 'lightweight-charts';
+import type { CoreApi, Pane } from '../../core-types.ts';
+import type { PanePatch } from '../../chart/pane/load.ts';
+import { wrapPaneOp } from '../../shell/pane-ops.ts';
+
+export type SyncKey = 'symbol' | 'interval' | 'cross' | 'time';
+export type SyncState = Record<SyncKey, boolean>;
+
+/** The switches in menu order: [key, name]. */
+export const SYNC: readonly (readonly [SyncKey, string])[] = [
+  ['symbol', 'Symbol'],
+  ['interval', 'Timeframe'],
+  ['cross', 'Crosshair'],
+  ['time', 'Date range'],
+];
+
+export const isSyncKey = (k: unknown): k is SyncKey => SYNC.some(([key]) => key === k);
+
+/** The workspace's switches, created in place on first use. */
+export function syncOf(k: CoreApi): SyncState {
+  const ws = k.state as { sync?: unknown };
+  const s = ws.sync;
+  if (typeof s === 'object' && s !== null && !Array.isArray(s)) {
+    const rec = s as Record<string, unknown>;
+    for (const [key] of SYNC) if (typeof rec[key] !== 'boolean') rec[key] = key === 'cross';
+    return rec as SyncState;
+  }
+  const fresh: SyncState = { symbol: false, interval: false, cross: true, time: false };
+  ws.sync = fresh;
+  return fresh;
+}
+
+/** The panes a leading pane drives: the other ones that exist, are on the page and have a main series. */
+export function others(k: CoreApi, p: Pane): Pane[] {
+  return k.panes.filter((o): o is Pane => !!o && o !== p && !o.dead && !!o.main && o.host.getClientRects().length > 0);
+}
+
+/** The fields of a patch that the switches pass on, or null when none. */
+export function forwarded(s: SyncState, patch: PanePatch, from: Pane): PanePatch | null {
+  const out: PanePatch = {};
+  if (s.symbol && patch.symbol !== undefined) {
+    out.source = patch.source ?? from.st.source;
+    out.symbol = patch.symbol;
+    out.label = patch.label;
+    out.ic = patch.ic;
+  }
+  if (s.interval && patch.interval !== undefined) out.interval = patch.interval;
+  return Object.keys(out).length ? out : null;
+}
+
+/** True when the pane already shows every forwarded symbol and interval. */
+const showsAll = (o: Pane, f: PanePatch) =>
+  (f.symbol === undefined || (o.st.symbol === f.symbol && o.st.source === f.source)) && (f.interval === undefined || o.st.interval === f.interval);
+
+interface Ptr {
+  _wired?: boolean;
+  _ptr?: boolean;
+}
+
+export function chartSync(k: CoreApi) {
+  // One flag for the whole module: while a pane drives the others, their own events are not passed on again.
+  let syncing = false;
+  const drive = (fn: () => void) => {
+    syncing = true;
+    try {
+      fn();
+    } finally {
+      syncing = false;
+    }
+  };
+  const activePane = () => k.panes[k.state.active] ?? null;
+
+  function installSet(): void {
+    wrapPaneOp(k.panes, 'set', 'sync', (core) =>
+      function (this: Pane, patch: PanePatch) {
+        const done = core.call(this, patch);
+        if (!syncing && this === activePane()) {
+          const f = forwarded(syncOf(k), patch, this);
+          if (f) {
+            drive(() => {
+              for (const o of others(k, this)) if (!showsAll(o, f)) void o.set({ ...f }).catch(() => undefined);
+            });
+          }
+        }
+        return done;
+      },
+    );
+  }
+
+  function wire(p: Pane | null): void {
+    const w = p as (Pane & Ptr) | null;
+    if (!w || w.dead || !w.main || w._wired) return;
+    w._wired = true;
+    w.host.addEventListener('pointerenter', () => (w._ptr = true));
+    w.host.addEventListener('pointerleave', () => (w._ptr = false));
+    w.chart.subscribeCrosshairMove((d: MouseEventParams<Time>) => {
+      if (syncing || !syncOf(k).cross || !w._ptr) return;
+      drive(() => {
+        for (const o of others(k, w)) {
+          try {
+            if (d.time === undefined || !d.point) {
+              o.chart.clearCrosshairPosition();
+              continue;
+            }
+            const i = Math.round(o.t2i(o.nearestTime(Number(d.time))));
+            const bar = o.data[i];
+            if (bar && o.main) o.chart.setCrosshairPosition(bar.close, bar.time as Time, o.main);
+          } catch {
+            /* a chart that cannot take the position does not stop the others */
+          }
+        }
+      });
+    });
+    w.chart.timeScale().subscribeVisibleTimeRangeChange((r) => {
+      if (syncing || !r || !syncOf(k).time) return;
+      const anyPtr = k.panes.some((o) => !!(o as (Pane & Ptr) | null)?._ptr);
+      if (!w._ptr && !(w === activePane() && !anyPtr)) return;
+      drive(() => {
+        for (const o of others(k, w)) {
+          try {
+            o.chart.timeScale().setVisibleRange(r);
+          } catch {
+            /* a chart without bars there keeps its own view */
+          }
+        }
+      });
+    });
+  }
+
+  /** Flips one switch; turned on, the other charts are aligned at once. */
+  function toggleSync(key: SyncKey, marked: () => void): void {
+    const s = syncOf(k);
+    const on = (s[key] = !s[key]);
+    k.app.save();
+    marked();
+    const p = k.active();
+    if (on && p) {
+      if (key === 'symbol') {
+        drive(() => {
+          for (const o of others(k, p))
+            if (o.st.symbol !== p.st.symbol || o.st.source !== p.st.source)
+              void o.set({ source: p.st.source, symbol: p.st.symbol, label: p.st.label, ic: p.st.ic }).catch(() => undefined);
+        });
+      } else if (key === 'interval') {
+        drive(() => {
+          for (const o of others(k, p)) if (o.st.interval !== p.st.interval) void o.set({ interval: p.st.interval }).catch(() => undefined);
+        });
+      } else if (key === 'time') {
+        const r = p.chart.timeScale().getVisibleRange();
+        if (r) {
+          for (const o of others(k, p)) {
+            try {
+              o.chart.timeScale().setVisibleRange(r);
+            } catch {
+              /* as above */
+            }
+          }
+        }
+      }
+    }
+    const name = SYNC.find(([x]) => x === key)![1];
+    const single = on && k.state.layout === '1' ? ' — it works when 2 or 4 charts are open' : '';
+    k.toast(`${name} sync ${on ? 'on' : 'off'}${single}`);
+  }
+
+  return { installSet, wire, toggleSync };
+}
