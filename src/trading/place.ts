@@ -32,7 +32,7 @@ const NO_VOLUME = 'Enter a volume';
 const NO_ORDER_PRICE = 'Enter the price the order waits for';
 const BAD_EXPIRY = 'Choose one of the listed expiry times';
 const BAD_LEVERAGE = 'Choose one of the listed leverages';
-const badLevel = (field: string) => `The ${field} must be a price above 0`;
+export const badLevel = (field: string): string => `The ${field} must be a price above 0`;
 const MIN_STAKE = 1;
 
 /** True while a placement runs; placements from the panel and chart menu wait their turn by being ignored. */

@@ -10,6 +10,10 @@ import { activeForm, activeMode, controls, render, show, startPanel } from './pa
 import { live } from './prices.ts';
 import { SPEC, klass } from './rules.ts';
 import { watchItems } from './watch.ts';
+import { closeAll } from './close-all.ts';
+import { manage } from './manage.ts';
+import { reset } from './reset.ts';
+import { riskSize } from './risk.ts';
 
 const api = {
   account,
@@ -32,6 +36,10 @@ const api = {
   controls,
   form: activeForm,
   mode: activeMode,
+  riskSize,
+  closeAll,
+  manage,
+  reset,
 };
 
 export type TradeApi = typeof api;
