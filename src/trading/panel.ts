@@ -4,8 +4,9 @@
 import './panel.css';
 import type { DemoAccount } from './account.ts';
 import { panel, poll } from './clock.ts';
-import { closePos, closeSpot, hid } from './close.ts';
-import { quote, usdPer } from './feed.ts';
+import { hid } from './close.ts';
+import { closeWhole, freshPrice } from './close-all.ts';
+import { usdPer } from './feed.ts';
 import { readNum } from './fields.ts';
 import { fillDefaults, formOf, marginShare, modeOf, spotShare, spreadText, stepValue, type FormRec, type StepField } from './form.ts';
 import { formMarkup, writeLive } from './form-view.ts';
@@ -234,18 +235,9 @@ const done = (): void => {
 async function closeFromList(id: number): Promise<void> {
   const p = account().pos.find((x) => x.id === id);
   if (!p) return;
-  let px: number | undefined;
-  try {
-    px = (await quote(p.src, p.s)).px;
-  } catch {
-    px = undefined;
-  }
+  const px = await freshPrice(p);
   if (px === undefined) return core().toast(NO_CLOSE_PRICE, 'err');
-  if (p.k === 'spot') closeSpot(p, 1, px);
-  else {
-    if (p.cur) await usdPer(p.cur).catch(() => {});
-    closePos(p, mark(p) ?? px);
-  }
+  await closeWhole(p, px);
   done();
   call('lines');
 }

@@ -48,6 +48,13 @@ const pxIs = (page: Page, key: string, v: number) =>
   page.waitForFunction(([k, want]) => globalThis.kolmiTrade!.live[k as string]?.px === want, [key, v] as const, { timeout: 15000 });
 const shot = (page: Page, name: string) => page.screenshot({ path: `${artifactDir()}/trade-tools-${name}.png` });
 const dialogShown = (page: Page) => page.evaluate(() => document.getElementById('dialog')?.classList.contains('on') === true);
+/** The confirm box's title, text, confirm button and whether that button is styled as dangerous. */
+const boxTexts = (page: Page) =>
+  page.evaluate(() => {
+    const d = document.getElementById('dialog')!;
+    const yes = d.querySelector('[data-yes]')!;
+    return [d.querySelector('.dlg-t')!.textContent, d.querySelector('.dlg-p')!.textContent, yes.textContent, yes.classList.contains('danger')];
+  });
 const modalShown = (page: Page) => page.evaluate(() => document.getElementById('modal')?.classList.contains('on') === true);
 
 const now = Date.now();
@@ -88,10 +95,7 @@ test('close all: the box counts positions, Cancel keeps them; a market without a
   await openPanel(page);
   await page.click('#trade [data-tr="closeall"]');
   await page.waitForSelector('#dialog.on');
-  expect(await page.evaluate(() => {
-    const d = document.getElementById('dialog')!;
-    return [d.querySelector('.dlg-t')!.textContent, d.querySelector('.dlg-p')!.textContent, d.querySelector('[data-yes]')!.textContent, d.querySelector('[data-yes]')!.classList.contains('danger')];
-  })).toEqual(['Close 3 positions?', 'Futures, forex and CFD positions are closed and spot coins are sold at the price now. Up / Down trades run to their expiry.', 'Close all', true]);
+  expect(await boxTexts(page)).toEqual(['Close 3 positions?', 'Futures, forex and CFD positions are closed and spot coins are sold at the price now. Up / Down trades run to their expiry.', 'Close all', true]);
   await page.click('#dialog [data-no]');
   expect((await acct(page)).pos.length).toBe(4);
   await page.click('#trade [data-tr="closeall"]');
@@ -230,10 +234,7 @@ test('reset: the prompt offers the start, "5,000" gives a fresh $5,000 account; 
   await openPanel(page);
   await page.click('#trade [data-tr="reset"]');
   await page.waitForSelector('#dialog.on #dlgIn');
-  expect(await page.evaluate(() => {
-    const d = document.getElementById('dialog')!;
-    return [d.querySelector('.dlg-t')!.textContent, d.querySelector('.dlg-p')!.textContent, d.querySelector('[data-yes]')!.textContent, d.querySelector('[data-yes]')!.classList.contains('danger')];
-  })).toEqual(['Reset the demo account?', 'Open trades are closed without a result and the history is cleared. Choose the starting balance below.', 'Reset', true]);
+  expect(await boxTexts(page)).toEqual(['Reset the demo account?', 'Open trades are closed without a result and the history is cleared. Choose the starting balance below.', 'Reset', true]);
   expect(await page.inputValue('#dlgIn')).toBe('2500');
   await page.click('#dialog [data-no]');
   expect((await acct(page)).bal).toBe(1234);
