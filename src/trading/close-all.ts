@@ -1,33 +1,14 @@
 // "Close all positions": after one confirmation, every futures and CFD position is closed and every spot
 // holding sold, one after another, each at a fresh price; Up/Down trades run on to their expiry.
-import type { DemoPosition } from './account.ts';
 import { changed } from './after.ts';
-import { closePos, closeSpot } from './close.ts';
-import { quote, usdPer } from './feed.ts';
+import { closeWhole, freshPrice } from './close-now.ts';
 import { account, core } from './host.ts';
-import { mark } from './maths.ts';
 
 export const CLOSE_ALL_TEXT = 'Futures, forex and CFD positions are closed and spot coins are sold at the price now. Up / Down trades run to their expiry.';
 export const CLOSE_ALL_OK = 'Close all';
 
 export const closeAllTitle = (n: number): string => `Close ${n} position${n > 1 ? 's' : ''}?`;
 export const leftOpen = (name: string): string => `${name}: no price, left open`;
-
-/** A fresh price for the position, or nothing. */
-export async function freshPrice(p: DemoPosition): Promise<number | undefined> {
-  try {
-    return (await quote(p.src, p.s)).px;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Closes a position whole at `px`, or at its mark once its quote currency's rate is in (failures ignored). */
-export async function closeWhole(p: DemoPosition, px: number): Promise<void> {
-  if (p.k === 'spot') return closeSpot(p, 1, px);
-  if (p.cur) await usdPer(p.cur).catch(() => {});
-  closePos(p, mark(p) ?? px);
-}
 
 export async function closeAll(): Promise<void> {
   const k = core();

@@ -32,6 +32,10 @@ describe('readLevels of a long at 1,500 now', () => {
     ['a negative stop', '-5', '', false, 'The stop loss must be a price above 0'],
   ])('%s', (_n, sl, tp, trail, want) => expect(readLevels(p, 1500, sl, tp, trail)).toEqual(want));
 
+  test('clearing the take profit removes it', () => {
+    expect(readLevels(long({ tp: 1800 }), 1500, '1200', '', false)).toEqual({ sl: 1200, tp: null, trail: null });
+  });
+
   test('a stop the field shows rounded is kept exact when left as it was', () => {
     expect(readLevels(long({ sl: 1234.5678 }), 1500, '1234.57', '', false)).toEqual({ sl: 1234.5678, tp: null, trail: null });
   });

@@ -4,7 +4,7 @@
 import type { DemoPosition } from './account.ts';
 import { changed } from './after.ts';
 import { closePos, closeSpot } from './close.ts';
-import { freshPrice } from './close-all.ts';
+import { freshPrice } from './close-now.ts';
 import { usdPer } from './feed.ts';
 import { account, core } from './host.ts';
 import { inProfit, readLevels, WINDOW_TEXT as T } from './manage-rules.ts';

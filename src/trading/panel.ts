@@ -5,7 +5,7 @@ import './panel.css';
 import type { DemoAccount } from './account.ts';
 import { panel, poll } from './clock.ts';
 import { hid } from './close.ts';
-import { closeWhole, freshPrice } from './close-all.ts';
+import { closeWhole, freshPrice } from './close-now.ts';
 import { usdPer } from './feed.ts';
 import { readNum } from './fields.ts';
 import { fillDefaults, formOf, marginShare, modeOf, spotShare, spreadText, stepValue, type FormRec, type StepField } from './form.ts';
