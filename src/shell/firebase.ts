@@ -70,6 +70,8 @@ export interface CloudDb {
   remove(path: string): Promise<void>;
   /** The paths of the collection's documents whose `field` equals `value`. */
   find(collection: string, field: string, value: string): Promise<string[]>;
+  /** The fields of the collection's documents whose `field` equals `value`, in the order the database gives. */
+  query(collection: string, field: string, value: string): Promise<Record<string, unknown>[]>;
 }
 
 /**
@@ -87,6 +89,7 @@ export async function loadCloudDb(emulator = ''): Promise<CloudDb> {
     const at = emulator.lastIndexOf(':');
     fs.connectFirestoreEmulator(db, emulator.slice(0, at), Number(emulator.slice(at + 1)));
   }
+  const where = (collection: string, field: string, value: string) => fs.getDocs(fs.query(fs.collection(db, collection), fs.where(field, '==', value)));
   return {
     read: async (path) => {
       const snap = await fs.getDoc(fs.doc(db, path));
@@ -94,9 +97,7 @@ export async function loadCloudDb(emulator = ''): Promise<CloudDb> {
     },
     write: (path, data) => fs.setDoc(fs.doc(db, path), data),
     remove: (path) => fs.deleteDoc(fs.doc(db, path)),
-    find: async (collection, field, value) => {
-      const snap = await fs.getDocs(fs.query(fs.collection(db, collection), fs.where(field, '==', value)));
-      return snap.docs.map((d) => d.ref.path);
-    },
+    find: async (collection, field, value) => (await where(collection, field, value)).docs.map((d) => d.ref.path),
+    query: async (collection, field, value) => (await where(collection, field, value)).docs.map((d) => d.data()),
   };
 }

@@ -5,7 +5,7 @@ import { callNative } from '../../platform/native.ts';
 import { deleteAccount } from '../../shell/auth.ts';
 import { deleteFlow } from './account-delete.ts';
 import { DELETE_ID, SYNC_ID, setDeleteBusy, showStatus, watchProfile } from './cloud-card.ts';
-import { cloudDb } from './cloud-client.ts';
+import { cloudDb } from '../../shell/cloud-db.ts';
 import { createSync, type DeviceStore } from './sync.ts';
 
 const deviceStore = (): DeviceStore | null => {
