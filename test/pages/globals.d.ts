@@ -107,6 +107,8 @@ declare global {
     gatePage: GatePage;
     introPage: IntroPage;
     signin: typeof import('../../src/shell/auth.ts');
+    /** app.html: the app's cloud database client, as the feature modules obtain it. */
+    cloudDb: () => ReturnType<typeof import('../../src/shell/cloud-db.ts').cloudDb>;
 
     // workspace.html
     /** Write attempts of the page's storage. */
