@@ -239,6 +239,29 @@ describe('the leaderboard', () => {
   });
 });
 
+describe('the module', () => {
+  test('loads in the chain and publishes kolmiContest; the Profile\'s "Weekly challenge" opens the challenge', async () => {
+    const page = await openPage();
+    expect(await page.evaluate(() => Object.keys(globalThis.kolmiContest!))).toEqual(['open', 'goals', 'board', 'weekOf', 'myWeek']);
+    await page.click('#acctBtn');
+    await page.click('#modal [data-qa="learn"]');
+    await page.waitForFunction(() => document.getElementById('sheetTitle')?.textContent === 'Weekly challenge');
+  });
+
+  test('a contest chunk that fails to load stops the chain there, and the charts still work', async () => {
+    await h.fault({ match: '/assets/contest-', mode: 'status', status: 500 });
+    try {
+      const lines: string[] = [];
+      const page = await h.openApp({ ...SIZES.desktop, before: (p) => p.on('console', (m) => lines.push(m.text())) });
+      contexts.push(page.context());
+      await expect.poll(() => lines.some((l) => l.includes('Feature module failed to load'))).toBe(true);
+      expect(await page.evaluate(() => [typeof globalThis.kolmiContest, typeof globalThis.kolmiBacktest, globalThis.kolmi!.panes[0]!.data.length > 0])).toEqual(['undefined', 'undefined', true]);
+    } finally {
+      await h.reset();
+    }
+  });
+});
+
 describe('the challenge', () => {
   test('started, then a week on the page clock: over, and a new week keeps the best share', async () => {
     const t0 = Date.UTC(2026, 2, 4, 9);
