@@ -131,7 +131,9 @@ describe('the leaderboard', () => {
     expect(await listText(page)).toBe('Loading…');
     release();
     await listLoaded(page);
-    expect(await listText(page)).not.toBe(T.failed);
+    // this week's entries, or none yet
+    expect((await rows(page)).length ? 'entries' : await listText(page)).toMatch(/^(entries|Nobody has posted this week yet\. Be the first\.)$/);
+    await settledShot(page, 'contest-board-signed-out-1280');
   });
 
   test('two users post; one line each however often; a name that is markup stays text; the own line is marked', async () => {
