@@ -4,7 +4,7 @@
 // Sign-in goes the Android shell's ID-token way (a stand-in bridge) on the app's test page.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { SIZES, enterAsGuest, moduleLoaded, pageReady, settledShot, useHarness } from './harness.ts';
+import { SIZES, appReady, enterAsGuest, moduleLoaded, pageReady, settledShot, useHarness } from './harness.ts';
 import { emulatorSpot, firestoreEmulator, useAuthEmulator, type FirestoreEmulator } from './emulator.ts';
 
 const h = useHarness();
@@ -237,6 +237,7 @@ describe('the leaderboard', () => {
     await openBoard(page);
     expect(await postAs(page, `Dee ${size}`)).toBe(T.posted);
     await expect.poll(async () => (await rows(page)).some((r) => r.me), { timeout: WAIT_MS }).toBe(true);
+    await appReady(page, 'all');
     await settledShot(page, `contest-board-${SIZES[size].width}`);
   });
 });
@@ -310,6 +311,7 @@ describe('the challenge', () => {
     });
     await page.evaluate(() => globalThis.kolmiContest!.open());
     await page.waitForSelector('#modal.on .lc-goal');
+    await appReady(page, 'all');
     await settledShot(page, `contest-challenge-${SIZES[size].width}`);
   });
 });
