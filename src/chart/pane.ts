@@ -206,6 +206,8 @@ export class ChartPane implements Pane {
     this.unsub = undefined;
     this.token++;
     if (this.touchT) clearTimeout(this.touchT);
+    // a replay's play timer belongs to its pane
+    if (this._rp?.timer) clearTimeout(this._rp.timer);
     try {
       this.chart?.remove();
     } catch {
