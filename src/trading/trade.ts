@@ -14,6 +14,10 @@ import { closeAll } from './close-all.ts';
 import { manage } from './manage.ts';
 import { reset } from './reset.ts';
 import { riskSize } from './risk.ts';
+import { entry, journal } from './journal-window.ts';
+import { bySymbol, byMonth, csv, curve, curveSvg, stats } from './results-window.ts';
+import { review } from './review.ts';
+import { summaryText } from './summary.ts';
 
 const api = {
   account,
@@ -40,6 +44,17 @@ const api = {
   closeAll,
   manage,
   reset,
+  // results, journal and review
+  stats,
+  csv,
+  curve,
+  curveSvg,
+  bySymbol,
+  byMonth,
+  journal,
+  entry: (hid: string, back?: boolean) => entry(hid, back),
+  review,
+  summaryText,
 };
 
 export type TradeApi = typeof api;
