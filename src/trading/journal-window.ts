@@ -1,7 +1,6 @@
 // The "Journal and review" window and the entry window of one closed trade. Trade names, tags, notes and the
 // model's answer come from outside (chart links, search results, backups, a provider), so all go through `esc`
 // or in as text.
-import './journal.css';
 import { askModel } from '../chart/ai/planners.ts';
 import { esc } from '../ui/esc.ts';
 import { hid } from './close.ts';
@@ -84,7 +83,8 @@ function entryRow(t: Trade): string {
   );
 }
 
-function journalBody(hist: Trade[]): string {
+/** The journal window's body for a history (the filter of the visit applies). */
+export function journalBody(hist: Trade[]): string {
   const found = review(hist);
   const prov = core().curProv();
   const parts: string[] = ['<div class="jr"><div class="sec">Review</div>'];

@@ -1,5 +1,4 @@
 // The "Demo results" window and the history export. It reads the account when it opens and changes nothing.
-import './journal.css';
 import { esc } from '../ui/esc.ts';
 import { CSV_NAME, csvText } from './csv.ts';
 import { cls, money } from './formats.ts';

@@ -14,6 +14,7 @@ import { closeAll } from './close-all.ts';
 import { manage } from './manage.ts';
 import { reset } from './reset.ts';
 import { riskSize } from './risk.ts';
+import './journal.css';
 import { entry, journal } from './journal-window.ts';
 import { bySymbol, byMonth, csv, curve, curveSvg, stats } from './results-window.ts';
 import { review } from './review.ts';
