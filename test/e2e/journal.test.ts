@@ -131,6 +131,28 @@ describe('journal and entry', () => {
   });
 });
 
+test('the panel\u2019s "Results" link, a history row, its "Journal and AI review" button and the Profile tile open the windows', async () => {
+  const page = await openWith(trade([closed(1), closed(2), closed(3)]));
+  const title = () => page.evaluate(() => (document.getElementById('modal')!.classList.contains('on') ? document.getElementById('sheetTitle')!.textContent : null));
+  await page.evaluate(() => globalThis.kolmiTrade!.open());
+  await page.waitForSelector('#trade .tr-head');
+  await page.click('#trade [data-tr="stats"]');
+  await expect.poll(title).toBe('Demo results');
+  await page.evaluate(() => globalThis.kolmi!.closeModal());
+  await page.click('#trade [data-tab2="hist"]');
+  await page.click('#trade .tr-row[data-jh="h2"]');
+  await expect.poll(title).toBe('ETHUSDT Long');
+  await page.evaluate(() => globalThis.kolmi!.closeModal());
+  await page.click('#trade [data-tr="journal"]');
+  await expect.poll(title).toBe('Journal and review');
+  await page.evaluate(() => globalThis.kolmi!.closeModal());
+  await page.click('#acctBtn');
+  await page.waitForSelector('#modal.on .qgrid');
+  await page.click('#modal [data-qa="journal"]');
+  await expect.poll(title).toBe('Journal and review');
+  await page.context().close();
+});
+
 describe('the deeper review', () => {
   const hist = () => trade([closed(1, { name: 'AAPL' }), closed(2, { pnl: -8, why: 'Stop loss', sl: 2990 }), closed(3, { name: '<b>Oldest</b>', pnl: 4 })]);
 
@@ -171,7 +193,7 @@ describe('the deeper review', () => {
     const answer = await page.textContent('#modal .jr-ai p');
     expect(answer).toMatch(/^Stand-in answer to: .* <b>Oldest<\/b> Futures buy\/up\/long /);
     expect(await page.locator('#modal .jr-ai p b').count()).toBe(0);
-    await settledShot(page, 'journal-1280x800');
+    await settledShot(page, 'journal-ai-1280x800');
     await h.reset();
 
     await connect(page, 'test-429');
@@ -206,7 +228,7 @@ describe('results and CSV', () => {
   const seeded = () =>
     trade(
       Array.from({ length: 13 }, (_, i) =>
-        closed(i + 1, { s: `S${i}USDT`, name: `S${i}`, l: i === 0 ? EVIL : `S${i}`, pnl: i === 12 ? -40 : 10 + i, k: i % 2 ? 'bin' : 'fut', stake: i % 2 ? 20 : undefined }),
+        closed((i + 1) * 288, { s: `S${i}USDT`, name: `S${i}`, l: i === 0 ? EVIL : `S${i}`, pnl: i === 12 ? -40 : 10 + i, k: i % 2 ? 'bin' : 'fut', stake: i % 2 ? 20 : undefined }),
       ),
     );
 
@@ -223,6 +245,11 @@ describe('results and CSV', () => {
     expect(await texts(page, '#modal [data-rs]')).toEqual(['Journal and AI review', 'Export history (CSV)']);
     const dims = SIZES[size];
     await settledShot(page, `results-${dims.width}x${dims.height}`);
+    expect(await page.locator('#modal .rs-mo').count()).toBe(6);
+    await page.evaluate(() => document.querySelector('#modal .rs-mos')!.scrollIntoView());
+    await settledShot(page, `results-${dims.width}x${dims.height}-months`);
+    await page.evaluate(() => document.querySelector('#modal .sheet-b')!.scrollTo(0, 1e6));
+    await settledShot(page, `results-${dims.width}x${dims.height}-end`);
     await page.click('#modal [data-rs="journal"]');
     await page.waitForSelector('#modal.on .jr');
     await settledShot(page, `journal-${dims.width}x${dims.height}`);
