@@ -12,7 +12,8 @@ const REVOKE_MS = 60_000;
 
 export const savedText = (count: number): string => (count > 1 ? `Image of all ${count} charts saved` : SAVED_ONE_TEXT);
 
-function download(blob: Blob, name: string): void {
+/** Offers `blob` as a file download; its address is given back `revokeMs` later. */
+export function download(blob: Blob, name: string, revokeMs = REVOKE_MS): void {
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
@@ -21,7 +22,7 @@ function download(blob: Blob, name: string): void {
   document.body.appendChild(a);
   a.click();
   a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_MS);
+  setTimeout(() => URL.revokeObjectURL(url), revokeMs);
 }
 
 const fail = (e: unknown) => {

@@ -25,6 +25,28 @@ export const noted = (t: Trade): boolean => (typeof t.note === 'string' && t.not
 export const rateOf = (t: Trade): number => (finite(t.rate) ? Math.max(0, Math.min(5, Math.round(t.rate))) : 0);
 export const hasLevel = (v: unknown): boolean => finite(v) && v !== 0;
 
+export interface Tally {
+  n: number;
+  wins: number;
+  sum: number;
+}
+
+/** Per key: the trades, their wins and summed result, keys in the order first met; a trade counts for each of its keys. */
+export function tally<K>(hist: readonly Trade[], keys: (t: Trade) => Iterable<K>): Map<K, Tally> {
+  const m = new Map<K, Tally>();
+  for (const t of hist) {
+    const v = pnlOf(t);
+    for (const k of keys(t)) {
+      let g = m.get(k);
+      if (!g) m.set(k, (g = { n: 0, wins: 0, sum: 0 }));
+      g.n++;
+      g.sum += v;
+      if (v > 0) g.wins++;
+    }
+  }
+  return m;
+}
+
 /** Time held in ms: `end` minus the opening time, never below 0; a missing `end` counts 0. */
 export function hold(t: Trade): number {
   const end = endOf(t) ?? 0;

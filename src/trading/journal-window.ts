@@ -7,8 +7,9 @@ import { hid } from './close.ts';
 import { cls, money, pf } from './formats.ts';
 import { account, core, save, views } from './host.ts';
 import {
-  KIND, MINDS, NOTE_MAX, SETUPS, endOf, hasLevel, hold, nameOf, noted, pnlOf, rateOf, span, tagsOf, whenText, type Trade,
+  KIND, MINDS, NOTE_MAX, SETUPS, endOf, hasLevel, hold, nameOf, noted, pnlOf, rateOf, span, tagsOf, tally, whenText, type Trade,
 } from './journal-data.ts';
+import { row, tile } from './results-window.ts';
 import { MIN_REVIEW, review } from './review.ts';
 import { COACH, summaryText } from './summary.ts';
 
@@ -48,7 +49,6 @@ function passes(t: Trade, f: string): boolean {
   return f.startsWith('#') && tagsOf(t).includes(f.slice(1));
 }
 
-const flat = (v: number) => cls(v);
 const sideWord = (t: Trade): string => {
   const up = (t.side ?? 0) > 0;
   if (t.k === 'bin') return up ? 'Up' : 'Down';
@@ -58,18 +58,7 @@ const sideWord = (t: Trade): string => {
 const kindName = (t: Trade): string => (t.k && KIND[t.k]) || String(t.k ?? '');
 
 /** Tags in the order first met going newest first, with their trade counts and summed results. */
-function tagSums(hist: readonly Trade[]): { tag: string; n: number; sum: number }[] {
-  const m = new Map<string, { tag: string; n: number; sum: number }>();
-  for (const t of hist) {
-    for (const tag of new Set(tagsOf(t))) {
-      const g = m.get(tag) ?? { tag, n: 0, sum: 0 };
-      g.n++;
-      g.sum += pnlOf(t);
-      m.set(tag, g);
-    }
-  }
-  return [...m.values()];
-}
+const tagSums = (hist: readonly Trade[]) => [...tally(hist, (t) => new Set(tagsOf(t)))].map(([tag, g]) => ({ tag, ...g }));
 
 function entryRow(t: Trade): string {
   const tags = tagsOf(t);
@@ -79,7 +68,7 @@ function entryRow(t: Trade): string {
     `<button type="button" class="jr-row" data-jh="${esc(t.hid)}"><span class="jr-rm">` +
     `<span><b>${esc(nameOf(t))}</b> <em class="${(t.side ?? 0) > 0 ? 'up' : 'dn'}">${esc(kindName(t))}</em>${stars}</span>` +
     `<small>${esc(whenText(endOf(t)))}${tags.length ? ` · ${esc(tags.join(', '))}` : ''}</small>${note}</span>` +
-    `<b class="${flat(pnlOf(t))}">${money(t.pnl, true)}</b></button>`
+    `<b class="${cls(pnlOf(t))}">${money(t.pnl, true)}</b></button>`
   );
 }
 
@@ -98,7 +87,7 @@ export function journalBody(hist: Trade[]): string {
   }
   const tags = tagSums(hist);
   if (tags.length) {
-    const rows = [...tags].sort((a, b) => b.sum - a.sum).map((g) => `<div class="trow"><span>${esc(g.tag)} · ${g.n}</span><b class="${flat(g.sum)}">${money(g.sum, true)}</b></div>`);
+    const rows = [...tags].sort((a, b) => b.sum - a.sum).map((g) => `<div class="trow"><span>${esc(g.tag)} · ${g.n}</span><b class="${cls(g.sum)}">${money(g.sum, true)}</b></div>`);
     parts.push(`<div class="sec">By tag</div><div class="kvs">${rows.join('')}</div>`);
   }
   const chips = [...FILTERS.map(([k, label]) => [k, label] as const), ...tags.map((g) => [`#${g.tag}`, g.tag] as const)]
@@ -163,8 +152,6 @@ async function deeper(root: HTMLElement, btn: HTMLButtonElement, mine: number): 
   }
 }
 
-const tile = (label: string, value: string, c = '') => `<div class="rs-tile"><b class="${c}">${value}</b><small>${label}</small></div>`;
-const row = (label: string, value: string) => `<div class="trow"><span>${label}</span><b>${value}</b></div>`;
 const chipRow = (names: readonly string[], on: string[]) =>
   `<div class="chips">${names.map((n) => `<button type="button" class="chip${on.includes(n) ? ' on' : ''}" data-tag="${esc(n)}">${esc(n)}</button>`).join('')}</div>`;
 const starRow = (rate: number) =>
@@ -178,7 +165,7 @@ function entryBody(t: Trade): string {
   if (hasLevel(t.tp)) rows.push(row('Take profit', px(t.tp)));
   const tags = tagsOf(t);
   return (
-    `<div class="jr"><div class="rs-tiles">${tile('Result', money(t.pnl, true), flat(pnlOf(t)))}${tile('Entry', px(t.entry))}${tile('Exit', px(t.exit))}${tile('Held', span(hold(t)))}</div>` +
+    `<div class="jr"><div class="rs-tiles">${tile('Result', money(t.pnl, true), cls(pnlOf(t)))}${tile('Entry', px(t.entry))}${tile('Exit', px(t.exit))}${tile('Held', span(hold(t)))}</div>` +
     `<div class="kvs">${rows.join('')}</div>` +
     `<div class="sec">Rating</div><div class="jr-stars">${starRow(rateOf(t))}</div>` +
     `<div class="sec">Setup</div>${chipRow(SETUPS, tags)}<div class="sec">How it went</div>${chipRow(MINDS, tags)}` +

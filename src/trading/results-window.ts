@@ -1,4 +1,5 @@
 // The "Demo results" window and the history export. It reads the account when it opens and changes nothing.
+import { download } from '../shell/image-save.ts';
 import { esc } from '../ui/esc.ts';
 import { CSV_NAME, csvText } from './csv.ts';
 import { cls, money } from './formats.ts';
@@ -18,7 +19,7 @@ const TEXT = {
   noCopy: 'Could not copy',
   saved: 'Trade history saved as CSV',
 } as const;
-/** The download's address is given back once the browser has surely taken the file. */
+/** The download's address is given back this long after the file was offered. */
 const REVOKE_MS = 4000;
 
 const KINDS = [
@@ -79,8 +80,8 @@ export function byMonth(hist: readonly Trade[]): string {
   return `<div class="sec">By month</div><div class="rs-mos">${rows.join('')}</div>`;
 }
 
-const tile = (label: string, value: string, c = '') => `<div class="rs-tile"><b class="${c}">${value}</b><small>${label}</small></div>`;
-const row = (label: string, value: string) => `<div class="trow"><span>${label}</span><b>${value}</b></div>`;
+export const tile = (label: string, value: string, c = ''): string => `<div class="rs-tile"><b class="${c}">${value}</b><small>${label}</small></div>`;
+export const row = (label: string, value: string): string => `<div class="trow"><span>${label}</span><b>${value}</b></div>`;
 
 export function resultsBody(): string {
   const a = account();
@@ -142,14 +143,6 @@ export function csv(): void {
     );
     return;
   }
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = CSV_NAME;
-  a.hidden = true;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_MS);
+  download(new Blob([text], { type: 'text/csv' }), CSV_NAME, REVOKE_MS);
   k.toast(TEXT.saved, 'ok');
 }

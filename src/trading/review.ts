@@ -1,7 +1,7 @@
 // The rule-based review of the closed trades: fourteen rules in a fixed order, each adding plain-text findings
 // (the journal escapes them when it shows them).
 import { money } from './formats.ts';
-import { KIND, endOf, hasLevel, hold, nameOf, noted, openOf, pctOf, pnlOf, span, tagsOf, whole, type Trade } from './journal-data.ts';
+import { KIND, endOf, hasLevel, hold, nameOf, noted, openOf, pctOf, pnlOf, span, tagsOf, tally, whole, type Tally, type Trade } from './journal-data.ts';
 import { SPEC } from './rules.ts';
 
 export type FindingKind = 'good' | 'bad' | 'info';
@@ -17,26 +17,13 @@ const BUSY_DAY = 15;
 const WINDOW_H = 4;
 const LOSING_RUN = 4;
 
-interface Group {
-  key: string;
-  n: number;
-  sum: number;
-  wins: number;
-}
+type Group = Tally & { key: string };
+
+const one = <K>(k: K | undefined): K[] => (k === undefined || k === '' ? [] : [k]);
 
 /** Groups of at least 2 trades by a key (trades without one skipped), highest sum first, ties in first-met order. */
 export function grouped(hist: readonly Trade[], keyOf: (t: Trade) => string | undefined): Group[] {
-  const m = new Map<string, Group>();
-  for (const t of hist) {
-    const key = keyOf(t);
-    if (!key) continue;
-    let g = m.get(key);
-    if (!g) m.set(key, (g = { key, n: 0, sum: 0, wins: 0 }));
-    g.n++;
-    g.sum += pnlOf(t);
-    if (pnlOf(t) > 0) g.wins++;
-  }
-  return [...m.values()].filter((g) => g.n >= 2).sort((a, b) => b.sum - a.sum);
+  return [...tally(hist, (t) => one(keyOf(t)))].map(([key, g]) => ({ key, ...g })).filter((g) => g.n >= 2).sort((a, b) => b.sum - a.sum);
 }
 
 const signed = (v: number) => money(v, true);
@@ -110,18 +97,8 @@ export function review(hist: readonly Trade[]): ReviewFinding[] {
   }
 
   // 6 busiest day
-  const days = new Map<string, { n: number; sum: number }>();
-  for (const t of hist) {
-    const e = endOf(t);
-    if (e === undefined) continue;
-    const k = dayOf(e);
-    const d = days.get(k) ?? { n: 0, sum: 0 };
-    d.n++;
-    d.sum += pnlOf(t);
-    days.set(k, d);
-  }
-  let busy: { n: number; sum: number } | undefined;
-  for (const d of days.values()) if (!busy || d.n > busy.n) busy = d;
+  let busy: Tally | undefined;
+  for (const d of tally(hist, (t) => one(endOf(t) === undefined ? undefined : dayOf(endOf(t)!))).values()) if (!busy || d.n > busy.n) busy = d;
   if (busy && busy.n >= BUSY_DAY) {
     add(busy.sum < 0 ? 'bad' : 'info', `Your busiest day had ${busy.n} trades (${signed(busy.sum)}). Many quick trades usually mean less thinking per trade.`);
   }
@@ -177,16 +154,7 @@ export function review(hist: readonly Trade[]): ReviewFinding[] {
   if (longest >= LOSING_RUN) add('info', `Longest losing streak: ${longest} trades in a row. Decide in advance when you stop for the day.`);
 
   // 13 tags
-  const tags = new Map<string, { n: number; sum: number }>();
-  for (const t of hist) {
-    for (const tag of new Set(tagsOf(t))) {
-      const g = tags.get(tag) ?? { n: 0, sum: 0 };
-      g.n++;
-      g.sum += pnlOf(t);
-      tags.set(tag, g);
-    }
-  }
-  const tagged = [...tags].filter(([, g]) => g.n >= 2);
+  const tagged = [...tally(hist, (t) => new Set(tagsOf(t)))].filter(([, g]) => g.n >= 2);
   let lost: (typeof tagged)[number] | undefined;
   let made: (typeof tagged)[number] | undefined;
   for (const e of tagged) {

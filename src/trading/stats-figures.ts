@@ -1,7 +1,7 @@
 // The figures of the "Demo results" window, worked out from the kept closed trades (newest first): the equity
 // curve and its drawdown, the figures per kind, the key rows, and the groups by symbol and by month.
 import { money } from './formats.ts';
-import { endOf, nameOf, pctOf, pnlOf, type Trade } from './journal-data.ts';
+import { endOf, nameOf, pctOf, pnlOf, tally, type Tally, type Trade } from './journal-data.ts';
 
 export const NONE = '—';
 
@@ -69,48 +69,22 @@ export function extreme(hist: readonly Trade[], dir: 1 | -1): Trade | undefined 
 
 export const tradeText = (t: Trade | undefined): string => (t ? `${t.name || t.s || ''} ${money(pnlOf(t), true)}` : NONE);
 
-export interface SymbolGroup {
-  name: string;
-  n: number;
-  wins: number;
-  sum: number;
-}
+export type SymbolGroup = Tally & { name: string };
 
 /** Groups by label (else name, else ticker), highest summed result first, at most `max`. */
 export function symbolGroups(hist: readonly Trade[], max = 12): SymbolGroup[] {
-  const m = new Map<string, SymbolGroup>();
-  for (const t of hist) {
-    const name = t.l || nameOf(t);
-    let g = m.get(name);
-    if (!g) m.set(name, (g = { name, n: 0, wins: 0, sum: 0 }));
-    g.n++;
-    g.sum += pnlOf(t);
-    if (pnlOf(t) > 0) g.wins++;
-  }
-  return [...m.values()].sort((a, b) => b.sum - a.sum).slice(0, max);
+  return [...tally(hist, (t) => [t.l || nameOf(t)])].map(([name, g]) => ({ name, ...g })).sort((a, b) => b.sum - a.sum).slice(0, max);
 }
 
-export interface MonthGroup {
-  /** First day of the month, local time. */
-  at: Date;
-  n: number;
-  wins: number;
-  sum: number;
-}
+export type MonthGroup = Tally & { at: Date };
+
+/** The first day of the local calendar month of a trade's closing time, as ms. */
+const monthOf = (t: Trade): number[] => {
+  const d = new Date(endOf(t) ?? NaN);
+  return Number.isFinite(d.getTime()) ? [new Date(d.getFullYear(), d.getMonth(), 1).getTime()] : [];
+};
 
 /** Closed trades by the local calendar month of their closing time, newest month first, at most `max` months. */
 export function monthGroups(hist: readonly Trade[], max = 6): MonthGroup[] {
-  const m = new Map<number, MonthGroup>();
-  for (const t of hist) {
-    const e = endOf(t);
-    if (e === undefined || !Number.isFinite(new Date(e).getTime())) continue;
-    const d = new Date(e);
-    const at = new Date(d.getFullYear(), d.getMonth(), 1);
-    let g = m.get(at.getTime());
-    if (!g) m.set(at.getTime(), (g = { at, n: 0, wins: 0, sum: 0 }));
-    g.n++;
-    g.sum += pnlOf(t);
-    if (pnlOf(t) > 0) g.wins++;
-  }
-  return [...m.values()].sort((a, b) => b.at.getTime() - a.at.getTime()).slice(0, max);
+  return [...tally(hist, monthOf)].sort((a, b) => b[0] - a[0]).slice(0, max).map(([at, g]) => ({ at: new Date(at), ...g }));
 }
