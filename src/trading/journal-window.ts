@@ -9,8 +9,8 @@ import { account, core, save, views } from './host.ts';
 import {
   KIND, MINDS, NOTE_MAX, SETUPS, endOf, hasLevel, hold, nameOf, noted, pnlOf, rateOf, span, tagsOf, tally, whenText, type Trade,
 } from './journal-data.ts';
-import { row, tile } from './results-window.ts';
 import { MIN_REVIEW, review } from './review.ts';
+import { row, tile } from './sheet-parts.ts';
 import { COACH, summaryText } from './summary.ts';
 
 const TEXT = {

@@ -9,6 +9,7 @@ import { totalsOf } from './maths.ts';
 import {
   NONE, avgLoss, avgWin, curveOf, extreme, factorText, kindText, monthGroups, sum, symbolGroups, tradeText, winStreak, type Curve,
 } from './stats-figures.ts';
+import { row, tile } from './sheet-parts.ts';
 import { curveLine, CURVE_H, CURVE_W } from './tester-text.ts';
 
 const TEXT = {
@@ -80,8 +81,6 @@ export function byMonth(hist: readonly Trade[]): string {
   return `<div class="sec">By month</div><div class="rs-mos">${rows.join('')}</div>`;
 }
 
-export const tile = (label: string, value: string, c = ''): string => `<div class="rs-tile"><b class="${c}">${value}</b><small>${label}</small></div>`;
-export const row = (label: string, value: string): string => `<div class="trow"><span>${label}</span><b>${value}</b></div>`;
 
 export function resultsBody(): string {
   const a = account();
