@@ -225,6 +225,27 @@ describe('results and CSV', () => {
     await page.context().close();
   });
 
+  test('records missing their result, times or prices still open every window and export', async () => {
+    const page = await openWith(trade([{ hid: 'bare' } as Partial<DemoTrade>, { hid: 'half', k: 'bin', s: 'X', side: 1 }, closed(1)]));
+    const errors: string[] = [];
+    page.on('pageerror', (e) => void errors.push(e.message));
+    await page.evaluate(() => globalThis.kolmiTrade!.stats());
+    await page.waitForSelector('#modal.on .rs');
+    expect(await texts(page, '#modal .rs-tile b')).toEqual(['$10,000.00', '$0.00', '3', '33%']);
+    await page.evaluate(() => globalThis.kolmiTrade!.journal());
+    await page.waitForSelector('#modal.on .jr');
+    expect(await page.locator('#modal .jr-row').count()).toBe(3);
+    await page.evaluate(() => globalThis.kolmiTrade!.entry('bare'));
+    await page.waitForSelector('#modal.on .jr-stars');
+    expect(await texts(page, '#modal .rs-tile b')).toEqual(['—', '—', '—', '0s']);
+    const [dl] = await Promise.all([page.waitForEvent('download'), page.evaluate(() => globalThis.kolmiTrade!.csv())]);
+    const chunks: Buffer[] = [];
+    for await (const c of (await dl.createReadStream())!) chunks.push(c as Buffer);
+    expect(Buffer.concat(chunks).toString('utf8').split('\n').slice(1, 3)).toEqual([',,,Sell,,,,0.00,,,,', ',X,Up/Down,Buy,,,,0.00,,,,']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   const seeded = () =>
     trade(
       Array.from({ length: 13 }, (_, i) =>
