@@ -4,7 +4,7 @@ import { esc } from '../ui/esc.ts';
 import { CSV_NAME, csvText } from './csv.ts';
 import { cls, money } from './formats.ts';
 import { account, core } from './host.ts';
-import { monthText, pctOf, pnlOf, type Trade } from './journal-data.ts';
+import { KIND, monthText, pctOf, pnlOf, type Trade } from './journal-data.ts';
 import { totalsOf } from './maths.ts';
 import {
   NONE, avgLoss, avgWin, curveOf, extreme, factorText, kindText, monthGroups, sum, symbolGroups, tradeText, winStreak, type Curve,
@@ -22,13 +22,6 @@ const TEXT = {
 } as const;
 /** The download's address is given back this long after the file was offered. */
 const REVOKE_MS = 4000;
-
-const KINDS = [
-  ['bin', 'Up / Down'],
-  ['spot', 'Spot'],
-  ['fut', 'Futures'],
-  ['cfd', 'Forex and CFD'],
-] as const;
 
 /** The equity curve of the current account. */
 export const curve = (): Curve => {
@@ -91,7 +84,7 @@ export function resultsBody(): string {
   const c = curveOf(a.start, hist);
   const streak = winStreak(hist);
   const keys = [
-    ...KINDS.map(([k, label]) => row(label, kindText(hist.filter((x) => x.k === k)))),
+    ...Object.entries(KIND).map(([k, label]) => row(label, kindText(hist.filter((x) => x.k === k)))),
     row('Net result of closed trades', money(sum(hist), true)),
     row('Profit factor', factorText(hist)),
     row('Average win', avgWin(hist)),
