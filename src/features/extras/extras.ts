@@ -1,12 +1,15 @@
-// The extras feature module: appearance settings and chart layers. The start list runs once, in order, when
+// The extras feature module: appearance, chart navigation, market tools and the workspace backup. The start list runs once, in order, when
 // the core's chain loads the module; the page global is published last.
 import './look.css';
 import type { CoreApi } from '../../core-types.ts';
 import { appearance } from './appearance.ts';
+import { backup } from './backup-view.ts';
 
 /** The module's page global: how the core, other modules and tests reach its operations. */
 export interface ExtrasApi {
   openLook(): void;
+  exportWs(): void;
+  importWs(): void;
   applyUx(panesToo?: boolean): void;
 }
 
@@ -17,6 +20,7 @@ declare global {
 
 const k = globalThis.kolmi as CoreApi;
 const look = appearance(k);
+const files = backup(k);
 
 const START: ReadonlyArray<() => void> = [
   look.wrapTheme,
@@ -30,4 +34,9 @@ const START: ReadonlyArray<() => void> = [
 ];
 for (const step of START) step();
 
-globalThis.kolmiExtras = { openLook: look.openLook, applyUx: look.applyUx };
+globalThis.kolmiExtras = {
+  openLook: look.openLook,
+  exportWs: files.exportWs,
+  importWs: files.importWs,
+  applyUx: look.applyUx,
+};
