@@ -233,4 +233,6 @@ export interface CoreApi {
   holdWrites(on: boolean): void;
   /** Writes the workspace to device storage at once, in place of a waiting write. */
   storeNow(): void;
+  /** Sets a layout of the layout menu ("1", "2v", "4"), lays the panes out again and saves, as the menu does. */
+  setLayout(id: string): void;
 }

@@ -51,6 +51,8 @@ export interface ShellPorts {
   snapshotCanvas(): unknown;
   /** The user's own AI provider keys by provider id. */
   keys(): Record<string, string>;
+  /** Sets a layout as the layout menu does. */
+  setLayout(id: string): void;
 }
 
 export interface CoreOptions {
@@ -134,6 +136,7 @@ function defaultPorts(core: () => Core): ShellPorts {
     openSymbol: none,
     snapshotCanvas: () => null,
     keys: () => ({}),
+    setLayout: none,
   };
 }
 

@@ -73,6 +73,7 @@ export function createKolmi(core: Core, parts: KolmiParts = {}): CoreApi {
     storeKey: () => core.storeKey(),
     holdWrites: (on: boolean) => core.holdWrites(on),
     storeNow: () => core.storeNow(),
+    setLayout: (id: string) => s().setLayout(id),
   } satisfies CoreApi;
   return api;
 }

@@ -232,6 +232,7 @@ export function createShell(core: Core, makePane: PaneMaker): Shell {
         openSymbols: shell.openSymbols,
         indSettings: shell.indSettings,
         snapshotCanvas: shell.snapshotCanvas,
+        setLayout: shell.setLayout,
       };
     },
   };

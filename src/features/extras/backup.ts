@@ -1,6 +1,7 @@
 // The workspace backup file: its text, its name and the reading of a text to restore. Pure, so the rules
 // (what is left out, how a file is recognised) are tested without a page.
 import type { Workspace } from '../../types.ts';
+import { utcDate } from './utc.ts';
 
 export const BACKUP_TYPE = 'application/json';
 /** A restore reads no file larger than this; a workspace is far smaller, even with a full demo history. */
@@ -29,14 +30,6 @@ export function backupCopy(ws: Workspace): Record<string, unknown> {
 /** The `BackupFile` text, indented by one space per level, fields in file order. */
 export function backupText(ws: Workspace, at: number): string {
   return JSON.stringify({ app: 'fenra', v: 1, at, state: backupCopy(ws) }, null, 1);
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The UTC date as year-month-day. */
-export function utcDate(ms: number): string {
-  const d = new Date(ms);
-  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 }
 
 /** The file's name, by the UTC date of `ms`. */

@@ -1,15 +1,24 @@
 // The extras feature module: appearance, chart navigation, market tools and the workspace backup. The start list runs once, in order, when
 // the core's chain loads the module; the page global is published last.
 import './look.css';
+import './tools.css';
 import type { CoreApi } from '../../core-types.ts';
 import { appearance } from './appearance.ts';
 import { backup } from './backup-view.ts';
+import { navigate } from './navigate.ts';
+import { openTree } from './tree-view.ts';
 
 /** The module's page global: how the core, other modules and tests reach its operations. */
 export interface ExtrasApi {
+  openMtf(): Promise<void>;
   openLook(): void;
+  openTree(): void;
   exportWs(): void;
   importWs(): void;
+  goDate(): Promise<void>;
+  latest(): void;
+  resetView(): void;
+  copyImage(): Promise<void>;
   applyUx(panesToo?: boolean): void;
 }
 
@@ -21,6 +30,7 @@ declare global {
 const k = globalThis.kolmi as CoreApi;
 const look = appearance(k);
 const files = backup(k);
+const nav = navigate(k);
 
 const START: ReadonlyArray<() => void> = [
   look.wrapTheme,
@@ -31,12 +41,21 @@ const START: ReadonlyArray<() => void> = [
   () => void setTimeout(look.reapply, 0),
   // a replaced workspace brings its own look; the new panes exist 0 ms later
   () => void k.hooks.state.push(() => void setTimeout(() => look.applyUx(true), 0)),
+  // the passing go-to-date mark, painted like a drawing but never one of them
+  () => void k.hooks.overlay.push(nav.paintMark),
+  nav.startFollow,
 ];
 for (const step of START) step();
 
 globalThis.kolmiExtras = {
+  openMtf: nav.openMtf,
   openLook: look.openLook,
+  openTree: () => openTree(k),
   exportWs: files.exportWs,
   importWs: files.importWs,
+  goDate: nav.goDate,
+  latest: nav.latest,
+  resetView: nav.resetView,
+  copyImage: nav.copyImage,
   applyUx: look.applyUx,
 };
