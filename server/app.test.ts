@@ -469,6 +469,12 @@ describe('market switches', () => {
     expect((await getJson('/api/chart?symbol=NOSUCH&interval=1m&range=1d')).status).toBe(404);
   });
 
+  test.each(['HKD', 'ZAR', 'MXN', 'BRL', 'SEK', 'NOK', 'KRW', 'IDR', 'MYR', 'THB', 'JPY'])('%s against the dollar answers only as USD%s=X', async (code) => {
+    const px = (await meta(`USD${code}=X`)).regularMarketPrice;
+    expect(px).toBeGreaterThan(1);
+    expect((await getJson(`/api/chart?symbol=${code}USD=X&interval=1d&range=5d`)).status).toBe(404);
+  });
+
   test('a fault switch can match one query value', async () => {
     expect((await post('/__sim/fault', { match: '/api/v3/klines?interval=1s', mode: 'status', status: 503 })).status).toBe(200);
     expect((await post('/__sim/fault', { match: '/api/chart?symbol=GBPUSD=X', mode: 'nonjson' })).status).toBe(200);

@@ -191,7 +191,25 @@ const MONEY_ROWS: [string, number, number][] = [
   // Pegged to the dollar: they barely move.
   ['AED', 1 / 3.6725, 0.0008],
   ['SAR', 1 / 3.75, 0.0008],
+  ['HKD', 1 / 7.8, 0.005],
+  ['ZAR', 1 / 18.5, 0.15],
+  ['MXN', 1 / 17.5, 0.12],
+  ['BRL', 1 / 5.4, 0.15],
+  ['SEK', 1 / 10.5, 0.09],
+  ['NOK', 1 / 10.8, 0.1],
+  ['KRW', 1 / 1380, 0.08],
+  ['IDR', 1 / 16000, 0.07],
+  ['MYR', 1 / 4.6, 0.06],
+  ['THB', 1 / 35.5, 0.07],
 ];
+
+/**
+ * Currencies whose pair with the dollar is written with the dollar first ("USDJPY=X"), as the forex table does;
+ * the upstream answers nothing for the other way round ("JPYUSD=X"), so readers must take the inverse.
+ */
+export const USD_FIRST: ReadonlySet<string> = new Set(
+  ['JPY', 'CAD', 'CHF', 'CNY', 'SGD', 'TRY', 'BDT', 'INR', 'PKR', 'AED', 'SAR', 'HKD', 'ZAR', 'MXN', 'BRL', 'SEK', 'NOK', 'KRW', 'IDR', 'MYR', 'THB'],
+);
 
 /** Fiat currencies (three-letter codes), which the forex tickers are made of. */
 export const FIAT: ReadonlySet<string> = new Set(MONEY_ROWS.map((r) => r[0]).filter((c) => /^[A-Z]{3}$/.test(c)));

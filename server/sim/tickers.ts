@@ -1,7 +1,7 @@
 // How the app server's tickers trade in the simulation: price level, volatility, exchange, currency and
 // trading hours. Names and labels come from the market catalogue; this table only adds what the upstream
 // finance service would know about each ticker.
-import { ASSETS, FIAT } from './assets.ts';
+import { ASSETS, FIAT, USD_FIRST } from './assets.ts';
 import { crossInstrument, ownInstrument, type Instrument } from './market.ts';
 
 /** A trading day's hours in minutes after 00:00 UTC, on the listed UTC weekdays (0 Sunday). */
@@ -140,6 +140,7 @@ function perSecond(daily: number, s: Session): number {
 function forex(ticker: string): TickerInfo | undefined {
   const m = /^([A-Z]{3})([A-Z]{3})=X$/.exec(ticker);
   if (!m || !FIAT.has(m[1]) || !FIAT.has(m[2]) || m[1] === m[2]) return undefined;
+  if (m[2] === 'USD' && USD_FIRST.has(m[1])) return undefined;
   const level = ASSETS.get(m[1])!.usd / ASSETS.get(m[2])!.usd;
   return {
     inst: crossInstrument(ticker, m[1], m[2]),

@@ -7,12 +7,17 @@ import { appearance } from './appearance.ts';
 import { backup } from './backup-view.ts';
 import { navigate } from './navigate.ts';
 import { openTree } from './tree-view.ts';
+import { marketTools } from './market-tools.ts';
 
 /** The module's page global: how the core, other modules and tests reach its operations. */
 export interface ExtrasApi {
   openMtf(): Promise<void>;
   openLook(): void;
   openTree(): void;
+  openSessions(): void;
+  openConvert(): void;
+  openPerf(): void;
+  openCorr(): void;
   exportWs(): void;
   importWs(): void;
   goDate(): Promise<void>;
@@ -31,6 +36,7 @@ const k = globalThis.kolmi as CoreApi;
 const look = appearance(k);
 const files = backup(k);
 const nav = navigate(k);
+const tools = marketTools(k);
 
 const START: ReadonlyArray<() => void> = [
   look.wrapTheme,
@@ -51,6 +57,10 @@ globalThis.kolmiExtras = {
   openMtf: nav.openMtf,
   openLook: look.openLook,
   openTree: () => openTree(k),
+  openSessions: tools.openSessions,
+  openConvert: tools.openConvert,
+  openPerf: tools.openPerf,
+  openCorr: tools.openCorr,
   exportWs: files.exportWs,
   importWs: files.importWs,
   goDate: nav.goDate,
