@@ -2,17 +2,18 @@
 // "Restore a workspace" window. A restore is stamped now, so the cloud copy it replaces counts as older: the
 // next read keeps it and the upload sends it.
 import type { CoreApi } from '../../core-types.ts';
+import { download } from '../../shell/image-save.ts';
 import { IC } from './icons.ts';
 import { BACKUP_TYPE, MAX_BACKUP_BYTES, NOT_WORKSPACE, UNREADABLE, backupName, backupText, restoreRecord } from './backup.ts';
-
-/** How long the download's object address is kept after the click. */
-const URL_KEEP_MS = 4000;
 
 /** The cloud sync's upload, when the plus module is there. */
 function pushCloud(): void {
   const plus = (globalThis as { kolmiPlus?: { push?: unknown } }).kolmiPlus;
   if (plus && typeof plus.push === 'function') void (plus.push as () => Promise<void>).call(plus);
 }
+
+/** How long the download's object address is kept after the click. */
+const URL_KEEP_MS = 4000;
 
 export function backup(k: CoreApi, now: () => number = Date.now) {
   /** Offers a text: the clipboard inside the Android shell, else a download. True when it was handed over. */
@@ -28,14 +29,7 @@ export function backup(k: CoreApi, now: () => number = Date.now) {
         return false;
       }
     }
-    const url = URL.createObjectURL(new Blob([text], { type }));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), URL_KEEP_MS);
+    download(new Blob([text], { type }), name, URL_KEEP_MS);
     return true;
   }
 

@@ -5,6 +5,7 @@ import { amount, pct } from './numbers.ts';
 import { closeAt, perfStats, perfTiles } from './perf.ts';
 import { cellColour, corrGrid, dayCloses, dayReturns, pearson } from './corr.ts';
 import { usdOf } from './rates.ts';
+import { TIMEOUT_TEXT } from '../../market/data-http.ts';
 import type { Bar } from '../../types.ts';
 
 const at = (iso: string) => new Date(iso);
@@ -113,7 +114,7 @@ describe('dollar values', () => {
     vi.useFakeTimers();
     vi.stubGlobal('fetch', (_: string, o: { signal: AbortSignal }) => new Promise((_r, rej) => o.signal.addEventListener('abort', () => rej(new Error('aborted')))));
     const p = usdOf('BTC');
-    const out = expect(p).rejects.toThrow('aborted');
+    const out = expect(p).rejects.toThrow(TIMEOUT_TEXT);
     await vi.advanceTimersByTimeAsync(10_000);
     await out;
   });

@@ -118,7 +118,7 @@ export function navigate(k: CoreApi) {
       const blob = await new Promise<Blob>((res, rej) => img.cv.toBlob((b) => (b ? res(b) : rej(new Error('no image'))), 'image/png'));
       if (typeof ClipboardItem === 'undefined' || !navigator.clipboard?.write) throw new Error('no clipboard');
       await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
-      k.toast('Chart image copied: paste it into a chat or a document', 'ok');
+      k.toast('Chart image copied: paste it into a chat or a document');
     } catch {
       k.toast('This browser cannot copy images. Use "Save chart image" instead.', 'err');
     }

@@ -1,22 +1,18 @@
 // Dollar values of the converter's currencies: the coins from the exchange, the rest from the app server's
 // chart answers, the inverse pair when the direct one gives nothing.
 import { API, REST } from '../../market/config.ts';
+import { get, json } from '../../market/data-http.ts';
 import { COINS } from './convert.ts';
 
 /** Both rate sources wait this long; a stalled one must not leave the converter waiting for ever. */
 export const RATE_MS = 10_000;
 
-async function getJson(url: string): Promise<unknown> {
-  const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), RATE_MS);
-  try {
-    const res = await fetch(url, { signal: ctrl.signal });
+/** A JSON answer within the time-out; a refusal fails like an unreadable answer. */
+const getJson = (url: string): Promise<unknown> =>
+  get(url, RATE_MS, (res) => {
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return JSON.parse(await res.text()) as unknown;
-  } finally {
-    clearTimeout(timer);
-  }
-}
+    return json(res);
+  });
 
 const good = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null);
 
