@@ -20,7 +20,7 @@ type Size = keyof typeof SIZES;
 
 /** Counts the page's live 1 s intervals, so a test can see the market-hours clock stop. */
 function countSeconds(): void {
-  const live = new Set<unknown>();
+  const live = new Set<number>();
   const set = window.setInterval.bind(window);
   const clear = window.clearInterval.bind(window);
   Object.assign(window, {
@@ -31,7 +31,7 @@ function countSeconds(): void {
       return id;
     },
     clearInterval: (id?: number) => {
-      live.delete(id);
+      if (id !== undefined) live.delete(id);
       clear(id);
     },
   });
@@ -67,8 +67,14 @@ describe('market hours', () => {
     await p.clock.setFixedTime(new Date('2026-03-18T08:59:30+09:00'));
     // counted over the page clock's own timers, which the fixed time put in place
     await p.evaluate(countSeconds);
-    const before = await p.evaluate(() => (window as unknown as { __secs: Set<unknown> }).__secs.size);
-    await p.evaluate(() => globalThis.kolmiExtras!.openSessions());
+    // the 1 s intervals the window's opening started: the market-hours clock alone
+    const mine = await p.evaluate(() => {
+      const live = (window as unknown as { __secs: Set<number> }).__secs;
+      const before = new Set(live);
+      globalThis.kolmiExtras!.openSessions();
+      return [...live].filter((id) => !before.has(id));
+    });
+    expect(mine).toHaveLength(1);
     expect(await modalTitle(p)).toBe('Market hours');
     const first = await rows(p);
     expect(first.slice(0, 4)).toEqual([
@@ -87,10 +93,9 @@ describe('market hours', () => {
       await p.setViewportSize({ width: w, height: hgt });
       await settledShot(p, `sessions-${w}`);
     }
-    const open = await p.evaluate(() => (window as unknown as { __secs: Set<unknown> }).__secs.size);
-    expect(open).toBe(before + 1);
+    expect(await p.evaluate((id) => (window as unknown as { __secs: Set<number> }).__secs.has(id), mine[0])).toBe(true);
     await p.evaluate(() => globalThis.kolmiExtras!.openConvert());
-    await p.waitForFunction((n) => (window as unknown as { __secs: Set<unknown> }).__secs.size === n, before);
+    await p.waitForFunction((id) => !(window as unknown as { __secs: Set<number> }).__secs.has(id), mine[0]);
   });
 });
 
