@@ -137,6 +137,20 @@ describe('converter', () => {
     expect(await note(p)).toBe('');
   });
 
+  test('a late answer of an earlier run does not overwrite the newer result', async () => {
+    const p = await app();
+    await p.evaluate(() => globalThis.kolmiExtras!.openConvert());
+    await settled(p);
+    await h.fault({ match: '/api/chart?symbol=GBPUSD=X', mode: 'delay', ms: 1500 });
+    const slow = p.waitForResponse((r) => r.url().includes('GBPUSD'));
+    await p.selectOption('#modal [data-cv="t"]', 'GBP');
+    await p.selectOption('#modal [data-cv="t"]', 'CHF');
+    await expect.poll(() => result(p)).toMatch(/ CHF$/);
+    await slow;
+    await p.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(await result(p)).toMatch(/^100 USD = [\d,.]+ CHF$/);
+  });
+
   test('"1e400" shows "—", never "Infinity"; non-JSON answers say there is no rate', async () => {
     const p = await app();
     await p.evaluate(() => globalThis.kolmiExtras!.openConvert());
