@@ -1,4 +1,4 @@
-// Import direction: ui/platform ← market ← chart ← shell ← feature modules (trading, features), which reach
+// Import direction: ui/platform ← market ← chart ← shell ← feature modules (trading, features, tools), which reach
 // each other only through their page globals. A lower layer never imports a higher one, so each layer can be
 // read and tested with only what sits below it.
 const layer = (name, below) => ({
@@ -18,6 +18,7 @@ module.exports = {
     layer('shell', ['ui', 'platform', 'market', 'chart']),
     layer('trading', ['ui', 'platform', 'market', 'chart', 'shell']),
     layer('features', ['ui', 'platform', 'market', 'chart', 'shell']),
+    layer('tools', ['ui', 'platform', 'market', 'chart', 'shell']),
     {
       name: 'contracts-import-implementations',
       comment: 'src/types.ts and src/core-types.ts hold types only: they may name other modules only in type imports.',

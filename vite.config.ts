@@ -30,18 +30,22 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
-      input: { index: resolve('index.html'), ...testPages },
+      // The self-test is a developer tool the page never loads: a console imports it from /selftest.js.
+      input: { index: resolve('index.html'), selftest: resolve('src/tools/selftest.ts'), ...testPages },
+      // so the self-test keeps its `run` export
+      preserveEntrySignatures: 'exports-only',
       // The chart component and the application's modules in chunks of their own, which the page's head
       // fetches early (modulepreload). Grouping the application's modules is only sound with the page as the
       // one entry: a test page would run every module of a shared group, also those it does not import.
       output: {
+        entryFileNames: (chunk) => (chunk.name === 'selftest' ? 'selftest.js' : 'assets/[name]-[hash].js'),
         codeSplitting: {
           groups: [
             { name: 'chart-lib', test: /node_modules[\\/](lightweight-charts|fancy-canvas)[\\/]/ },
             // The sign-in client, loaded when sign-in starts.
             { name: 'auth-lib', test: /node_modules[\\/](firebase|@firebase|idb)[\\/]/ },
             // The first-run tour and the feature modules stay out of the core: each loads when it is first needed.
-            ...(process.env.FENRA_TEST_PAGES ? [] : [{ name: 'core', test: /[\\/]src[\\/](?!shell[\\/]intro|features[\\/]|trading[\\/])/ }]),
+            ...(process.env.FENRA_TEST_PAGES ? [] : [{ name: 'core', test: /[\\/]src[\\/](?!shell[\\/]intro|features[\\/]|trading[\\/]|tools[\\/])/ }]),
           ],
         },
       },

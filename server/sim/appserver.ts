@@ -9,7 +9,7 @@ import type { AppRoutes } from '../router.ts';
 import type { Reply } from './exchange.ts';
 import { HistoryCache, dayBar, emptyBars, pushFrom, round, type Bars } from './history.ts';
 import { heldOpen } from './pins.ts';
-import { DAY, sessionOf, tickerInfo, type Session, type SessionDay, type TickerInfo } from './tickers.ts';
+import { BEYOND, DAY, sessionOf, tickerInfo, type Session, type SessionDay, type TickerInfo } from './tickers.ts';
 
 /** Start of every simulated ticker's history. */
 export const MARKET_START = Date.UTC(2000, 0, 3) / 1000;
@@ -23,10 +23,12 @@ const LOOKBACK_DAYS: Record<string, number> = { '1m': 7, '2m': 60, '5m': 60, '15
 const SEARCH_DEFAULT = 7;
 const SEARCH_MAX = 20;
 /** The catalogue's group of a ticker names the instrument's kind in search answers. */
-const ROWS: { row: Readonly<MarketRow>; group: string }[] = Object.entries(MARKETS).flatMap(([group, rows]) =>
+const CATALOGUE: { row: Readonly<MarketRow>; group: string }[] = Object.entries(MARKETS).flatMap(([group, rows]) =>
   rows.map((row) => ({ row, group })),
 );
-const ROW_BY_TICKER = new Map(ROWS.map((r) => [r.row.s, r.row]));
+const ROW_BY_TICKER = new Map(CATALOGUE.map((r) => [r.row.s, r.row]));
+/** What the search finds: the catalogue, then the few tickers beyond it. */
+const ROWS = [...CATALOGUE, ...BEYOND.map(([s, n, group]) => ({ row: { s, n, l: s, ic: '' }, group }))];
 
 /** The latest session day that has opened by `now`, and `back` more before it. */
 function lastSessions(s: Session, now: number, count: number): SessionDay[] {

@@ -83,6 +83,13 @@ const STOCKS: Row[] = [
 
 /** London shares, quoted in pence ("GBp") as the upstream gives them; searched tickers beyond the catalogue. */
 const LONDON: Row[] = [['BP.L', 480, 0.25, 'LSE', 'LSE', 3e7]];
+const TOKYO: Row[] = [['7203.T', 2900, 0.25, 'JPX', 'Tokyo', 2e7]];
+
+/** Tickers the upstream finds by name beyond the app's catalogue: [ticker, name, catalogue group]. */
+export const BEYOND: readonly (readonly [string, string, string])[] = [
+  ['BP.L', 'BP p.l.c.', 'Stocks'],
+  ['7203.T', 'Toyota Motor Corporation', 'Stocks'],
+];
 
 /** Indices: the row plus currency and trading hours. */
 const INDICES: [...Row, string, Session][] = [
@@ -173,6 +180,7 @@ function build(): Map<string, TickerInfo> {
   for (const [s, l, v, e, d, daily, cur, ses] of INDICES) add([s, l, v, e, d, daily], 'INDEX', 'Index', cur, ses);
   for (const r of COMMODITIES) add(r, 'FUTURE', 'Futures', 'USD', SESSIONS.futures);
   for (const r of LONDON) add(r, 'EQUITY', 'Equity', 'GBp', SESSIONS.uk);
+  for (const r of TOKYO) add(r, 'EQUITY', 'Equity', 'JPY', SESSIONS.jp);
   return out;
 }
 

@@ -1,0 +1,49 @@
+// The self-test loaded from the console of the running app, as a developer does: its counts, and the first
+// chart as it was before.
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { moduleLoaded, useHarness } from './harness.ts';
+import type { Summary } from '../../src/tools/selftest-core.ts';
+
+const h = useHarness();
+
+const pages: Page[] = [];
+afterEach(async () => {
+  for (const p of pages.splice(0)) await p.context().close();
+  await h.reset();
+});
+
+type W = Window & { selftest?: { run(o: { markets: boolean }): Promise<Summary> } };
+
+/** Imports the module as a console would, then runs it. */
+async function runTest(page: Page, markets: boolean): Promise<Summary> {
+  await page.addScriptTag({ type: 'module', content: "import('/selftest.js').then((m) => { window.selftest = m; });" });
+  await page.waitForFunction(() => !!(window as W).selftest);
+  return page.evaluate((m) => (window as W).selftest!.run({ markets: m }), markets);
+}
+
+test('without market data: 524 tests pass, and the first chart comes back as it was', async () => {
+  const page = await h.openApp({ bars: 'all' });
+  pages.push(page);
+  await moduleLoaded(page, 'kolmiExtras', 30_000);
+  const before = await page.evaluate(() => {
+    const p = globalThis.kolmi!.panes[0]!;
+    p.st.drawings = [{ type: 'hline', pts: [{ t: p.data[10].time, p: p.data[10].close }] }];
+    globalThis.kolmi!.app.save();
+    return JSON.stringify(p.st);
+  });
+  const sum = await runTest(page, false);
+  expect(sum.failed).toEqual([]);
+  expect(sum).toMatchObject({ total: 524, passed: 524 });
+  const after = await page.evaluate(() => ({ st: JSON.stringify(globalThis.kolmi!.panes[0]!.st), same: globalThis.kolmi!.state.panes[0] === globalThis.kolmi!.panes[0]!.st }));
+  expect(after).toEqual({ st: before, same: true });
+}, 240_000);
+
+test('with market data from the local server: 602 tests', async () => {
+  const page = await h.openApp({ bars: 'all' });
+  pages.push(page);
+  await moduleLoaded(page, 'kolmiExtras', 30_000);
+  const sum = await runTest(page, true);
+  expect(sum.failed).toEqual([]);
+  expect(sum.total).toBe(602);
+}, 240_000);
