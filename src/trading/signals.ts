@@ -43,11 +43,8 @@ export function tell(text: string): void {
   }
 }
 
-/** Asks once per account for permission to notify. */
-export function askTell(): void {
-  const ui = account().ui;
-  if (ui.asked) return;
-  ui.asked = 1;
+/** Asks the device for permission to notify: the shell's own request, or the browser's while undecided. */
+export function askPermission(): void {
   try {
     const b = bridge();
     if (core().NATIVE) {
@@ -56,4 +53,12 @@ export function askTell(): void {
   } catch {
     /* ignored */
   }
+}
+
+/** Asks once per account for permission to notify. */
+export function askTell(): void {
+  const ui = account().ui;
+  if (ui.asked) return;
+  ui.asked = 1;
+  askPermission();
 }

@@ -1,6 +1,9 @@
 // Demo trading: virtual dollars on live prices. Starting the module registers the price hook, starts the trade
-// clock and the price poll, settles what ended while the app was closed, and publishes `kolmiTrade`.
+// clock and the price poll, puts the trades on the charts, settles what ended while the app was closed, and
+// publishes `kolmiTrade`.
 import { catchUp, POLL_MS, poll, tick, TICK_MS } from './clock.ts';
+import { lines } from './chart-lines.ts';
+import { startChartTrades } from './chart-trades.ts';
 import { closePos, settleBin } from './close.ts';
 import { onPrice } from './feed.ts';
 import { account, core } from './host.ts';
@@ -56,6 +59,8 @@ const api = {
   entry: (hid: string, back?: boolean) => entry(hid, back),
   review,
   summaryText,
+  // trades on the chart
+  lines,
 };
 
 export type TradeApi = typeof api;
@@ -69,5 +74,6 @@ core().hooks.price.push(onPrice);
 setInterval(() => void tick().catch(() => {}), TICK_MS);
 setInterval(() => void poll().catch(() => {}), POLL_MS);
 startPanel();
+startChartTrades();
 catchUp().catch(() => {});
 globalThis.kolmiTrade = api;
