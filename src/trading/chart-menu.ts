@@ -33,6 +33,8 @@ const state = {
   press: null as { x: number; y: number; timer: ReturnType<typeof setTimeout>; pane: Pane } | null,
   /** The touch that opened a menu by a long press: its lift must not press an item. */
   opened: false,
+  /** Fingers on the screen. */
+  fingers: 0,
 };
 
 export function closeMenu(): void {
@@ -157,12 +159,15 @@ function onContextMenu(e: MouseEvent): void {
   const p = paneUnder(e.target);
   if (!p) return;
   e.preventDefault();
+  // a finger's own long press is timed here (and ends on a drift), not by the browser's gesture
+  if (state.fingers > 0 || (e as PointerEvent).pointerType === 'touch') return;
   cancelPress();
   if (Date.now() - state.menuAt < MENU_GAP_MS) return;
   chartMenu(p, e.clientX, e.clientY);
 }
 
 function onTouchStart(e: TouchEvent): void {
+  state.fingers = e.touches.length;
   cancelPress();
   state.opened = false;
   if (e.touches.length !== 1) return;
@@ -186,6 +191,7 @@ function onTouchMove(e: TouchEvent): void {
 }
 
 function onTouchEnd(e: TouchEvent): void {
+  state.fingers = e.touches.length;
   cancelPress();
   // the lift of the finger that opened the menu would press the item under it
   if (state.opened && e.type === 'touchend') e.preventDefault();
