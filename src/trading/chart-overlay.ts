@@ -89,11 +89,13 @@ function dot(c: Ctx, x: number, y: number, color: string, side: number, st: DotS
 
 function exitMark(c: Ctx, x: number, y: number, color: string): void {
   const g = c.g;
+  g.beginPath();
+  g.rect(x - EXIT_HALF, y - EXIT_HALF, 2 * EXIT_HALF, 2 * EXIT_HALF);
   g.fillStyle = c.bg;
-  g.fillRect(x - EXIT_HALF, y - EXIT_HALF, 2 * EXIT_HALF, 2 * EXIT_HALF);
+  g.fill();
   g.strokeStyle = color;
   g.lineWidth = RING_W;
-  g.strokeRect(x - EXIT_HALF, y - EXIT_HALF, 2 * EXIT_HALF, 2 * EXIT_HALF);
+  g.stroke();
   g.beginPath();
   g.moveTo(x - EXIT_X, y - EXIT_X);
   g.lineTo(x + EXIT_X, y + EXIT_X);

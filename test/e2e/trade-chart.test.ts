@@ -110,6 +110,9 @@ test('a long futures position with a stop: scale labels and overlay with marks o
   })).toEqual([true, false]);
   expect((await paintedTexts(page, 1)).filter((t) => /LONG|SL|Liquidation/.test(t))).toEqual([]);
   await shot(page, 'marks-on');
+  await page.setViewportSize(SIZES.narrow);
+  await page.waitForFunction(() => globalThis.kolmi!.panes[0]!.pw < 400);
+  await shot(page, 'marks-on-narrow');
 
   await page.evaluate(() => globalThis.kolmiTrade!.open());
   await page.click('#trade [data-tr="marks"]');
@@ -201,6 +204,7 @@ test('grabbing: a press 6 px from a stop grabs it, 7 px does not, a finger at 15
   };
   expect(await tap(15)).toBe(hint);
   expect(await tap(16, Math.ceil)).toBe('');
+  await shot(phone, 'phone');
   await phone.context().close();
 });
 
