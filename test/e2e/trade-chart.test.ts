@@ -420,3 +420,31 @@ test('a long press opens the menu with a tick; one drifting 11 px does not', asy
   await shot(page, 'menu-phone');
   await page.context().close();
 });
+
+test('two long CFDs offer the stop or target of the newer only; a markup chart name stays text in the heading', async () => {
+  // held closed, the market's price stands still at its last close
+  await sim('/__sim/hours', { symbol: 'EURUSD=X', open: false });
+  const cfd = (id: number, t: number): DemoPosition => ({
+    id, k: 'cfd', src: 'market', s: 'EURUSD=X', l: 'EURUSD', name: 'EURUSD', cls: 'forex', t, side: 1, entry: 1, qty: 0.1, size: 100000,
+    lev: 100, margin: 109, fee: 0, cur: 'USD', sl: null, tp: null, liq: null, trail: null,
+  });
+  const panes = defState().panes;
+  panes[0] = { ...panes[0], source: 'market', symbol: 'EURUSD=X', label: '<img src=x onerror="window.pwned=1">' };
+  const page = await h.open('/test/pages/smoke.html', SIZES.desktop);
+  await page.evaluate(([k, v]) => (localStorage.setItem(k, v), localStorage.setItem('fenra.trade.seen', String(Date.now()))),
+    [storeKey(), JSON.stringify({ ...defState(), watch: [], panes, ...trade({ pos: [cfd(1, Date.now() - 3 * H), cfd(2, Date.now() - 2 * H)] }) })] as const);
+  await page.goto(new URL('/', h.server.url).href);
+  await appReady(page, 'all');
+  await page.waitForFunction(() => (globalThis.kolmiTrade?.live['market:EURUSD=X']?.px ?? 0) > 0, null, { timeout: 20000 });
+  const px = await page.evaluate(() => globalThis.kolmiTrade!.live['market:EURUSD=X'].px!);
+  const items = (await menuAt(page, px * 0.997))!;
+  const p = items[0].split(' · ')[1];
+  expect(items[0]).toBe(`<img src=x onerror="window.pwned=1"> · ${p}`);
+  expect(await page.evaluate(() => [document.querySelectorAll('.tr-cm img').length, window.pwned])).toEqual([0, undefined]);
+  expect(items.slice(1)).toEqual([`Buy limit at ${p}`, `Sell stop at ${p}`, 'Stop loss of long here', 'Horizontal line here', `Copy price ${p}`]);
+  await choose(page, 'Stop loss of long here');
+  const a = await acct(page);
+  expect([a.pos[0].sl, a.pos[1].sl]).toEqual([null, Number(p)]);
+  expect(await toastText(page)).toBe(`Stop loss set to ${p}`);
+  await page.context().close();
+});
