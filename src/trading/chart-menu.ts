@@ -30,7 +30,7 @@ const MENU_CLASS = 'tr-cm';
 
 const state = {
   menuAt: 0,
-  press: null as { x: number; y: number; timer: ReturnType<typeof setTimeout>; pane: Pane } | null,
+  press: null as { x: number; y: number; timer: ReturnType<typeof setTimeout> } | null,
   /** The touch that opened a menu by a long press: its lift must not press an item. */
   opened: false,
   /** Fingers on the screen. */
@@ -181,7 +181,7 @@ function onTouchStart(e: TouchEvent): void {
     chartMenu(p, x, y);
     state.opened = !!document.querySelector(`.${MENU_CLASS}`);
   }, LONG_PRESS_MS);
-  state.press = { x, y, timer, pane: p };
+  state.press = { x, y, timer };
 }
 
 function onTouchMove(e: TouchEvent): void {
