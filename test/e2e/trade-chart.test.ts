@@ -337,6 +337,16 @@ test('the menu below the price: orders, the alert when the alert engine is there
   await menuAt(page, px + 1000);
   await choose(page, `Copy price ${q}`);
   await expect.poll(() => toastText(page)).toBe('Could not copy');
+
+  // an alert at exactly the price now is no alert
+  const at0 = Number(q.replace(/,/g, ''));
+  await pin('BTCUSDT', at0);
+  await page.waitForFunction((p) => globalThis.kolmiTrade!.live['crypto:BTCUSDT']?.px === p, at0);
+  await page.waitForFunction((t) => Date.now() > t + 700, await page.evaluate(() => Date.now()));
+  expect((await menuAt(page, px + 1000))![0]).toBe(`BTCUSDT · ${q}`);
+  await choose(page, `Price alert at ${q}`);
+  expect(await toastText(page)).toBe('That is the price now');
+  expect(await page.evaluate(() => globalThis.kolmi!.state.alerts.length)).toBe(1);
   await page.context().close();
 });
 
