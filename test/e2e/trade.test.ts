@@ -70,7 +70,7 @@ test('the trade module loads in the chain and publishes kolmiTrade', async () =>
   const lines: string[] = [];
   const page = await openWith({}, undefined, (p) => p.on('console', (m) => lines.push(m.text())));
   const members = await page.evaluate(() => Object.keys(globalThis.kolmiTrade!).sort());
-  expect(members).toEqual(['SPEC', 'account', 'catchUp', 'close', 'closePos', 'controls', 'form', 'klass', 'live', 'mode', 'lines', 'nativeWatch', 'riskSize', 'closeAll', 'manage', 'reset', 'open', 'place', 'render', 'settleBin', 'show', 'tick', 'toggle', 'totals', 'upnl'].sort());
+  expect(members).toEqual(['SPEC', 'account', 'catchUp', 'close', 'closePos', 'controls', 'form', 'klass', 'live', 'mode', 'lines', 'nativeWatch', 'riskSize', 'closeAll', 'manage', 'reset', 'open', 'place', 'render', 'settleBin', 'show', 'tick', 'toggle', 'totals', 'upnl', 'stats', 'csv', 'curve', 'curveSvg', 'bySymbol', 'byMonth', 'journal', 'entry', 'review', 'summaryText'].sort());
   expect(lines.some((l) => l.includes('Feature module failed to load'))).toBe(false);
   // the price hook keeps the chart's symbol fresh
   await page.waitForFunction(() => (globalThis.kolmiTrade!.live['crypto:BTCUSDT']?.px ?? 0) > 0);
