@@ -23,3 +23,11 @@ export const onPane = (r: Pick<DemoMarket, 'src' | 's'>, p: Pane): boolean => r.
 
 /** A level fit to draw or drag: a finite price above 0. */
 export const level = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+
+/** The price at y on the pane's scale written in the pane's precision, or nothing where it gives none above 0. */
+export function priceAtY(p: Pane, y: number): number | undefined {
+  const raw = p.main?.coordinateToPrice(y);
+  if (typeof raw !== 'number' || !Number.isFinite(raw) || raw <= 0) return undefined;
+  const v = Number(p.fmt(raw));
+  return v > 0 && Number.isFinite(v) ? v : undefined;
+}

@@ -5,7 +5,7 @@ import './chart.css';
 import type { Pane } from '../core-types.ts';
 import type { Drawing } from '../types.ts';
 import type { DemoPosition } from './account.ts';
-import { onPane } from './chart-look.ts';
+import { onPane, priceAtY } from './chart-look.ts';
 import { lines } from './chart-lines.ts';
 import { setStop } from './drag-rules.ts';
 import { readNum } from './fields.ts';
@@ -47,6 +47,9 @@ const alertsLoaded = (): boolean => typeof (globalThis as { kolmiPlus?: { checkP
 /** The newest futures or CFD position of the pane's market. */
 const newestLeveraged = (p: Pane): DemoPosition | undefined => account().pos.filter((x) => (x.k === 'fut' || x.k === 'cfd') && onPane(x, p)).at(-1);
 
+/** The pane's market as the price format reads it. */
+const marketOf = (p: Pane) => ({ src: p.st.source, s: p.st.symbol, l: p.name, cls: klass(p.st.source, p.st.symbol) });
+
 function priceNow(p: Pane): number | undefined {
   const px = live[keyOf(p.st.source, p.st.symbol)]?.px;
   return px ?? p.data.at(-1)?.close;
@@ -61,14 +64,12 @@ export function chartMenu(p: Pane, cx: number, cy: number): void {
   const pw = p.pw > 0 ? p.pw : r.width;
   const ph = p.ph > 0 ? p.ph : r.height;
   if (x < 0 || y < 0 || x > pw || y > ph) return;
-  const raw = p.main.coordinateToPrice(y);
-  const price = typeof raw === 'number' && Number.isFinite(raw) ? Number(p.fmt(raw)) : NaN;
+  const price = priceAtY(p, y);
   const now = priceNow(p);
-  if (!(price > 0) || !Number.isFinite(price) || now === undefined) return;
+  if (price === undefined || now === undefined) return;
   state.menuAt = Date.now();
   closeMenu();
-  const cls = klass(p.st.source, p.st.symbol);
-  const rec = { src: p.st.source, s: p.st.symbol, l: p.name, cls };
+  const rec = marketOf(p);
   const fmt = (v: number) => pf(rec, v);
   const pos = newestLeveraged(p);
   const items = menuItems({ price, now, side: pos?.side, alerts: alertsLoaded(), fmt });
@@ -95,8 +96,8 @@ export function chartMenu(p: Pane, cx: number, cy: number): void {
 
 async function choose(p: Pane, it: MenuItem, price: number, now: number, pos: DemoPosition | undefined): Promise<void> {
   const k = core();
-  const cls = klass(p.st.source, p.st.symbol);
-  const rec = { src: p.st.source, s: p.st.symbol, l: p.name, cls };
+  const rec = marketOf(p);
+  const cls = rec.cls;
   if (it.act === 'buy' || it.act === 'sell') {
     const kind = cls === 'crypto' ? 'fut' : 'cfd';
     const spec = SPEC[cls];

@@ -3,7 +3,7 @@
 // reach the position or order. Also the vertical-resize cursor over a draggable line.
 import type { GrabHandle, Pane } from '../core-types.ts';
 import type { DemoOrder, DemoPosition } from './account.ts';
-import { level, marksOn, onPane } from './chart-look.ts';
+import { level, marksOn, onPane, priceAtY } from './chart-look.ts';
 import { lines } from './chart-lines.ts';
 import { dragHint, entryField, levelVerdict, orderVerdict, setStop, type Verdict } from './drag-rules.ts';
 import { hold, release, shown, type HeldLevels } from './held.ts';
@@ -50,14 +50,6 @@ export function lineAt(p: Pane, x: number, y: number, touch: boolean): LineHit |
   return hit && { distance: hit.d, kind: hit.kind, record: hit.rec };
 }
 
-/** The price at y written in the pane's precision, or nothing where the scale gives none above 0. */
-function priceAt(p: Pane, y: number): number | undefined {
-  const raw = p.main?.coordinateToPrice(y);
-  if (!finite(raw) || raw <= 0) return undefined;
-  const v = Number(p.fmt(raw));
-  return v > 0 && Number.isFinite(v) ? v : undefined;
-}
-
 const isOrder = (r: Rec): r is DemoOrder => 'ot' in r;
 
 function priceNow(r: Rec): number | undefined {
@@ -78,7 +70,7 @@ export function grabLine(p: Pane, x: number, y: number, touch: boolean): GrabHan
   let moved: { field: 'sl' | 'tp' | 'at'; price: number } | undefined;
   return {
     move(_x: number, my: number) {
-      const price = priceAt(p, my);
+      const price = priceAtY(p, my);
       if (price === undefined) return;
       const field = kind === 'ord' ? 'at' : kind === 'entry' ? entryField(rec as DemoPosition, price) : kind;
       moved = { field, price };
