@@ -15,6 +15,8 @@ const testPages = process.env.FENRA_TEST_PAGES
     )
   : {};
 
+const devTools: Record<string, string> = { selftest: resolve('src/tools/selftest.ts'), audit: resolve('src/tools/audit.ts') };
+
 // `FENRA_MODE=live npm start` builds the page for the real exchange too, not only the server.
 if (process.env.FENRA_MODE === 'live') process.env.VITE_FENRA_MODE ??= 'live';
 
@@ -30,15 +32,15 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
-      // The self-test is a developer tool the page never loads: a console imports it from /selftest.js.
-      input: { index: resolve('index.html'), selftest: resolve('src/tools/selftest.ts'), ...testPages },
-      // so the self-test keeps its `run` export
+      // The developer tools are entries the page never loads: a console imports them from /tools/NAME.js.
+      input: { index: resolve('index.html'), ...devTools, ...testPages },
+      // so each developer tool keeps its `run` export
       preserveEntrySignatures: 'exports-only',
       // The chart component and the application's modules in chunks of their own, which the page's head
       // fetches early (modulepreload). Grouping the application's modules is only sound with the page as the
       // one entry: a test page would run every module of a shared group, also those it does not import.
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'selftest' ? 'selftest.js' : 'assets/[name]-[hash].js'),
+        entryFileNames: (chunk) => (chunk.name in devTools ? 'tools/[name].js' : 'assets/[name]-[hash].js'),
         codeSplitting: {
           groups: [
             { name: 'chart-lib', test: /node_modules[\\/](lightweight-charts|fancy-canvas)[\\/]/ },

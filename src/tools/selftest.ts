@@ -1,10 +1,10 @@
 // The self-test: a developer tool the app never loads. From the browser console:
-//   const t = await import('/selftest.js'); console.table((await t.run({ markets: false })).failed)
+//   const t = await import('/tools/selftest.js'); console.table((await t.run({ markets: false })).failed)
 // It drives pane 0 through every indicator, drawing tool, chart type and interval, the listed markets' icons
 // and data, a few windows, the layouts and the theme, then puts pane 0 back as it was.
 import { CHART_TYPES, INTERVALS, MARKETS } from '../market/config.ts';
 import { FREEHAND, TOOL_POINTS } from '../chart/geom/tool-points.ts';
-import type { Drawing, PaneState } from '../types.ts';
+import type { Drawing, PaneState, Workspace } from '../types.ts';
 import type { Pane } from '../core-types.ts';
 import { DERIVED, errorText, hasPicture, tally, testPoint, type Summary } from './selftest-core.ts';
 
@@ -19,6 +19,7 @@ export async function run(opts: { markets?: boolean } = {}): Promise<Summary> {
   const p = k.panes[0];
   if (!p) throw new Error('No chart in the first slot');
   const kept = JSON.stringify(p.st);
+  const quiet = holdFollowers(k.state);
   const errors: string[] = [];
   const realError = console.error;
   console.error = (...args: unknown[]) => {
@@ -145,13 +146,48 @@ export async function run(opts: { markets?: boolean } = {}): Promise<Summary> {
     for (const key of Object.keys(st)) delete st[key];
     Object.assign(st, JSON.parse(kept) as PaneState);
     await p.load();
+    // the symbol follow looks every 500 ms: it must have seen the restored chart before it acts again
+    await wait(FOLLOW_SETTLE_MS);
+    quiet.restore();
     k.app.save();
   }
   return summary();
 }
 
+/** Longer than one look of the appearance settings' symbol follow. */
+const FOLLOW_SETTLE_MS = 600;
+
+/**
+ * The run changes pane 0's symbol, interval and type many times; the other charts must not follow. The chart
+ * sync switches and the symbol follow are off in memory for the run and put back afterwards.
+ */
+function holdFollowers(ws: Workspace) {
+  const rec = ws as Workspace & { sync?: Record<string, unknown>; ux?: Record<string, unknown> };
+  const sync = rec.sync && typeof rec.sync === 'object' ? rec.sync : undefined;
+  const ux = rec.ux && typeof rec.ux === 'object' ? rec.ux : undefined;
+  const was = { symbol: sync?.symbol, interval: sync?.interval, syncSym: ux?.syncSym };
+  if (sync) {
+    sync.symbol = false;
+    sync.interval = false;
+  }
+  if (ux && 'syncSym' in ux) ux.syncSym = false;
+  return {
+    restore() {
+      if (sync) {
+        sync.symbol = was.symbol;
+        sync.interval = was.interval;
+      }
+      if (ux && was.syncSym !== undefined) ux.syncSym = was.syncSym;
+    },
+  };
+}
+
 async function drawingTests(p: Pane, tool: string, bars: Pane['data'], attempt: ReturnType<typeof tally>['attempt']): Promise<void> {
   const n = bars.length;
+  if (n < 90) {
+    for (const step of ['draw', 'select', 'move']) await attempt(`${step} ${tool}`, () => Promise.reject(new Error('not enough bars')));
+    return;
+  }
   const points = FREEHAND.includes(tool) ? 4 : TOOL_POINTS[tool];
   const d: Drawing = {
     type: tool,
