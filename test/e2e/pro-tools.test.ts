@@ -49,6 +49,31 @@ describe('pattern marks', () => {
     expect(await marks(page)).toEqual([0, 0]);
   });
 
+  test('live prices within a candle never run the detector', async () => {
+    const page = await app({ chart: { ...defState().chart, patterns: true } });
+    await expect.poll(async () => (await marks(page))[0]).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      const p = globalThis.kolmi!.panes[0]!;
+      const w = window as unknown as { marked: number; ticks: number; t0: number };
+      w.marked = 0;
+      w.ticks = 0;
+      w.t0 = p.data[p.data.length - 1].time;
+      const set = p.setPatterns.bind(p);
+      p.setPatterns = (l) => (w.marked++, set(l));
+      const live = p as unknown as { onBar(b: unknown): void };
+      const bar = live.onBar.bind(p);
+      live.onBar = (b) => (w.ticks++, bar(b));
+    });
+    // a few live prices of the forming hourly candle
+    await expect.poll(() => page.evaluate(() => (window as unknown as { ticks: number }).ticks), { timeout: 15_000 }).toBeGreaterThan(3);
+    const { marked, sameCandle } = await page.evaluate(() => {
+      const w = window as unknown as { marked: number; t0: number };
+      return { marked: w.marked, sameCandle: globalThis.kolmi!.panes[0]!.data.at(-1)!.time === w.t0 };
+    });
+    // unless the hour turned meanwhile, no mark was worked out again
+    if (sameCandle) expect(marked).toBe(0);
+  });
+
   test.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('the window at %s lists the newest first; a row tap while off turns marks on silently', async (size) => {
     const page = await app({}, SIZES[size]);
     await page.evaluate(() => globalThis.kolmiPro!.openPatterns());
