@@ -1,12 +1,9 @@
-// The Profile's cloud card: its markup, its place in the Profile's slot and the status line kept current while
-// it is shown. The card is put in whenever the Profile window is open without one.
+// The Profile's cloud card: its markup and the status line kept current while it is shown. The page watcher puts
+// the card into every Profile window that opens without one.
 import './cloud-card.css';
 import { esc } from '../../ui/esc.ts';
 import * as T from './sync-texts.ts';
 
-export const PROFILE_KIND = 'profile';
-const MODAL_ID = 'modal';
-const SLOT_ID = 'pCloud';
 export const STATUS_ID = 'syncInfo';
 export const SYNC_ID = 'syncNow';
 export const DELETE_ID = 'delAcct';
@@ -34,26 +31,4 @@ export function setDeleteBusy(busy: boolean): void {
   if (!b) return;
   b.disabled = busy;
   b.textContent = busy ? T.DELETING : T.DELETE;
-}
-
-/** Puts the card into the open Profile when it has none yet; true when it was put in. */
-export function placeCard(signedIn: boolean, status: string): boolean {
-  const m = document.getElementById(MODAL_ID);
-  if (!m || m.dataset.kind !== PROFILE_KIND || document.getElementById(STATUS_ID)) return false;
-  const slot = document.getElementById(SLOT_ID) ?? m.querySelector('.sheet-b');
-  if (!slot) return false;
-  slot.insertAdjacentHTML('beforeend', cardHtml(signedIn, status));
-  return true;
-}
-
-/** Watches the window: each time it shows (or redraws) the Profile, the card goes in. */
-export function watchProfile(card: () => { signedIn: boolean; status: string }): void {
-  const m = document.getElementById(MODAL_ID);
-  if (!m) return;
-  const place = () => {
-    const c = card();
-    placeCard(c.signedIn, c.status);
-  };
-  new MutationObserver(place).observe(m, { attributes: true, attributeFilter: ['data-kind'], childList: true, subtree: true });
-  place();
 }

@@ -1,10 +1,10 @@
-// The cloud copy in the page: the sync on the core's hooks and the page's visibility, the Profile's cloud card,
-// and its two buttons.
+// The cloud copy in the page: the sync on the core's hooks and the page's visibility, and the two buttons of the
+// Profile's cloud card.
 import type { CoreApi } from '../../core-types.ts';
 import { callNative } from '../../platform/native.ts';
 import { deleteAccount } from '../../shell/auth.ts';
 import { deleteFlow } from './account-delete.ts';
-import { DELETE_ID, SYNC_ID, setDeleteBusy, showStatus, watchProfile } from './cloud-card.ts';
+import { DELETE_ID, SYNC_ID, cardHtml, setDeleteBusy, showStatus } from './cloud-card.ts';
 import { cloudDb } from '../../shell/cloud-db.ts';
 import { createSync, type DeviceStore } from './sync.ts';
 
@@ -48,14 +48,15 @@ export function startCloud(k: CoreApi) {
         else sync.onVisible();
       });
     },
-    /** The card's buttons, and the card itself whenever the Profile opens. */
+    /** The presses of the card's two buttons. */
     controls() {
       document.addEventListener('click', (e) => {
         const t = e.target instanceof Element ? e.target : null;
         if (t?.closest(`#${SYNC_ID}`)) void sync.pull(true);
         else if (t?.closest(`#${DELETE_ID}`)) void del();
       });
-      watchProfile(() => ({ signedIn: !!k.user, status: sync.status }));
     },
+    /** The card as it should show now. */
+    cardHtml: () => cardHtml(!!k.user, sync.status),
   };
 }

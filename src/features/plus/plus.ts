@@ -1,8 +1,14 @@
 // The plus feature module, first in the core's chain. Its parts register in a fixed order and then start in a
-// fixed order, so its hook functions stand first in the core's lists; `kolmiPlus` is published last.
+// fixed order, so its hook functions stand first in the core's lists (the `save` hooks run: change check, undo
+// history, selector count, hand-over); `kolmiPlus` is published last.
 import { startCloud } from './cloud.ts';
+import { build, listenPresses, onPress } from './controls.ts';
+import { pressLegal } from './legal.ts';
 import { replayAndCompare } from './replay/index.ts';
+import { startWatcher } from './watcher.ts';
 
+/** Members in this order: pull, push, undo, openAlerts, openCompare, startReplay, rpStep, rpExit, checkPrice,
+ * mtf, share, localAnswer, facts, drawCompare, openDrawing, openLists, track. */
 export interface KolmiPlus {
   pull(say?: boolean): Promise<void>;
   push(): Promise<void>;
@@ -25,21 +31,47 @@ if (!k) throw new Error('The core has not started');
 const cloud = startCloud(k);
 const replay = replayAndCompare(k);
 
-/** What each part registers: hook functions, listeners and control presses. */
+/** What each part registers, in this order: hook functions, listeners and the presses of its controls. */
 const REGISTER: Array<() => void> = [
   // cloud sync: the change check after each save, the read after a sign-in report, the read on becoming visible
   cloud.register,
-  // the presses of the Profile's cloud card, and the card whenever the Profile opens
-  cloud.controls,
+  // crash reports
+  // undo and redo
+  // line settings
+  // watchlists
+  // indicator templates
   // compare and bar replay: the wrapper of every pane's load, the compare redraws, the replay bar's presses
   replay.register,
+  // alerts
+  // AI follow-up
+  // the controls: one listener per kind, the presses of Compare, Replay and the bell, the legal links, the cloud
+  // card's buttons; then the page watcher
+  listenPresses,
+  () => onPress('compare', replay.openCompare),
+  // a second press leaves the replay
+  () => onPress('replay', replay.startReplay),
+  () => onPress('legal', pressLegal),
+  cloud.controls,
+  () => startWatcher({ cardHtml: cloud.cardHtml }),
 ];
 
-/** Then, once everything is registered. */
+/** Then, once everything is registered, in this order. */
 const START: Array<() => void> = [
+  // the watchlists put in order
+  () => void build(),
+  // the watchlist selector drawn
+  // the alerts dot
   cloud.sync.baseline,
-  // a read 0.9 s later when a user is signed in already
+  // the undo history recorded
+  // the shell's alert hits taken, the alert list handed over
+  // the open watchlist shown at once
+  () => {
+    k.renderWatch();
+    void k.pollWatch(true);
+  },
+  // a cloud read 0.9 s later when a user is signed in already
   cloud.sync.readSoon,
+  // the start-up cache
 ];
 
 for (const step of [...REGISTER, ...START]) step();
