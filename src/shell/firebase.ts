@@ -72,6 +72,8 @@ export interface CloudDb {
   find(collection: string, field: string, value: string): Promise<string[]>;
   /** The fields of the collection's documents whose `field` equals `value`, in the order the database gives. */
   query(collection: string, field: string, value: string): Promise<Record<string, unknown>[]>;
+  /** Adds a document under an automatic id. */
+  add(collection: string, data: Record<string, unknown>): Promise<void>;
 }
 
 /**
@@ -99,5 +101,6 @@ export async function loadCloudDb(emulator = ''): Promise<CloudDb> {
     remove: (path) => fs.deleteDoc(fs.doc(db, path)),
     find: async (collection, field, value) => (await where(collection, field, value)).docs.map((d) => d.ref.path),
     query: async (collection, field, value) => (await where(collection, field, value)).docs.map((d) => d.data()),
+    add: async (collection, data) => void (await fs.addDoc(fs.collection(db, collection), data)),
   };
 }

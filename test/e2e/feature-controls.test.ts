@@ -169,7 +169,7 @@ describe('legal links', () => {
     ['Privacy', 'privacy', '_blank', 'noopener noreferrer'],
   ];
 
-  test('the Profile opened twice holds one cloud card and one line of links each time', async () => {
+  test('the Profile opened twice holds one cloud card and one line of links each time; its Alerts tile presses the bell', async () => {
     const page = await open('desktop');
     for (let i = 0; i < 2; i++) {
       await page.click('#acctBtn');
@@ -186,6 +186,11 @@ describe('legal links', () => {
       }
       await page.click('#modal [data-close]');
     }
+    // Quick access "Alerts" presses the bell.
+    await page.evaluate(() => document.getElementById('alBtn')!.addEventListener('click', () => ((window as unknown as { bell: number }).bell = 1)));
+    await page.click('#acctBtn');
+    await page.click('#modal [data-qa="alerts"]');
+    await page.waitForFunction(() => (window as unknown as { bell?: number }).bell === 1);
     await page.context().close();
   });
 

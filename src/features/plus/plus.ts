@@ -3,8 +3,10 @@
 // history, selector count, hand-over); `kolmiPlus` is published last.
 import { startCloud } from './cloud.ts';
 import { build, listenPresses, onPress } from './controls.ts';
+import { startCrash } from './crash-page.ts';
 import { pressLegal } from './legal.ts';
 import { replayAndCompare } from './replay/index.ts';
+import { pageEnv, registerCache } from './sw.ts';
 import { startWatcher } from './watcher.ts';
 
 /** Members in this order: pull, push, undo, openAlerts, openCompare, startReplay, rpStep, rpExit, checkPrice,
@@ -29,13 +31,15 @@ declare global {
 const k = globalThis.kolmi;
 if (!k) throw new Error('The core has not started');
 const cloud = startCloud(k);
+const crash = startCrash(k);
 const replay = replayAndCompare(k);
 
 /** What each part registers, in this order: hook functions, listeners and the presses of its controls. */
 const REGISTER: Array<() => void> = [
   // cloud sync: the change check after each save, the read after a sign-in report, the read on becoming visible
   cloud.register,
-  // crash reports
+  // crash reports: uncaught errors and unhandled rejections; the shell's crash record from 5 s on
+  crash.register,
   // undo and redo
   // line settings
   // watchlists
@@ -72,6 +76,7 @@ const START: Array<() => void> = [
   // a cloud read 0.9 s later when a user is signed in already
   cloud.sync.readSoon,
   // the start-up cache
+  () => registerCache(pageEnv(k.NATIVE)),
 ];
 
 for (const step of [...REGISTER, ...START]) step();
