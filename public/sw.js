@@ -32,9 +32,11 @@ async function tellUpdated() {
   for (const c of await self.clients.matchAll({ type: 'window' })) c.postMessage({ t: 'fenra-updated' });
 }
 
+const isPage = (res) => kept(res) && (res.headers.get('content-type') || '').startsWith('text/html');
+
 async function refresh(cache, req, old) {
   const res = await fetch(req);
-  if (!kept(res)) return res;
+  if (!isPage(res)) return res;
   const text = await res.clone().text();
   await cache.put(PAGE, res.clone());
   if (old !== null && old !== text) {

@@ -234,3 +234,41 @@ test('a page served over http registers no service worker', async () => {
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
   await page.context().close();
 });
+
+test("the site's worker starts the app from the device and says when the page changed", async () => {
+  // Chromium lets 127.0.0.1 register a worker over http; the app itself registers one only over https.
+  const page = await h.open('/', {
+    before: (p) =>
+      p.addInitScript(() => {
+        const got: unknown[] = [];
+        (window as unknown as { swMsgs: unknown[] }).swMsgs = got;
+        navigator.serviceWorker.addEventListener('message', (e) => got.push(e.data));
+        navigator.serviceWorker.startMessages();
+      }),
+  });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  // the first start through the worker keeps the page and the built files it loads
+  await page.reload();
+  await appReady(page);
+  await moduleLoaded(page, 'kolmiPlus', 20_000);
+  const msgs = () => page.evaluate(() => (window as unknown as { swMsgs: unknown[] }).swMsgs);
+  expect(await msgs()).toEqual([]);
+  try {
+    // With every address failing, the page and its code still come from the device.
+    await h.fault({ match: '/', mode: 'status', status: 500 });
+    await page.reload();
+    await page.waitForFunction(() => !!document.getElementById('symBtn') && !!globalThis.kolmi);
+    // An answer that is another page: the kept one shows, and the worker says a new one has come.
+    await h.fault({ match: '/', mode: 'nonjson' });
+    await page.reload();
+    await page.waitForFunction(() => !!globalThis.kolmi);
+    await expect.poll(msgs).toEqual([{ t: 'fenra-updated' }]);
+  } finally {
+    await h.reset();
+    await page.context().close();
+  }
+});
