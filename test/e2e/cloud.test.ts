@@ -3,25 +3,16 @@
 // core refuses, a workspace carried into another account, the card of a signed-out user, and the account's
 // deletion. Sign-in goes the Android shell's ID-token way (a stand-in bridge) on the app's test page; the card is
 // looked at in the real Profile.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SIZES, enterAsGuest, pageReady, settledShot, useHarness, moduleLoaded } from './harness.ts';
-import { authEmulator, firestoreEmulator, type AuthEmulator, type FirestoreEmulator } from './emulator.ts';
+import { useCloudEmulators } from './emulator.ts';
 import { STORE_PREFIX } from '../../src/shell/workspace.ts';
 import * as T from '../../src/features/plus/sync-texts.ts';
 
 const h = useHarness();
-let emu: AuthEmulator;
-let fs: FirestoreEmulator | string;
-beforeAll(async () => {
-  fs = await firestoreEmulator(inject('firestoreMissing'));
-  emu = await authEmulator();
-}, 120_000);
-beforeEach((ctx) => {
-  if (typeof fs === 'string') ctx.skip(`Firestore emulator unavailable: ${fs}`);
-});
-afterAll(async () => emu?.clear());
-const db = () => fs as FirestoreEmulator;
+const cloud = useCloudEmulators();
+const db = cloud.db;
 
 // Google ids of this run's own, so other files on the same emulators never meet them.
 const run = Date.now().toString(36);
@@ -86,7 +77,7 @@ async function signIn(page: Page, who: Person): Promise<string> {
   const asked = (await page.evaluate(() => window.shellCalls!.filter((c) => c === 'googleSignIn').length)) + 1;
   await page.evaluate(() => void window.signin.signIn());
   await expect.poll(() => page.evaluate(() => window.shellCalls!.filter((c) => c === 'googleSignIn').length), { timeout: WAIT_MS }).toBe(asked);
-  await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(who));
+  await page.evaluate((t) => window.kolmiAuth!(t), cloud.auth().idToken(who));
   await page.waitForFunction(() => !!globalThis.kolmi?.user, null, { timeout: 20_000 });
   return page.evaluate(() => globalThis.kolmi!.user!.uid);
 }
@@ -235,7 +226,7 @@ describe('the cloud card', () => {
 
 test("a workspace carried into another account leaves that account's cloud copy as it was", async () => {
   const bob = person();
-  const uid = await emu.signUp(bob);
+  const uid = await cloud.auth().signUp(bob);
   const copy = { v: 1, t: 1_000, state: JSON.stringify({ theme: 'light', panes: [{}, {}, {}, {}] }) };
   await db().admin.set(`users/${uid}`, copy);
   const page = await openPage(await context());
@@ -281,7 +272,7 @@ describe('deleting the account', () => {
     await db().admin.set(`errors/other-${run}`, { uid: 'someone-else', msg: 'x', t: 1 });
     await db().admin.set(`board/own-${run}`, { uid, name: 'Pat', ret: 1 });
     const reloaded = page.waitForEvent('framenavigated', { timeout: 20_000 });
-    await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(pat));
+    await page.evaluate((t) => window.kolmiAuth!(t), cloud.auth().idToken(pat));
     await expect.poll(() => toast(page), { timeout: WAIT_MS }).toBe(T.DELETED_NOTICE);
     const noticeAt = Date.now();
     expect(await page.evaluate(() => document.getElementById('modal')!.classList.contains('on'))).toBe(false);
@@ -306,7 +297,7 @@ describe('deleting the account', () => {
 
   test('another Google account in the confirmation is refused: the notice names it, nothing is removed', async () => {
     const { page, uid } = await ready(person());
-    await page.evaluate((t) => window.kolmiAuth!(t), emu.idToken(person()));
+    await page.evaluate((t) => window.kolmiAuth!(t), cloud.auth().idToken(person()));
     await expect.poll(() => toast(page), { timeout: WAIT_MS }).toBe(T.MISMATCH_NOTICE);
     expect(await page.evaluate(() => document.getElementById('toast')!.className)).toContain('err');
     expect(await page.textContent('#delAcct')).toBe(T.DELETE);

@@ -2,23 +2,14 @@
 // rejection of a signed-in user, and the Android shell's own crash record (a stand-in bridge), each one document
 // of "errors" with its fields cut to length and the user's provider key taken out; noise, a repeat and an error
 // from before the sign-in give none.
-import { afterAll, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { moduleLoaded, useHarness } from './harness.ts';
-import { authEmulator, firestoreEmulator, signInThroughShell, type AuthEmulator, type FirestoreEmulator } from './emulator.ts';
+import { signInThroughShell, useCloudEmulators } from './emulator.ts';
 
 const h = useHarness();
-let emu: AuthEmulator;
-let fs: FirestoreEmulator | string;
-beforeAll(async () => {
-  fs = await firestoreEmulator(inject('firestoreMissing'));
-  emu = await authEmulator();
-}, 120_000);
-beforeEach((ctx) => {
-  if (typeof fs === 'string') ctx.skip(`Firestore emulator unavailable: ${fs}`);
-});
-afterAll(async () => emu?.clear());
-const db = () => fs as FirestoreEmulator;
+const cloud = useCloudEmulators();
+const db = cloud.db;
 
 const run = Date.now().toString(36);
 const KEY = `sk-ant-crash-${run}-0123456789`;
@@ -64,7 +55,7 @@ test('a signed-in user: one document per error and rejection, and the shell reco
   await moduleLoaded(page, 'kolmiPlus', 20_000);
   await throwIn(page, `signed-out-${run}`, 'error');
   const who = { sub: `crash-${run}`, email: `crash.${run}@example.com`, name: 'Cary Crash' };
-  await signInThroughShell(page, emu, who);
+  await signInThroughShell(page, cloud.auth(), who);
   const uid = await page.evaluate(() => globalThis.kolmi!.user!.uid);
 
   const long = `crash-${run} key=${KEY} ${'x'.repeat(700)}`;

@@ -4,7 +4,7 @@
 // offline and download nothing. The Firestore emulator comes with the machine's Google Cloud CLI (and Java);
 // where that is missing, `firestoreEmulator()` says why and the files that need it skip.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, createWriteStream } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -339,3 +339,21 @@ export function useAuthEmulator(): () => AuthEmulator {
 
 /** A Google account id no other test file or run uses. */
 export const freshSub = (tag: string): string => `google-${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
+/**
+ * For a test file on both emulators: awaited before its first test; each test skips where this machine cannot run
+ * Firestore; the file's own Google accounts are removed after its last test.
+ */
+export function useCloudEmulators(): { auth: () => AuthEmulator; db: () => FirestoreEmulator } {
+  let emu: AuthEmulator | undefined;
+  let fs: FirestoreEmulator | string = '';
+  beforeAll(async () => {
+    fs = await firestoreEmulator(inject('firestoreMissing'));
+    emu = await authEmulator();
+  }, READY_MS + 30_000);
+  beforeEach((ctx) => {
+    if (typeof fs === 'string') ctx.skip(`Firestore emulator unavailable: ${fs}`);
+  });
+  afterAll(async () => emu?.clear());
+  return { auth: () => emu!, db: () => fs as FirestoreEmulator };
+}
