@@ -15,6 +15,17 @@ async function open(size: Size, before?: (page: Page) => unknown): Promise<Page>
   return page;
 }
 
+/** Keeps the header as the core first built it, before any module added to it, as `coreHeader`. */
+function keepCoreHeader(): void {
+  const grab = new MutationObserver(() => {
+    const top = document.getElementById('top');
+    if (!top?.children.length) return;
+    (window as unknown as { coreHeader: string }).coreHeader = top.innerHTML;
+    grab.disconnect();
+  });
+  grab.observe(document, { childList: true, subtree: true });
+}
+
 /** Two animation frames: the watcher's run, scheduled by a change, has come by then. */
 const frames = (page: Page) => page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
 
@@ -32,7 +43,9 @@ const places = (page: Page) =>
     const tools = [...menu.children].slice(from, from + 5);
     const ask = q('#askBox');
     return {
-      beforeSpacer: [sp.previousElementSibling?.previousElementSibling?.id, sp.previousElementSibling?.id],
+      // Compare went just before the spacer, after the style button, and Replay after it (later modules may
+      // put their buttons after Replay)
+      beforeSpacer: [q('#cmpBtn')?.previousElementSibling?.id, q('#cmpBtn')?.nextElementSibling?.id, !!(q('#rpBtn')!.compareDocumentPosition(sp) & Node.DOCUMENT_POSITION_FOLLOWING)],
       afterSpacer: sp.nextElementSibling?.id,
       header: ['cmpBtn', 'rpBtn', 'alBtn'].map((id) => shown(q(`#${id}`))),
       headerTexts: ['cmpBtn', 'rpBtn', 'alBtn'].map((id) => [q(`#${id}`)?.dataset.tip, q(`#${id}`)?.textContent]),
@@ -69,7 +82,7 @@ describe('controls on the core screens', () => {
   test.each(['desktop', 'narrow', 'phone'] as const)('%s: header, phone menu, drawing toolbar and sheet, AI panel, selection toolbar', async (size) => {
     const page = await open(size);
     const p = await places(page);
-    expect(p.beforeSpacer).toEqual(['cmpBtn', 'rpBtn']);
+    expect(p.beforeSpacer).toEqual(['styleBtn', 'rpBtn', true]);
     expect(p.afterSpacer).toBe('alBtn');
     // The header's three buttons give way to the phone menu's entries below 760 px.
     expect(p.header).toEqual(size === 'phone' ? [false, false, false] : [true, true, true]);
@@ -112,7 +125,7 @@ describe('controls on the core screens', () => {
   });
 
   test('a pane made later gets its gear within a frame; the header rebuilt gets its buttons back once', async () => {
-    const page = await open('desktop');
+    const page = await open('desktop', (p) => p.addInitScript(keepCoreHeader));
     await page.click('.lay-dd > [data-dd]');
     await page.click('.lay-dd [data-lay="4"]');
     await frames(page);
@@ -130,11 +143,7 @@ describe('controls on the core screens', () => {
     await settledShot(page, 'controls-desktop-gear');
     // The core building its header anew: every control comes back, each once, and the watcher comes to rest.
     const calm = await page.evaluate(async () => {
-      const top = document.getElementById('top')!;
-      const menu = top.querySelector('.opt-dd .menu')!;
-      for (const id of ['cmpBtn', 'rpBtn', 'alBtn']) document.getElementById(id)!.remove();
-      menu.querySelectorAll('[data-go="cmpBtn"], [data-go="rpBtn"], [data-go="alBtn"], [data-go="shareBtn"]').forEach((el) => el.remove());
-      [...menu.querySelectorAll('p')].find((p) => p.textContent === 'Tools')!.remove();
+      document.getElementById('top')!.innerHTML = (window as unknown as { coreHeader: string }).coreHeader;
       const frame = () => new Promise((ok) => requestAnimationFrame(ok));
       await frame();
       await frame();
@@ -148,7 +157,7 @@ describe('controls on the core screens', () => {
     });
     expect(calm).toBe(0);
     const p = await places(page);
-    expect([p.beforeSpacer, p.afterSpacer, p.menu]).toEqual([['cmpBtn', 'rpBtn'], 'alBtn', MENU]);
+    expect([p.beforeSpacer, p.afterSpacer, p.menu]).toEqual([['styleBtn', 'rpBtn', true], 'alBtn', MENU]);
     expect(p.counts.slice(0, 4)).toEqual([1, 1, 1, 1]);
     await page.context().close();
   });

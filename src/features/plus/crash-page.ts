@@ -1,5 +1,5 @@
 // Crash reports wired to the page: uncaught errors, unhandled rejections and, inside the Android shell, the
-// shell's record of its own last crash; written through the module's cloud client.
+// shell's record of its own last crash; written through the cloud client of the feature modules.
 import type { CoreApi } from '../../core-types.ts';
 import { bridge, hasNative } from '../../platform/native.ts';
 import { cloudDb } from '../../shell/cloud-db.ts';
