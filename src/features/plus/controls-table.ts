@@ -6,8 +6,6 @@ import { plusIcon } from './icons.ts';
 export type Place = 'before' | 'after' | 'end';
 
 export interface ControlRow {
-  /** The control's name in tests and notes. */
-  key: string;
   /** Every element that holds one copy of the control (the header, each chart's selection toolbar ...). */
   scope: string;
   /** Inside the scope, the element the control goes next to; '' for the scope itself. */
@@ -29,7 +27,6 @@ export const ASK_TEXT = 'Ask about this chart';
 
 export const CONTROLS: readonly ControlRow[] = Object.freeze([
   {
-    key: 'cmpBtn',
     scope: '#top',
     anchor: '.sp',
     place: 'before',
@@ -37,7 +34,6 @@ export const CONTROLS: readonly ControlRow[] = Object.freeze([
     html: `<button type="button" id="cmpBtn" class="hb x-d" ${tip('Compare symbols')}>${plusIcon('compare')}${lbl('Compare')}</button>`,
   },
   {
-    key: 'rpBtn',
     scope: '#top',
     anchor: '#cmpBtn',
     place: 'after',
@@ -45,7 +41,6 @@ export const CONTROLS: readonly ControlRow[] = Object.freeze([
     html: `<button type="button" id="rpBtn" class="hb x-d" ${tip('Bar replay')}>${plusIcon('replay')}${lbl('Replay')}</button>`,
   },
   {
-    key: 'alBtn',
     scope: '#top',
     anchor: '.sp',
     place: 'after',
@@ -53,7 +48,6 @@ export const CONTROLS: readonly ControlRow[] = Object.freeze([
     html: `<button type="button" id="alBtn" class="hb ib x-d" ${tip('Price alerts')}>${plusIcon('bell')}</button>`,
   },
   {
-    key: 'tools',
     scope: '#top .opt-dd .menu',
     anchor: '',
     place: 'end',
@@ -66,7 +60,6 @@ export const CONTROLS: readonly ControlRow[] = Object.freeze([
       entry('shareBtn', 'share', 'Share chart'),
   },
   {
-    key: 'undo',
     scope: '#tools',
     anchor: '[data-tool="eraser"]',
     place: 'after',
@@ -76,7 +69,6 @@ export const CONTROLS: readonly ControlRow[] = Object.freeze([
       `<button type="button" class="ib" data-redo data-tip="Redo (Ctrl+Y)" aria-label="Redo">${plusIcon('redo')}</button>`,
   },
   {
-    key: 'undoTiles',
     scope: '#dsheet',
     anchor: '.ds-grid, .dgrid',
     place: 'end',
@@ -84,21 +76,19 @@ export const CONTROLS: readonly ControlRow[] = Object.freeze([
     html: cell('data-undo', 'undo', 'Undo') + cell('data-redo', 'redo', 'Redo'),
   },
   {
-    key: 'askBox',
     scope: '#side',
     anchor: '#aiSum',
     place: 'after',
     present: '#askBox',
     html:
       `<div id="askBox" class="ask-box"><div class="ask-row">` +
-      `<input id="askIn" class="inp" type="text" placeholder="${ASK_TEXT}" aria-label="${ASK_TEXT}" autocomplete="off" spellcheck="false">` +
+      `<input id="askIn" class="inp" type="text" placeholder="${esc(ASK_TEXT)}" aria-label="${esc(ASK_TEXT)}" autocomplete="off" spellcheck="false">` +
       `<button type="button" id="askGo" class="btn primary">Ask</button></div>` +
       `<div class="ask-row"><button type="button" id="mtfBtn" class="btn ghost">${plusIcon('timeframes')}<span>Timeframes</span></button>` +
       `<button type="button" id="shareBtn" class="btn ghost">${plusIcon('share')}<span>Share</span></button></div>` +
       `<div id="askOut" class="ask-out" aria-live="polite"></div></div>`,
   },
   {
-    key: 'gear',
     scope: '.p-sel',
     anchor: '[data-dup]',
     place: 'before',
