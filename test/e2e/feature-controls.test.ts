@@ -1,6 +1,7 @@
 // The plus module's controls on the real page: where each one sits at the three sizes, that a screen built anew
-// gets its controls back within a frame and never twice, the legal links in the Profile and on the sign-in card
-// (followed in a browser, handed to a stand-in Android shell), and no service worker on a page served over http.
+// gets its controls back within a frame and never twice, Compare and Replay pressed from the header and from the
+// phone menu, the legal links in the Profile and on the sign-in card (followed in a browser, handed to a stand-in
+// Android shell), no service worker on a page served over http, and the site's worker itself.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIZES, appReady, moduleLoaded, settledShot, useHarness } from './harness.ts';
@@ -159,6 +160,25 @@ describe('controls on the core screens', () => {
     const p = await places(page);
     expect([p.beforeSpacer, p.afterSpacer, p.menu]).toEqual([['styleBtn', 'rpBtn', true], 'alBtn', MENU]);
     expect(p.counts.slice(0, 4)).toEqual([1, 1, 1, 1]);
+    await page.context().close();
+  });
+});
+
+describe('presses', () => {
+  test.each(['desktop', 'phone'] as const)('%s: Compare opens its window, Replay asks for the first candle', async (size) => {
+    const page = await open(size);
+    const press = async (id: string) => {
+      if (size !== 'phone') return page.click(`#${id}`);
+      // on a phone through the menu's entry, which presses the hidden header button
+      await page.click('#top .opt-dd > [data-dd]');
+      await page.click(`#top .opt-dd [data-go="${id}"]`);
+    };
+    await press('cmpBtn');
+    await page.waitForFunction(() => document.getElementById('modal')?.classList.contains('on') && !!document.querySelector('#modal .cmp'));
+    await page.click('#modal [data-close]');
+    await press('rpBtn');
+    await expect.poll(() => page.textContent('#toast')).toBe('Tap the candle to start from');
+    expect(await page.evaluate(() => globalThis.kolmi!.active()!.host.classList.contains('rp-pick'))).toBe(true);
     await page.context().close();
   });
 });
