@@ -30,11 +30,15 @@ export function onPress(kind: PressKind, fn: PressHandler): void {
   handlers.set(kind, fn);
 }
 
-/** The document-level listeners, one per kind of control. */
-export function listenPresses(doc: Document = document): void {
+let listening = false;
+
+/** The document-level listeners, one per kind of control (once a visit). */
+export function listenPresses(): void {
+  if (listening) return;
+  listening = true;
   for (const kind of Object.keys(PRESS_KINDS) as PressKind[]) {
     const sel = PRESS_KINDS[kind];
-    doc.addEventListener('click', (e) => {
+    document.addEventListener('click', (e) => {
       const fn = handlers.get(kind);
       const el = fn && e.target instanceof Element ? e.target.closest<HTMLElement>(sel) : null;
       if (el) fn!(el, e);

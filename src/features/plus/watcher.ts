@@ -18,17 +18,17 @@ export interface WatchDeps {
 }
 
 /** The open Profile without a cloud card gets one in its slot (else at the end), then the legal links. */
-export function placeProfile(cardHtml: () => string, doc: Document = document): void {
-  if (!profileOpen() || doc.getElementById(STATUS_ID)) return;
-  const body = doc.getElementById(MODAL_ID)?.querySelector('.sheet-b');
+export function placeProfile(cardHtml: () => string): void {
+  if (!profileOpen() || document.getElementById(STATUS_ID)) return;
+  const body = document.getElementById(MODAL_ID)?.querySelector('.sheet-b');
   if (!body) return;
   (body.querySelector(`#${SLOT_ID}`) ?? body).insertAdjacentHTML('beforeend', cardHtml());
   if (!body.querySelector(`.${LEGAL_CLASS}`)) body.insertAdjacentHTML('beforeend', legalHtml());
 }
 
 /** The sign-in card gets the legal links at its end. */
-export function placeSignInLegal(doc: Document = document): void {
-  const card = doc.querySelector('#welcome .wc');
+export function placeSignInLegal(): void {
+  const card = document.querySelector('#welcome .wc');
   if (card && !card.querySelector(`.${LEGAL_CLASS}`)) card.insertAdjacentHTML('beforeend', legalHtml());
 }
 
