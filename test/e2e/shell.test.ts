@@ -200,8 +200,9 @@ describe('what each screen size shows', () => {
 });
 
 test('the shell speaks its own words: tooltips, menus, tabs, footer and drawing sheet', async () => {
-  // demo trading adds its own header button and menu entry; those are its words, tested with its panel
-  const page = await h.openApp({ ...SIZES.desktop, before: (p) => p.route(/\/assets\/trade-[\w-]+\.js$/, (r) => r.abort()) });
+  // the feature modules add header buttons and menu entries of their own; those are their words, tested with
+  // them (without the first module in the chain, none loads)
+  const page = await h.openApp({ ...SIZES.desktop, before: (p) => p.route(/\/assets\/plus-[\w-]+\.js$/, (r) => r.abort()) });
   const words = await page.evaluate(() => {
     const tips = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].map((el) => el.dataset.tip ?? el.getAttribute('aria-label'));
     const texts = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].map((el) => el.textContent!.trim());
@@ -422,7 +423,8 @@ describe('chart layouts', () => {
         await shot(page, 'desktop-4-charts');
         // A press on the empty header hides the frame; a press on a chart brings it back.
         const framed = () => page.evaluate(() => getComputedStyle(document.querySelector('#grid > .pane.active')!, '::after').display !== 'none');
-        await page.mouse.click(800, 25);
+        const sp = (await page.locator('#top .sp').boundingBox())!;
+        await page.mouse.click(sp.x + sp.width / 2, sp.y + sp.height / 2);
         expect(await framed()).toBe(false);
         await page.click('#grid > .pane[data-slot="3"] .pane-body', { position: { x: 60, y: 60 } });
         expect(await framed()).toBe(true);
