@@ -47,7 +47,7 @@ const marked = (page: Page, sel: string) => page.$$eval(`#modal ${sel}.on`, (b) 
 /** Counts the page's requests whose address holds `part`: in flight now, at most at once, and in all. */
 function watchRequests(page: Page, part: string) {
   const live = new Set<Request>();
-  const s = { most: 0, total: 0 };
+  const s = { most: 0, total: 0, done: 0 };
   page.on('request', (r) => {
     if (!r.url().includes(part)) return;
     live.add(r);
@@ -55,7 +55,9 @@ function watchRequests(page: Page, part: string) {
     s.most = Math.max(s.most, live.size);
   });
   const end = (r: Request) => live.delete(r);
-  page.on('requestfinished', end);
+  page.on('requestfinished', (r) => {
+    if (live.delete(r)) s.done++;
+  });
   page.on('requestfailed', end);
   return s;
 }
@@ -276,6 +278,7 @@ describe('failures and hostile answers', () => {
     await h.fault({ match: '/api/v3/klines', mode: 'delay', ms: 150 });
     const page = await open();
     const klines = watchRequests(page, '/api/v3/klines?symbol=');
+    const readings = watchRequests(page, 'limit=220');
     await openScreener(page);
     await page.waitForSelector('#modal .scr-t tbody tr[data-i]');
     await page.evaluate(() => {
@@ -288,7 +291,8 @@ describe('failures and hostile answers', () => {
     await page.evaluate(() => globalThis.kolmiPro!.openHeatmap());
     await page.waitForSelector('#modal .hm-tile');
     // every answer has reached the page, and the turns after the last one have run
-    await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('limit=220')).length >= 120, null, { timeout: 30_000 });
+    // (counted from the browser's own events: the page's timing list stops at 250 entries)
+    await expect.poll(() => readings.done, { timeout: 30_000 }).toBeGreaterThanOrEqual(120);
     await page.evaluate(() => new Promise((r) => setTimeout(() => setTimeout(r, 0), 0)));
     expect(await page.evaluate(() => window.owned)).toBe(0);
     await h.fault({ match: '/api/v3/klines', mode: 'off' });
