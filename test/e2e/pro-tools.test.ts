@@ -171,6 +171,8 @@ describe('controls', () => {
       });
     const o = await order();
     expect(o.ids[o.ids.indexOf('snapBtn') + 1]).toBe('shBtn');
+    const rp = o.ids.indexOf('rpBtn');
+    expect(o.ids.slice(rp, rp + 4)).toEqual(['rpBtn', 'scrBtn', 'hmBtn', 'patBtn']);
     expect(o.phone.slice(0, 3)).toEqual(['Layout', 'Sync charts', 'Chart']);
     expect(o.phone).toContain('Markets');
     expect(o.desk).toEqual(['Layout', 'Sync charts']);

@@ -49,13 +49,13 @@ export function proControls(k: CoreApi, act: ProActions) {
     if (rp && !document.getElementById('scrBtn')) {
       const btns = HEADER.map(
         ([id, title, label, pro, ic]) =>
-          `<button type="button" id="${id}" class="hb pro-d" data-pro="${pro}" title="${title}">${icon(ic)}<span class="lbl">${label}</span></button>`,
+          `<button type="button" id="${id}" class="hb x-d" data-pro="${pro}" data-tip="${title}" aria-label="${title}">${icon(ic)}<span class="lbl">${label}</span></button>`,
       );
       rp.after(html(btns.join('')));
     }
     const snap = t.querySelector('#snapBtn');
     if (snap && !document.getElementById('shBtn')) {
-      snap.after(html(`<button type="button" id="shBtn" class="hb ib pro-d" data-pro="share" title="Share chart" aria-label="Share chart">${icon('share')}</button>`));
+      snap.after(html(`<button type="button" id="shBtn" class="hb ib x-d" data-pro="share" data-tip="Share chart" aria-label="Share chart">${icon('share')}</button>`));
     }
     const phone = t.querySelector('.opt-dd .menu');
     if (phone && !phone.querySelector('[data-pro]')) {
