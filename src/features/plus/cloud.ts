@@ -1,9 +1,9 @@
 // The cloud copy in the page: the sync on the core's hooks and the page's visibility, and the two buttons of the
 // Profile's cloud card.
 import type { CoreApi } from '../../core-types.ts';
-import { callNative } from '../../platform/native.ts';
 import { deleteAccount } from '../../shell/auth.ts';
 import { deleteFlow } from './account-delete.ts';
+import { clearShell } from './alerts/handover.ts';
 import { DELETE_ID, SYNC_ID, cardHtml, setDeleteBusy, showStatus } from './cloud-card.ts';
 import { cloudDb } from '../../shell/cloud-db.ts';
 import { createSync, type DeviceStore } from './sync.ts';
@@ -21,7 +21,7 @@ export function startCloud(k: CoreApi) {
     core: k,
     db: cloudDb,
     store: deviceStore,
-    clearShellAlerts: () => callNative('setAlerts', '[]'),
+    clearShellAlerts: clearShell,
     onStatus: (text) => showStatus(text, !!k.user),
   });
   const del = () =>

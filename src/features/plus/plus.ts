@@ -1,6 +1,7 @@
 // The plus feature module, first in the core's chain. Its parts register in a fixed order and then start in a
 // fixed order, so its hook functions stand first in the core's lists (the `save` hooks run: change check, undo
 // history, selector count, hand-over); `kolmiPlus` is published last.
+import { startAlerts } from './alerts/alerts.ts';
 import { startCloud } from './cloud.ts';
 import { build, listenPresses, onPress } from './controls.ts';
 import { startCrash } from './crash-page.ts';
@@ -14,10 +15,12 @@ import { startWatcher } from './watcher.ts';
 export interface KolmiPlus {
   pull(say?: boolean): Promise<void>;
   push(): Promise<void>;
+  openAlerts(): void;
   openCompare(): void;
   startReplay(): void;
   rpStep: Replay['rpStep'];
   rpExit: Replay['rpExit'];
+  checkPrice(key: string, price: number): void;
   drawCompare: Replay['drawCompare'];
 }
 
@@ -33,6 +36,7 @@ if (!k) throw new Error('The core has not started');
 const cloud = startCloud(k);
 const crash = startCrash(k);
 const replay = replayAndCompare(k);
+const alerts = startAlerts(k, { deleting: () => cloud.sync.deleting });
 
 /** What each part registers, in this order: hook functions, listeners and the presses of its controls. */
 const REGISTER: Array<() => void> = [
@@ -46,7 +50,9 @@ const REGISTER: Array<() => void> = [
   // indicator templates
   // compare and bar replay: the wrapper of every pane's load, the compare redraws, the replay bar's presses
   replay.register,
-  // alerts
+  // alerts: the sound player's switch-on, the price hook, the 8 s poll, the indicator check, the hand-over
+  // 0.8 s after each save, the shell's hits whenever the page becomes visible
+  alerts.register,
   // AI follow-up
   // the controls: one listener per kind, the presses of Compare, Replay and the bell, the legal links, the cloud
   // card's buttons; then the page watcher
@@ -54,6 +60,7 @@ const REGISTER: Array<() => void> = [
   () => onPress('compare', replay.openCompare),
   // a second press leaves the replay
   () => onPress('replay', replay.startReplay),
+  () => onPress('alerts', alerts.openAlerts),
   () => onPress('legal', pressLegal),
   cloud.controls,
   () => startWatcher({ cardHtml: cloud.cardHtml }),
@@ -65,9 +72,11 @@ const START: Array<() => void> = [
   () => void build(),
   // the watchlist selector drawn
   // the alerts dot
+  alerts.engine.alDot,
   cloud.sync.baseline,
   // the undo history recorded
   // the shell's alert hits taken, the alert list handed over
+  alerts.handOver,
   // the open watchlist shown at once
   () => {
     k.renderWatch();
@@ -84,9 +93,11 @@ for (const step of [...REGISTER, ...START]) step();
 globalThis.kolmiPlus = {
   pull: cloud.sync.pull,
   push: cloud.sync.push,
+  openAlerts: alerts.openAlerts,
   openCompare: replay.openCompare,
   startReplay: replay.startReplay,
   rpStep: replay.rpStep,
   rpExit: replay.rpExit,
+  checkPrice: alerts.checkPrice,
   drawCompare: replay.drawCompare,
 };

@@ -49,6 +49,8 @@ export interface SyncDeps {
 
 export interface Sync {
   readonly status: string;
+  /** True from the start of the account's data removal until the deletion fails (on success the page reloads). */
+  readonly deleting: boolean;
   /** The `save` hook: one change check `CHECK_MS` later. */
   onSave(): void;
   changed(): void;
@@ -120,6 +122,9 @@ export function createSync(deps: SyncDeps): Sync {
   const sync: Sync = {
     get status() {
       return status;
+    },
+    get deleting() {
+      return deleting;
     },
     onSave() {
       const id = setTimeout(() => {
