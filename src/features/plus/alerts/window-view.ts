@@ -53,7 +53,7 @@ export interface HeadCtx {
 
 export function windowHtml(h: HeadCtx): string {
   return (
-    `<div class="al-head">${h.badge}<div><b>${esc(h.name)}</b><small>Last price ${esc(h.lastText)} · ${esc(h.iv)}</small></div></div>` +
+    `<div class="al-head">${h.badge}<div><b class="al-n">${esc(h.name)}</b><small class="al-c">Last price ${esc(h.lastText)} · ${esc(h.iv)}</small></div></div>` +
     `<div class="seg al-tabs" id="${ID.tabs}" role="tablist">` +
     TABS.map((t) => `<button type="button" role="tab" data-al-tab="${t.id}">${esc(t.name)}</button>`).join('') +
     `</div><div class="al-form" id="${ID.form}"></div><p class="fine al-note" id="${ID.note}"></p><div class="al-list" id="${ID.list}"></div>`
@@ -125,7 +125,7 @@ export function listHtml(alerts: readonly unknown[], nowMs: number, badge: (a: A
     if (!a) return;
     const when = a.hit ? ` · reached ${T.reachedTime(typeof a.at === 'number' ? a.at : nowMs)}` : '';
     rows.push(
-      `<div class="al${a.hit ? ' hit' : ''}">${badge(a)}<div><b>${esc(T.nameOf(a))}</b><small>${esc(T.alText(a, nowMs / 1000) + when)}</small></div>` +
+      `<div class="al${a.hit ? ' hit' : ''}">${badge(a)}<div><b class="al-n">${esc(T.nameOf(a))}</b><small class="al-c">${esc(T.alText(a, nowMs / 1000) + when)}</small></div>` +
         `<button type="button" class="ib al-rm" data-rm="${i}" title="${T.REMOVE}" aria-label="${T.REMOVE}">${ic(I.x)}</button></div>`,
     );
   });
