@@ -150,6 +150,7 @@ test('an alert just above the price fires from the live stream: banner, dot, not
 
   // through the window, pressed: the tune plays its three tones
   await openAlerts(page);
+  expect(await page.textContent('#alNote')).toBe(T.NOTE.granted);
   const level2 = Math.round(top * 1.002 * 100) / 100;
   await page.fill('#alPx', String(level2));
   await page.click('#alAdd');
@@ -292,9 +293,18 @@ test('a stand-in shell: hits of two open alerts and a demo id give one notice an
     `setAlerts ${JSON.stringify([{ id: t1 + 2, k: 'price', src: 'crypto', s: 'BTCUSDT', l: 'BTCUSDT', dir: 'above', price: 3e9 }])}`,
   ]);
   expect(calls.filter((c) => c.startsWith('notify'))).toEqual([]);
-  // the window tells how the shell checks
+  // the window tells how the shell checks; a new alert reaches the shell after its save, and asks to notify
   await openAlerts(page);
   expect(await page.textContent('#alNote')).toBe(T.NOTE.native);
+  await page.fill('#alPx', '1');
+  await page.click('#alAdd');
+  await page.waitForFunction(() => window.shellCalls!.filter((c) => c.startsWith('setAlerts')).length === 2);
+  const last = await page.evaluate(() => window.shellCalls!.filter((c) => c.startsWith('setAlerts'))[1]);
+  expect(JSON.parse(last.slice('setAlerts '.length)).map((x: { k: string; price: number; dir: string }) => [x.k, x.price, x.dir])).toEqual([
+    ['price', 1, 'below'],
+    ['price', 3e9, 'above'],
+  ]);
+  expect(await page.evaluate(() => window.shellCalls!.includes('askNotify'))).toBe(true);
   await page.context().close();
 });
 

@@ -4,6 +4,7 @@ import type { CoreApi } from '../../../core-types.ts';
 import type { ChartRequest } from '../../../types.ts';
 import { showBanner } from './banner.ts';
 import { createEngine } from './engine.ts';
+import { tradeItems } from './handover.ts';
 import { notify } from './notify.ts';
 import { IND_FIRST_MS, IND_MS, POLL_MS, createPoll } from './poll.ts';
 import { NOTE_SUFFIX } from './texts.ts';
@@ -17,17 +18,6 @@ export const BELL_ID = 'alBtn';
 export interface AlertsOptions {
   /** True while the account's data is being removed (cloud sync). */
   deleting(): boolean;
-}
-
-function tradeItems(): unknown[] {
-  const t = (globalThis as { kolmiTrade?: { nativeWatch?: unknown } }).kolmiTrade;
-  if (typeof t?.nativeWatch !== 'function') return [];
-  try {
-    const v: unknown = t.nativeWatch();
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
 }
 
 export function startAlerts(k: CoreApi, o: AlertsOptions) {

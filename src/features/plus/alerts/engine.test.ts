@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DOT_MS, createEngine, dotOn } from './engine.ts';
-import { resetHandOver } from './handover.ts';
+import { clearShell, resetHandOver, tradeItems } from './handover.ts';
 import type { Alert } from './record.ts';
 import { HIT_ONE, hitMany } from './texts.ts';
 
@@ -146,6 +146,19 @@ describe('syncNative', () => {
     expect(calls).toHaveLength(1);
   });
 
+  test('the deletion\'s "[]" counts as handed over, so a failed deletion hands the list again at the next save', () => {
+    const calls = shell();
+    const list: unknown[] = [A({ t: 4, price: 9, dir: 'below' })];
+    const { e } = setup(list);
+    e.syncNative();
+    clearShell();
+    e.syncNative();
+    list.length = 0;
+    clearShell();
+    e.syncNative();
+    expect(calls.map((c) => JSON.parse(c).length)).toEqual([1, 0, 1, 0]);
+  });
+
   test('a failing setAlerts is dropped and the text counts as handed over', () => {
     globalThis.KolmiNative = { toggleFullscreen() {}, saveImage() {}, ai() {}, setAlerts: vi.fn(() => { throw new Error('shell'); }) };
     const { e } = setup([]);
@@ -188,5 +201,21 @@ describe('takeNativeHits', () => {
     const { e, log } = setup([A({ t: 1, price: 9, dir: 'below' })]);
     expect(() => e.takeNativeHits()).not.toThrow();
     expect(log).toEqual([]);
+  });
+});
+
+describe("demo trading's items", () => {
+  const g = globalThis as { kolmiTrade?: unknown };
+  afterEach(() => delete g.kolmiTrade);
+
+  test.each([
+    ['no demo module', undefined, []],
+    ['no nativeWatch member', {}, []],
+    ['a list', { nativeWatch: () => [{ id: 'to3', k: 'trade' }] }, [{ id: 'to3', k: 'trade' }]],
+    ['a member that throws', { nativeWatch: () => { throw new Error('x'); } }, []],
+    ['an answer that is no list', { nativeWatch: () => 'tr1' }, []],
+  ])('%s', (_n, trade, want) => {
+    if (trade !== undefined) g.kolmiTrade = trade;
+    expect(tradeItems()).toEqual(want);
   });
 });

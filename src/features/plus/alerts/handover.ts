@@ -22,6 +22,18 @@ export function watchText(alerts: readonly unknown[], trade: readonly unknown[] 
   return JSON.stringify([...alerts.filter(isOpen).map(alertItem), ...trade]);
 }
 
+/** Demo trading's open trades and pending orders, when that module is loaded; a failing call gives none. */
+export function tradeItems(): unknown[] {
+  const t = (globalThis as { kolmiTrade?: { nativeWatch?: unknown } }).kolmiTrade;
+  if (typeof t?.nativeWatch !== 'function') return [];
+  try {
+    const v: unknown = t.nativeWatch();
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
 let last = '';
 
 /** Hands the text to the shell when it differs from the last one; a failing call still counts as handed over. */
