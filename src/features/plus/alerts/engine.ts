@@ -2,7 +2,7 @@
 // hand-over to the shell and the hits it sends back. The page's side of a firing (banner, tune, notification)
 // and everything else outside come in through `EngineDeps`, so the engine runs under fake timers.
 import { handOver, readHits, watchText } from './handover.ts';
-import { isOpen, keyOf, reached, type Alert } from './record.ts';
+import { isOpen, reached, type Alert } from './record.ts';
 import { HIT_ONE, bodyText, hitMany } from './texts.ts';
 
 /** A reached alert keeps the bell's dot for this long. */
@@ -54,9 +54,14 @@ export function createEngine(d: EngineDeps) {
     const now = d.now();
     seenAt.set(key, now);
     const nowSec = now / 1000;
+    // this runs on every live bar and quote: the cheap symbol test comes before reading the record
+    const cut = key.indexOf(':');
+    const src = key.slice(0, cut);
+    const s = key.slice(cut + 1);
     for (const r of d.alerts()) {
-      if (!isOpen(r) || keyOf(r) !== key) continue;
-      if (reached(r, price, nowSec)) fireAlert(r, price);
+      const a = r as Alert | null;
+      if (!a || a.s !== s || a.src !== src || a.hit === true || !isOpen(a)) continue;
+      if (reached(a, price, nowSec)) fireAlert(a, price);
     }
   };
 
