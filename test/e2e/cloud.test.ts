@@ -246,6 +246,9 @@ test("a workspace carried into another account leaves that account's cloud copy 
 });
 
 describe('deleting the account', () => {
+  /** The empty lists handed to the shell: one at the alerts' start, one more by a deletion. */
+  const emptyLists = (page: Page) => page.evaluate(() => window.shellCalls!.filter((c) => c === 'setAlerts []').length);
+
   async function ready(who: Person) {
     const page = await openPage(await context());
     // no guest copy: the sign-out that follows the deletion would otherwise find one and write none
@@ -254,6 +257,7 @@ describe('deleting the account', () => {
     await draw(page, 505);
     await expect.poll(async () => JSON.parse(((await cloudDoc(uid))?.state as string) ?? '{}').panes?.[0].drawings.length, { timeout: WAIT_MS }).toBe(1);
     await openProfile(page);
+    const lists = await emptyLists(page);
     await page.click('#delAcct');
     await page.waitForSelector('#dialog.on');
     expect(await page.textContent('#dialog')).toContain(T.CONFIRM_TEXT);
@@ -262,12 +266,12 @@ describe('deleting the account', () => {
     await expect.poll(() => page.evaluate(() => window.shellCalls!.filter((c) => c === 'googleSignIn').length), { timeout: WAIT_MS }).toBe(2);
     expect(await page.textContent('#delAcct')).toBe(T.DELETING);
     expect(await page.isDisabled('#delAcct')).toBe(true);
-    return { page, uid };
+    return { page, uid, lists };
   }
 
   test('removes the reports, the board entries, the document and the device copy, tells the shell, and reloads', async () => {
     const pat = person();
-    const { page, uid } = await ready(pat);
+    const { page, uid, lists } = await ready(pat);
     await db().admin.set(`errors/own-${run}`, { uid, msg: 'x', t: 1 });
     await db().admin.set(`errors/other-${run}`, { uid: 'someone-else', msg: 'x', t: 1 });
     await db().admin.set(`board/own-${run}`, { uid, name: 'Pat', ret: 1 });
@@ -276,7 +280,7 @@ describe('deleting the account', () => {
     await expect.poll(() => toast(page), { timeout: WAIT_MS }).toBe(T.DELETED_NOTICE);
     const noticeAt = Date.now();
     expect(await page.evaluate(() => document.getElementById('modal')!.classList.contains('on'))).toBe(false);
-    expect(await page.evaluate(() => window.shellCalls)).toContain('setAlerts []');
+    expect(await emptyLists(page)).toBe(lists + 1);
     await reloaded;
     expect(Date.now() - noticeAt).toBeGreaterThan(1000);
     await pageReady(page, 'app');
@@ -307,13 +311,13 @@ describe('deleting the account', () => {
   });
 
   test("a cancel in Google's confirmation shows no notice and gives the button back", async () => {
-    const { page, uid } = await ready(person());
+    const { page, uid, lists } = await ready(person());
     await page.evaluate(() => window.kolmiAuthFail!('cancelled'));
     await expect.poll(() => page.textContent('#delAcct'), { timeout: WAIT_MS }).toBe(T.DELETE);
     expect(await page.isDisabled('#delAcct')).toBe(false);
     expect(await page.evaluate(() => document.getElementById('toast')!.className)).not.toContain('err');
     expect(await cloudDoc(uid)).not.toBeNull();
-    expect(await page.evaluate(() => window.shellCalls)).not.toContain('setAlerts []');
+    expect(await emptyLists(page)).toBe(lists);
     await page.context().close();
   });
 });
