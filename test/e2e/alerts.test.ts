@@ -29,8 +29,8 @@ function recordSignals(): void {
         super(title, o);
       }
     }
-    Object.defineProperty(Rec, 'permission', { get: () => Real.permission });
-    Object.defineProperty(Rec, 'requestPermission', { value: (...a: []) => Real.requestPermission(...a) });
+    Object.defineProperty(Rec, 'permission', { get: () => Real.permission, configurable: true });
+    Object.defineProperty(Rec, 'requestPermission', { value: (...a: []) => Real.requestPermission(...a), configurable: true });
     Object.assign(window, { Notification: Rec });
   }
   const make = AudioContext.prototype.createOscillator;
@@ -69,6 +69,7 @@ const signals = (page: Page) => page.evaluate(() => (window as unknown as { sign
 
 interface Opts {
   size?: keyof typeof SIZES;
+  before?: (p: Page) => unknown;
   notifications?: boolean;
   shell?: string;
 }
@@ -86,6 +87,7 @@ async function openWith(ws: Record<string, unknown> = {}, o: Opts = {}): Promise
       await p.addInitScript(recordSignals);
       await p.addInitScript(standInBell);
       if (o.shell !== undefined) await p.addInitScript(fakeShell, o.shell);
+      await o.before?.(p);
     },
   });
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storeKey(), JSON.stringify({ ...defState(), watch: [], ...ws })] as const);
@@ -197,6 +199,30 @@ test('the window’s refusals give their exact notices', async () => {
   await page.context().close();
 });
 
+/** A browser whose notification permission is undecided and turns to what the user answers. */
+function undecided(answer: NotificationPermission): void {
+  let permission: NotificationPermission = 'default';
+  const asked: string[] = [];
+  Object.assign(window, { asked });
+  Object.defineProperty(window.Notification, 'permission', { get: () => permission });
+  Object.defineProperty(window.Notification, 'requestPermission', {
+    value: async () => (asked.push('asked'), (permission = answer)),
+  });
+}
+
+test.each([
+  ['granted', T.NOTE.granted],
+  ['denied', T.NOTE.denied],
+] as const)('an undecided browser: "Turn on" asks, and the note follows the answer (%s)', async (answer, note) => {
+  const page = await openWith({}, { before: (p) => p.addInitScript(undecided, answer) });
+  await openAlerts(page);
+  expect(await page.textContent('#alNote')).toBe(`${T.NOTE.default} ${T.TURN_ON}`);
+  await page.click('#alTurnOn');
+  await expect.poll(() => page.textContent('#alNote')).toBe(note);
+  expect(await page.evaluate(() => window.asked)).toEqual(['asked']);
+  await page.context().close();
+});
+
 test('a chart without bars: the window shows no last price and "Add alert" says it is still loading', async () => {
   // both exchange bases
   for (const match of ['/api/v3/klines', '/x2/api/v3/klines']) await h.fault({ match, mode: 'status', status: 500 });
@@ -232,6 +258,7 @@ describe('the drawing tab', () => {
       return page.$eval('input[name="alLine"]:checked', (i) => (i as HTMLInputElement).value);
     };
     expect(await chosen()).toBe('3');
+    await settledShot(page, 'alerts-line-desktop');
     expect(await page.$$eval('.al-line > i', (els) => els.map((e) => (e as HTMLElement).style.background))).toEqual([
       'rgb(18, 171, 52)',
       'rgb(91, 140, 255)',
