@@ -85,7 +85,6 @@ async function openWith(ws: Record<string, unknown> = {}, o: Opts = {}): Promise
     before: async (p) => {
       if (o.notifications) await p.context().grantPermissions(['notifications'], { origin: h.server.url });
       await p.addInitScript(recordSignals);
-      await p.addInitScript(standInBell);
       if (o.shell !== undefined) await p.addInitScript(fakeShell, o.shell);
       await o.before?.(p);
     },
@@ -95,22 +94,6 @@ async function openWith(ws: Record<string, unknown> = {}, o: Opts = {}): Promise
   await appReady(page);
   await moduleLoaded(page, 'kolmiPlus');
   return page;
-}
-
-/**
- * The bell, which the module's controls place in the header; a plain stand-in goes in as soon as the header is
- * built where that part is not in the build, so the dot worked out at start has its button.
- */
-function standInBell(): void {
-  const place = () => {
-    const sp = document.querySelector('#top .sp');
-    if (!sp || document.getElementById('alBtn')) return !!sp;
-    sp.insertAdjacentHTML('afterend', '<button type="button" id="alBtn" class="hb ib" aria-label="Price alerts"></button>');
-    document.getElementById('alBtn')!.addEventListener('click', () => globalThis.kolmiPlus?.openAlerts());
-    return true;
-  };
-  const mo = new MutationObserver(() => place() && mo.disconnect());
-  mo.observe(document, { childList: true, subtree: true });
 }
 
 const hasDot = (page: Page) => page.evaluate(() => document.getElementById('alBtn')!.classList.contains('dot'));
@@ -150,8 +133,9 @@ test('an alert just above the price fires from the live stream: banner, dot, not
   expect(await signals(page)).toEqual({ notes: [`Fenra alert|${body}`], tones: [] });
   expect((await alertsOf(page))[0]).toMatchObject({ hit: true, at: expect.any(Number) });
 
-  // through the window, pressed: the tune plays its three tones
-  await openAlerts(page);
+  // through the bell and the window, pressed: the tune plays its three tones
+  await page.click('#alBtn');
+  await page.waitForSelector('#alList');
   expect(await page.textContent('#alNote')).toBe(T.NOTE.granted);
   const level2 = Math.round(top * 1.002 * 100) / 100;
   await page.fill('#alPx', String(level2));
