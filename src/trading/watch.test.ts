@@ -14,9 +14,9 @@ test('the shell watches Up/Down trades, positions with a level, then the pending
   );
   a.ord.push({ ...m, id: 6, k: 'fut', side: 1, ot: 'stop', at: 120, f: {} } as DemoOrder);
   expect(watchItems(a)).toEqual([
-    { id: 'tr1', kind: 'trade', src: 'crypto', s: 'BTCUSDT', label: 'BTC', side: 1, entry: 100, exp: 5000 },
-    { id: 'tr3', kind: 'trade', src: 'crypto', s: 'BTCUSDT', label: 'BTC', side: -1, entry: 100, dir: 'short', sl: 110, liq: 109.5 },
-    { id: 'tr5', kind: 'trade', src: 'crypto', s: 'BTCUSDT', label: 'BTCUSDT', side: -1, entry: 100, dir: 'sell', tp: 90 },
-    { id: 'to6', kind: 'trade', src: 'crypto', s: 'BTCUSDT', label: 'BTC', side: 1, at: 120, ot: 'stop' },
+    { id: 'tr1', k: 'trade', src: 'crypto', s: 'BTCUSDT', l: 'BTC', side: 1, entry: 100, exp: 5000 },
+    { id: 'tr3', k: 'trade', src: 'crypto', s: 'BTCUSDT', l: 'BTC', side: -1, entry: 100, name: 'short', sl: 110, liq: 109.5 },
+    { id: 'tr5', k: 'trade', src: 'crypto', s: 'BTCUSDT', l: 'BTCUSDT', side: -1, entry: 100, name: 'sell', tp: 90 },
+    { id: 'to6', k: 'trade', src: 'crypto', s: 'BTCUSDT', l: 'BTC', side: 1, at: 120, ot: 'stop' },
   ]);
 });
