@@ -235,4 +235,6 @@ export interface CoreApi {
   storeNow(): void;
   /** Sets a layout of the layout menu ("1", "2v", "4"), lays the panes out again and saves, as the menu does. */
   setLayout(id: string): void;
+  /** One plain-text answer of the connected model (the follow-up questions of the AI panel). */
+  askModel(o: import('./chart/ai/planners.ts').AskOptions): Promise<string>;
 }

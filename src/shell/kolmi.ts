@@ -13,6 +13,7 @@ import { fmtP, ic, wkey } from '../ui/format.ts';
 import { haptic } from './haptic.ts';
 import { closeModal, dialog, modal, toast } from './windows.ts';
 import { deviceStore } from './workspace.ts';
+import { askModel } from '../chart/ai/planners.ts';
 
 declare global {
   // eslint-disable-next-line no-var
@@ -74,6 +75,7 @@ export function createKolmi(core: Core, parts: KolmiParts = {}): CoreApi {
     holdWrites: (on: boolean) => core.holdWrites(on),
     storeNow: () => core.storeNow(),
     setLayout: (id: string) => s().setLayout(id),
+    askModel: (o) => askModel(o),
   } satisfies CoreApi;
   return api;
 }
