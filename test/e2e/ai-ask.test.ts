@@ -237,6 +237,16 @@ describe('the multi-timeframe check', () => {
 });
 
 describe('the plain share', () => {
+  /** A fake Android shell whose shareImage records its calls. */
+  const fakeShell = () => {
+    const calls: unknown[][] = ((window as W).calls = []);
+    (window as unknown as { KolmiNative: unknown }).KolmiNative = {
+      toggleFullscreen() {},
+      ai() {},
+      saveImage() {},
+      shareImage: (...a: unknown[]) => void calls.push(a),
+    };
+  };
   /** The share card's module kept from loading, so "Share" takes the plain share. */
   const noPro = () => h.fault({ match: '/assets/pro-', mode: 'status', status: 500 });
 
@@ -249,19 +259,7 @@ describe('the plain share', () => {
 
   test('inside the Android shell: shareImage takes the file name, bare base64 PNG and the text; two charts are named "2 charts"', async () => {
     await noPro();
-    const page = await app('desktop', {
-      before: (p) =>
-        p.addInitScript(() => {
-          const w = window as W;
-          const calls: unknown[][] = (w.calls = []);
-          (window as unknown as { KolmiNative: unknown }).KolmiNative = {
-            toggleFullscreen() {},
-            ai() {},
-            saveImage() {},
-            shareImage: (...a: unknown[]) => void calls.push(a),
-          };
-        }),
-    });
+    const page = await app('desktop', { before: (p) => p.addInitScript(fakeShell) });
     await page.click('#shareBtn');
     await expect.poll(() => page.evaluate(() => (window as W).calls!.length)).toBe(1);
     const [name, b64, text] = await page.evaluate(() => (window as W).calls![0] as string[]);
@@ -275,6 +273,15 @@ describe('the plain share', () => {
     await page.click('#shareBtn');
     await expect.poll(() => page.evaluate(() => (window as W).calls!.length)).toBe(2);
     expect(await page.evaluate(() => (window as W).calls![1][2])).toBe('2 charts on Fenra');
+  });
+
+  test('on a phone the menu\'s "Share chart" entry shares through the shell', async () => {
+    await noPro();
+    const page = await app('phone', { before: (p) => p.addInitScript(fakeShell) });
+    await page.click('#bnav [data-nav="chart"]');
+    await page.click('#top .opt-dd > [data-dd]');
+    await page.click('#top .opt-dd [data-go="shareBtn"]');
+    await expect.poll(() => page.evaluate(() => (window as W).calls!.map((c) => c[2]))).toEqual(['BTCUSDT 1h on Fenra']);
   });
 
   test('without Web Share: a download and the text on the clipboard, or "Image saved" when copying fails', async () => {

@@ -2,9 +2,10 @@
 // save it or copy the chart's links.
 import type { CoreApi } from '../../core-types.ts';
 import { bridge, callNative, hasNative, saveImage } from '../../platform/native.ts';
+import { base64Of, copyText as copy, pngOf } from '../../platform/files.ts';
 import { SITE_DOMAIN } from '../../market/config.ts';
 import { BRAND_FONT } from '../../shell/brand-paint.ts';
-import { FAILED_TEXT } from '../../shell/image-save.ts';
+import { FAILED_TEXT, download } from '../../shell/image-save.ts';
 import { CHART_FONT } from '../../chart/pane/theme.ts';
 import { cardCanvas, type Card } from './card-paint.ts';
 import { FORMATS, isFormat, type FormatKey } from './card-layout.ts';
@@ -25,35 +26,6 @@ async function fontsReady(): Promise<void> {
     await Promise.all(FACES.map((f) => document.fonts.load(f)));
   } catch {
     /* a face that cannot load leaves the system font behind it */
-  }
-}
-
-const base64Of = (cv: HTMLCanvasElement): string => {
-  const url = cv.toDataURL('image/png');
-  return url.slice(url.indexOf(',') + 1);
-};
-
-const pngOf = (cv: HTMLCanvasElement): Promise<Blob> =>
-  new Promise((ok, no) => cv.toBlob((b) => (b ? ok(b) : no(new Error('No PNG was made'))), 'image/png'));
-
-function download(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_MS);
-}
-
-async function copy(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
   }
 }
 
@@ -135,7 +107,7 @@ const ACTIONS = {
       return;
     }
     try {
-      download(await pngOf(c.cv), c.name);
+      download(await pngOf(c.cv), c.name, REVOKE_MS);
       k.toast('Image saved', 'ok');
     } catch (e) {
       console.error('Share card failed', e);
@@ -152,7 +124,7 @@ const ACTIONS = {
         await navigator.share({ files: [file], text });
         return;
       }
-      download(blob, c.name);
+      download(blob, c.name, REVOKE_MS);
       k.toast((await copy(text)) ? 'Image saved and the link copied, ready to paste' : 'Image saved', 'ok');
     } catch (e) {
       // Closing the share sheet is the user's choice, not a failure.

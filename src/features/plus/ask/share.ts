@@ -2,7 +2,8 @@
 // Android shell, the browser's share sheet, or a download with the text on the clipboard.
 import type { CoreApi } from '../../../core-types.ts';
 import { callNative, hasNative } from '../../../platform/native.ts';
-import { base64Of, copyText, download, pngOf } from '../../../platform/files.ts';
+import { base64Of, copyText, pngOf } from '../../../platform/files.ts';
+import { download } from '../../../shell/image-save.ts';
 import type { ChartImage } from '../../../shell/chart-image.ts';
 import { panelSummary } from './entries.ts';
 import { shareText } from './share-text.ts';
