@@ -2,6 +2,8 @@
 // fixed order, so its hook functions stand first in the core's lists (the `save` hooks run: change check, undo
 // history, selector count, hand-over); `kolmiPlus` is published last.
 import { startAlerts } from './alerts/alerts.ts';
+import { startAsk } from './ask/start.ts';
+import type { ChartFacts, FactPane } from './ask/facts.ts';
 import { startCloud } from './cloud.ts';
 import { build, listenPresses, onPress } from './controls.ts';
 import { startCrash } from './crash-page.ts';
@@ -21,6 +23,10 @@ export interface KolmiPlus {
   rpStep: Replay['rpStep'];
   rpExit: Replay['rpExit'];
   checkPrice(key: string, price: number): void;
+  mtf(): Promise<void>;
+  share(): Promise<void>;
+  localAnswer(pane: FactPane, question: string): string;
+  facts(pane: FactPane): ChartFacts;
   drawCompare: Replay['drawCompare'];
 }
 
@@ -37,6 +43,7 @@ const cloud = startCloud(k);
 const crash = startCrash(k);
 const replay = replayAndCompare(k);
 const alerts = startAlerts(k, { deleting: () => cloud.sync.deleting });
+const askPart = startAsk(k);
 
 /** What each part registers, in this order: hook functions, listeners and the presses of its controls. */
 const REGISTER: Array<() => void> = [
@@ -99,5 +106,9 @@ globalThis.kolmiPlus = {
   rpStep: replay.rpStep,
   rpExit: replay.rpExit,
   checkPrice: alerts.checkPrice,
+  mtf: askPart.api.mtf,
+  share: askPart.api.share,
+  localAnswer: askPart.api.localAnswer,
+  facts: askPart.api.facts,
   drawCompare: replay.drawCompare,
 };
