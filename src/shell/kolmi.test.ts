@@ -14,7 +14,7 @@ const MEMBERS = [
   'app', 'panes', 'hooks', 'haptic', 'state', 'user', 'SERVER', 'quotes', 'NATIVE', 'BRAND', 'I', 'ic', 'esc', 'toast',
   'modal', 'closeModal', 'dialog', 'active', 'symIcon', 'fmtP', 'wkey', 'data', 'INDICATORS', 'MARKETS', 'renderWatch',
   'pollWatch', 'syncSide', 'syncHeader', 'openSymbol', 'replaceState', 'snapshotCanvas', 'keys', 'curProv', 'storeKey',
-  'holdWrites', 'storeNow', 'setLayout',
+  'holdWrites', 'storeNow', 'setLayout', 'askModel',
 ];
 
 test('every member, in order, sharing the core\'s table, slots and app', () => {
