@@ -174,6 +174,24 @@ describe('a connected model', () => {
     expect(user.content).toContain(`; earlier summary: ${summary!.slice(0, 900)}\nQuestion: ${Q}`);
   });
 
+  test('two questions at once: each late answer fills its own entry, wherever it has moved', async () => {
+    const page = await app();
+    await connect(page, 'openai', 'sk-sim-ask-2', 'gpt-4o');
+    await h.fault({ match: '/api/ai/openai/chat/completions', mode: 'delay', ms: 1500 });
+    for (const q of ['First question?', 'Second question?']) {
+      await page.fill('#askIn', q);
+      await page.click('#askGo');
+    }
+    expect(await entries(page)).toEqual([
+      { head: 'Second question?', answer: '…' },
+      { head: 'First question?', answer: '…' },
+    ]);
+    await expect.poll(() => entries(page), { timeout: 20_000 }).toEqual([
+      { head: 'Second question?', answer: 'Stand-in answer to: Question: Second question?' },
+      { head: 'First question?', answer: 'Stand-in answer to: Question: First question?' },
+    ]);
+  });
+
   test.each([
     ['anthropic', 'test-refuse', 'No answer came back. Try again.'],
     ['openai', 'test-401', 'OpenAI rejected the API key. Check it in AI providers.'],
