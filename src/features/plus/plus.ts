@@ -60,7 +60,8 @@ const REGISTER: Array<() => void> = [
   // alerts: the sound player's switch-on, the price hook, the 8 s poll, the indicator check, the hand-over
   // 0.8 s after each save, the shell's hits whenever the page becomes visible
   alerts.register,
-  // AI follow-up
+  // AI follow-up: the presses of "Ask", "Timeframes" and "Share", Enter in the question field
+  () => askPart.register(onPress),
   // the controls: one listener per kind, the presses of Compare, Replay and the bell, the legal links, the cloud
   // card's buttons; then the page watcher
   listenPresses,
