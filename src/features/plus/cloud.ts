@@ -38,11 +38,10 @@ export function startCloud(k: CoreApi) {
     });
   return {
     sync,
-    /** The hooks and the page's visibility. */
+    /** The hooks and the page's visibility; the `state` hook is the watchlists' (their order first, then `onState`). */
     register() {
       k.hooks.save.push(sync.onSave);
       k.hooks.user.push(sync.onUser);
-      k.hooks.state.push(sync.onState);
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') sync.onHidden();
         else sync.onVisible();

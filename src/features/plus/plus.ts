@@ -1,22 +1,26 @@
 // The plus feature module, first in the core's chain. Its parts register in a fixed order and then start in a
 // fixed order, so its hook functions stand first in the core's lists (the `save` hooks run: change check, undo
 // history, selector count, hand-over); `kolmiPlus` is published last.
+import type { Pane } from '../../core-types.ts';
 import { startAlerts } from './alerts/alerts.ts';
 import { startAsk } from './ask/start.ts';
 import type { ChartFacts, FactPane } from './ask/facts.ts';
 import { startCloud } from './cloud.ts';
 import { build, listenPresses, onPress } from './controls.ts';
 import { startCrash } from './crash-page.ts';
+import { startDrawings } from './drawings.ts';
 import { pressLegal } from './legal.ts';
 import { replayAndCompare } from './replay/index.ts';
 import { pageEnv, registerCache } from './sw.ts';
-import { startWatcher } from './watcher.ts';
+import { startWatcher, watchSlots } from './watcher.ts';
+import { startWatchlists } from './watchlists.ts';
 
 /** Members in this order: pull, push, undo, openAlerts, openCompare, startReplay, rpStep, rpExit, checkPrice,
  * mtf, share, localAnswer, facts, drawCompare, openDrawing, openLists, track. */
 export interface KolmiPlus {
   pull(say?: boolean): Promise<void>;
   push(): Promise<void>;
+  undo(dir: -1 | 1): void;
   openAlerts(): void;
   openCompare(): void;
   startReplay(): void;
@@ -28,6 +32,9 @@ export interface KolmiPlus {
   localAnswer(pane: FactPane, question: string): string;
   facts(pane: FactPane): ChartFacts;
   drawCompare: Replay['drawCompare'];
+  openDrawing(pane: Pane | null | undefined): void;
+  openLists(): void;
+  track(): void;
 }
 
 type Replay = ReturnType<typeof replayAndCompare>;
@@ -41,6 +48,8 @@ const k = globalThis.kolmi;
 if (!k) throw new Error('The core has not started');
 const cloud = startCloud(k);
 const crash = startCrash(k);
+const drawings = startDrawings(k);
+const watchlists = startWatchlists(k, cloud.sync.onState);
 const replay = replayAndCompare(k);
 const alerts = startAlerts(k, { deleting: () => cloud.sync.deleting });
 const askPart = startAsk(k);
@@ -51,10 +60,17 @@ const REGISTER: Array<() => void> = [
   cloud.register,
   // crash reports: uncaught errors and unhandled rejections; the shell's crash record from 5 s on
   crash.register,
-  // undo and redo
-  // line settings
-  // watchlists
-  // indicator templates
+  // undo and redo: the history after each save (cleared for another account), the buttons and keys
+  drawings.registerUndo,
+  // line settings: the gear of each chart's selection toolbar
+  drawings.registerLines,
+  // watchlists: selector and manage button, the state hook (lists in order, then the sync baseline), the count
+  watchlists.registerLists,
+  // indicator templates: the chips' presses, and their row drawn by the page watcher
+  () => {
+    watchlists.registerTemplates();
+    watchSlots.tplRow = watchlists.templates.tplRow;
+  },
   // compare and bar replay: the wrapper of every pane's load, the compare redraws, the replay bar's presses
   replay.register,
   // alerts: the sound player's switch-on, the price hook, the 8 s poll, the indicator check, the hand-over
@@ -76,13 +92,13 @@ const REGISTER: Array<() => void> = [
 
 /** Then, once everything is registered, in this order. */
 const START: Array<() => void> = [
-  // the watchlists put in order
+  watchlists.lists.ensure,
   () => void build(),
-  // the watchlist selector drawn
+  watchlists.lists.drawLists,
   // the alerts dot
   alerts.engine.alDot,
   cloud.sync.baseline,
-  // the undo history recorded
+  drawings.track,
   // the shell's alert hits taken, the alert list handed over
   alerts.handOver,
   // the open watchlist shown at once
@@ -101,6 +117,7 @@ for (const step of [...REGISTER, ...START]) step();
 globalThis.kolmiPlus = {
   pull: cloud.sync.pull,
   push: cloud.sync.push,
+  undo: drawings.undo,
   openAlerts: alerts.openAlerts,
   openCompare: replay.openCompare,
   startReplay: replay.startReplay,
@@ -112,4 +129,7 @@ globalThis.kolmiPlus = {
   localAnswer: askPart.api.localAnswer,
   facts: askPart.api.facts,
   drawCompare: replay.drawCompare,
+  openDrawing: drawings.openDrawing,
+  openLists: watchlists.lists.openLists,
+  track: drawings.track,
 };
