@@ -154,8 +154,8 @@ describe('the "Drawing" window', () => {
     expect(await page.inputValue('#dwHex')).toBe('5b8cff');
     expect(await marked()).toEqual(['Width 3', 'Dashed', 'Colour #5B8CFF']);
 
-    // Each change was one undo step.
-    await page.keyboard.press('Escape');
+    // Each change was one undo step (Escape in the field would stay with the field).
+    await page.click('#modal [data-close]');
     await page.keyboard.press('Control+z');
     expect((await list(page))[0].color).toBe('#22C58B');
     await page.keyboard.press('Control+y');
