@@ -140,6 +140,7 @@ describe('watchlists', () => {
       ...defState(),
       lists: [null, { name: 5, items: 'BTC' }, { name: '<img src=x onerror=hit=1>', items: [{ src: 'crypto', s: 'ETHUSDT' }, 7] }],
       listI: 9,
+      watch: [{ src: 'crypto', s: 'ETHUSDT' }],
       tpl: [{ name: '<b>T</b>' }, { name: '<img src=x onerror=h=2>', inds: [{ key: 'nosuch' }, { key: 'rsi', params: 'x' }] }],
     };
     const page = await h.openApp({ ...SIZES.desktop, stored, bars: 'all' });

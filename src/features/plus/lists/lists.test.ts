@@ -30,7 +30,7 @@ describe('ensureLists', () => {
     [1, 1],
   ])('listI %j of 3 opens list %i', (listI, want) => {
     const lists = [0, 1, 2].map((n) => ({ name: `L${n}`, items: [ref(`S${n}`)] }));
-    const w = ensureLists(ws({ lists, listI }));
+    const w = ensureLists(ws({ lists, listI, watch: undefined }));
     expect(w.listI).toBe(want);
     expect(w.watch).toBe(w.lists[want].items);
   });
@@ -41,6 +41,8 @@ describe('ensureLists', () => {
       ws({
         lists: [null, { name: 5 }, { name: long, items: 'BTC' }, { name: 'Ok', items: [ref('BTCUSDT'), null, { s: 1 }] }, 'junk'],
         listI: 2,
+        // as the core reads it: only the rows that name a symbol
+        watch: [ref('BTCUSDT')],
         tpl: [{ name: 'T', inds: [] }, { name: 'no inds' }, null, { name: 'y'.repeat(30), inds: [{ key: 'rsi', params: {} }] }, { inds: [] }],
         alerts: 'none',
       }),
@@ -55,9 +57,19 @@ describe('ensureLists', () => {
     expect(w.alerts).toEqual([]);
   });
 
+  test('a watch that disagrees with the open list becomes its items; the other lists stay', () => {
+    const lists = [
+      { name: 'A', items: [ref('BTCUSDT')] },
+      { name: 'B', items: [ref('ETHUSDT')] },
+    ];
+    const w = ensureLists(ws({ lists, listI: 1, watch: [ref('ADAUSDT'), { s: 5 }] }));
+    expect(w.lists.map((l) => l.items.map((r) => r.s))).toEqual([['BTCUSDT'], ['ADAUSDT']]);
+    expect(w.watch).toBe(w.lists[1].items);
+  });
+
   test('a sound record is kept as it is: the open list is the very watch', () => {
     const lists = [{ name: 'A', items: [ref('BTCUSDT')] }];
-    const w = ensureLists(ws({ lists, listI: 0, tpl: [] }));
+    const w = ensureLists(ws({ lists, listI: 0, tpl: [], watch: [ref('BTCUSDT')] }));
     expect(w.lists).toBe(lists);
     expect(w.watch).toBe(lists[0].items);
     w.watch.push(ref('ETHUSDT'));
@@ -67,7 +79,7 @@ describe('ensureLists', () => {
 
 describe('deleting', () => {
   const abc = (open: number): ListsWorkspace => {
-    const w = ensureLists(ws({ lists: ['A', 'B', 'C'].map((name) => ({ name, items: [ref(name)] })), listI: open }));
+    const w = ensureLists(ws({ lists: ['A', 'B', 'C'].map((name) => ({ name, items: [ref(name)] })), listI: open, watch: undefined }));
     return w;
   };
   const names = (w: ListsWorkspace) => `${w.lists.map((l) => l.name).join('')} open ${w.lists[w.listI].name}`;

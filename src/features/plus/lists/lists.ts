@@ -54,7 +54,8 @@ function fixAll<T>(list: unknown[], fix: (v: unknown) => T | null): T[] {
 
 /**
  * Makes the fields consistent, whatever was stored: at least one list, `listI` inside them, `watch` the open
- * list's very items, `tpl` and `alerts` lists. Never throws on a malformed record.
+ * list's very items (a `watch` that disagrees with them wins), `tpl` and `alerts` lists. Never throws on a
+ * malformed record.
  */
 export function ensureLists(ws: Workspace): ListsWorkspace {
   const w = ws as Workspace & Partial<Record<keyof ListFields, unknown>>;
@@ -63,7 +64,13 @@ export function ensureLists(ws: Workspace): ListsWorkspace {
   w.lists = lists;
   const i = typeof w.listI === 'number' && Number.isFinite(w.listI) ? Math.trunc(w.listI) : 0;
   w.listI = Math.min(lists.length - 1, Math.max(0, i));
-  w.watch = lists[w.listI as number].items;
+  const open = lists[w.listI as number];
+  // A `watch` written without the lists (an older client, a hand-edited backup) is what the user last saw: it
+  // becomes the open list's items rather than being dropped.
+  if (Array.isArray(w.watch) && w.watch !== open.items && JSON.stringify(w.watch) !== JSON.stringify(open.items)) {
+    open.items = w.watch.filter(isSymbolRow);
+  }
+  w.watch = open.items;
   w.tpl = Array.isArray(w.tpl) ? fixAll(w.tpl, fixTemplate) : [];
   if (!Array.isArray(w.alerts)) w.alerts = [];
   return w as ListsWorkspace;
