@@ -29,6 +29,8 @@ const WS_ORIGIN = LOC ? `${LOC.protocol === 'https:' ? 'wss:' : 'ws:'}//${LOC.ho
 export const SITE = setting('SITE', 'https://fenra.app');
 export const SITE_DOMAIN = setting('SITE_DOMAIN', 'fenra.app');
 export const DOWNLOAD_URL = setting('DOWNLOAD_URL', `${SITE}/download/fenra.apk`);
+/** The web site's service status page. */
+export const STATUS_URL = setting('STATUS_URL', `${SITE}/status`);
 /** The Android shell's own local host name (its copy of the page holds no pictures). */
 export const SHELL_HOST = setting('SHELL_HOST', 'appassets.androidplatform.net');
 export const TAGLINE = setting('TAGLINE', 'Live charts and an AI analyst for every market');
