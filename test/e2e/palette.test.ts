@@ -20,12 +20,11 @@ afterEach(async () => {
   page = undefined;
 });
 
-/** The page global's members in the order they are listed; the ones published must keep that order. */
+/** The page global's members, in their order. */
 const MEMBER_ORDER = [
   'openMtf', 'openHub', 'openLook', 'openPalette', 'openTree', 'openSessions', 'openConvert', 'openPerf', 'openCorr',
   'openKeys', 'exportWs', 'importWs', 'goDate', 'latest', 'resetView', 'copyImage', 'fit', 'applyUx',
 ];
-const OWN_MEMBERS = ['openHub', 'openPalette', 'openKeys', 'fit'];
 
 async function app(o: AppOptions = {}): Promise<Page> {
   errors = [];
@@ -168,7 +167,10 @@ async function record(p: Page): Promise<void> {
         },
         true,
       );
-      window.open = ((u: string) => void window.seen!.push(`own openStatus ${u}`)) as typeof window.open;
+      window.open = (u?: string | URL) => {
+        window.seen!.push(`own openStatus ${u}`);
+        return null;
+      };
     },
     [calls, presses] as const,
   );
@@ -262,11 +264,9 @@ describe('every action and tile once', () => {
 });
 
 describe('the page global and the status page', () => {
-  test('the members keep the listed order; "Service status" opens a tab without an opener, or the shell', async () => {
+  test('the 18 members in their order; "Service status" opens a tab without an opener, or the shell', async () => {
     const p = await app();
-    const keys = await p.evaluate(() => Object.keys(globalThis.kolmiExtras!));
-    expect(keys).toEqual(MEMBER_ORDER.filter((m) => keys.includes(m)));
-    expect(keys).toEqual(expect.arrayContaining([...OWN_MEMBERS, 'openLook', 'applyUx']));
+    expect(await p.evaluate(() => Object.keys(globalThis.kolmiExtras!))).toEqual(MEMBER_ORDER);
     const [tab] = await Promise.all([
       p.context().waitForEvent('page'),
       (async () => {
@@ -288,6 +288,18 @@ describe('the page global and the status page', () => {
 });
 
 const press = (p: Page, key: string) => p.keyboard.press(key);
+/**
+ * The active chart shows the 100 bars from `base` on, far from its start so that no older history loads (which
+ * would move every index); a framing still under way may move the view, so it is set until it holds.
+ */
+const hold = (p: Page, base: number) =>
+  p.waitForFunction((b) => {
+    const pane = globalThis.kolmi!.active()!;
+    const r = pane.range();
+    if (r && Math.abs(r.from - b) < 0.01 && Math.abs(r.to - b - 100) < 0.01) return true;
+    pane.chart.timeScale().setVisibleLogicalRange({ from: b, to: b + 100 });
+    return false;
+  }, base);
 const range = (p: Page) => p.evaluate(() => globalThis.kolmi!.active()!.range());
 
 describe('keys', () => {
@@ -335,39 +347,59 @@ describe('keys', () => {
     expect(await title(p)).toBe('Command palette');
   });
 
-  test('with the chart moves there: arrows, zoom, End and Home, "r", "g" and the watchlist steps', async (ctx) => {
+  test('arrows, zoom, End and Home, "r", "g" and the watchlist steps move the active chart', async () => {
     const p = await app();
-    if (!(await p.evaluate(() => typeof (globalThis.kolmiExtras as unknown as Record<string, unknown>).latest === 'function'))) return ctx.skip();
-    await p.evaluate(() => globalThis.kolmi!.active()!.chart.timeScale().setVisibleLogicalRange({ from: 100, to: 200 }));
     const near = async (want: [number, number]) => {
       await p.waitForFunction(([a, b]) => {
         const r = globalThis.kolmi!.active()!.range();
         return !!r && Math.abs(r.from - a) < 0.01 && Math.abs(r.to - b) < 0.01;
       }, want);
     };
+    const b = await p.evaluate(() => globalThis.kolmi!.active()!.data.length - 400);
+    await hold(p, b);
     await press(p, 'ArrowRight');
-    await near([115, 215]);
+    await near([b + 15, b + 115]);
     await press(p, 'ArrowLeft');
-    await near([100, 200]);
+    await near([b, b + 100]);
     await press(p, '=');
-    await near([120, 200]);
+    await near([b + 20, b + 100]);
     await press(p, '_');
-    await near([100, 200]);
+    await near([b, b + 100]);
     await press(p, '+');
-    await near([120, 200]);
+    await near([b + 20, b + 100]);
     await press(p, '-');
-    await near([100, 200]);
-    const last = await p.evaluate(() => globalThis.kolmi!.active()!.data.length - 1);
+    await near([b, b + 100]);
+    // End and Home end where the chart component's own scroll to the newest bar ends, 300 bars on
+    const settle = () =>
+      p.evaluate(() => new Promise<number>((done) => {
+        let was = NaN;
+        const step = () => {
+          const to = globalThis.kolmi!.active()!.range()!.to;
+          if (to === was) done(to);
+          else {
+            was = to;
+            setTimeout(step, 100);
+          }
+        };
+        step();
+      }));
+    await hold(p, b);
+    await p.evaluate(() => globalThis.kolmi!.active()!.chart.timeScale().scrollToRealTime());
+    const newest = await settle();
+    expect(newest).toBeGreaterThan(b + 300);
     for (const key of ['End', 'Home']) {
-      await p.evaluate(() => globalThis.kolmi!.active()!.chart.timeScale().setVisibleLogicalRange({ from: 100, to: 200 }));
+      await hold(p, b);
       await press(p, key);
-      await p.waitForFunction((l) => globalThis.kolmi!.active()!.range()!.to >= l, last);
+      // within a few bars: a bar may open while the view moves
+      expect(Math.abs((await settle()) - newest)).toBeLessThan(10);
     }
     await press(p, 'r');
     await p.waitForFunction(() => document.getElementById('toast')!.textContent === 'View reset');
     await press(p, 'g');
     await p.waitForFunction(() => document.querySelector('#dialog.on .dlg-t')?.textContent === 'Go to date');
     await press(p, 'Escape');
+    // the hidden box's field gives the focus up at the next layout
+    await p.waitForFunction(() => !document.getElementById('dialog')!.contains(document.activeElement));
     const watch = await p.evaluate(() => globalThis.kolmi!.state.watch.map((w) => w.s));
     await press(p, ']');
     await p.waitForFunction((s) => globalThis.kolmi!.active()!.st.symbol === s, watch[1]);

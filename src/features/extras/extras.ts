@@ -69,7 +69,7 @@ const START: ReadonlyArray<() => void> = [
   () => void k.hooks.overlay.push(nav.paintMark),
   header.bind,
   () => bindEntries({ openHub: own.openHub, openLook: look.openLook }),
-  () => bindKeys({ k, view: () => nav, openPalette: own.openPalette, openKeys: own.openKeys }),
+  () => bindKeys({ k, view: nav, openPalette: own.openPalette, openKeys: own.openKeys }),
   () => bindProfileKeys({ openKeys: own.openKeys, closeModal: k.closeModal }),
   controls,
   () => look.applyUx(false),

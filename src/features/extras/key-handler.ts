@@ -6,18 +6,12 @@ import { dialogOpen, modalOpen } from '../../shell/windows.ts';
 import { CURSOR, toolName } from '../../shell/tools.ts';
 import { IC } from './icons.ts';
 import { KEYS, keyCaps, keyCommand, type KeyCommand } from './keys.ts';
+import type { navigate } from './navigate.ts';
 
 export const KEYS_TITLE = 'Keyboard shortcuts';
 
-/** The chart moves the keys make; each is left out while the module that makes it is not there. */
-export interface ViewSteps {
-  scroll(dir: number): void;
-  zoom(factor: number): void;
-  latest(): void;
-  resetView(): void;
-  goDate(): unknown;
-  stepWatch(dir: number): void;
-}
+/** The chart moves the keys make. */
+export type ViewSteps = Pick<ReturnType<typeof navigate>, 'scroll' | 'zoom' | 'latest' | 'resetView' | 'goDate' | 'stepWatch'>;
 
 export function keysMarkup(): string {
   return (
@@ -40,13 +34,13 @@ export function toolNotice(tool: string): string {
 
 export interface KeyDeps {
   k: CoreApi;
-  view: () => Partial<ViewSteps>;
+  view: ViewSteps;
   openPalette(): void;
   openKeys(): void;
 }
 
-function run(d: KeyDeps, c: KeyCommand): void {
-  const v = d.view();
+function run(d: KeyDeps, c: KeyCommand): unknown {
+  const v = d.view;
   switch (c.act) {
     case 'palette':
       return d.openPalette();
@@ -56,15 +50,13 @@ function run(d: KeyDeps, c: KeyCommand): void {
       d.k.app.setTool(c.tool);
       return d.k.toast(toolNotice(c.tool));
     case 'scroll':
-      return v.scroll?.(c.dir);
+      return v.scroll(c.dir);
     case 'zoom':
-      return v.zoom?.(c.factor);
+      return v.zoom(c.factor);
     case 'stepWatch':
-      return v.stepWatch?.(c.dir);
-    case 'goDate':
-      return void v.goDate?.();
+      return v.stepWatch(c.dir);
     default:
-      return v[c.act]?.();
+      return v[c.act]();
   }
 }
 
@@ -77,7 +69,8 @@ export function bindKeys(d: KeyDeps): void {
     if (!c) return;
     if (OWN_DEFAULT.has(c.act)) e.preventDefault();
     try {
-      run(d, c);
+      const r = run(d, c);
+      if (r instanceof Promise) r.catch((err: unknown) => console.error('Shortcut failed', err));
     } catch (err) {
       console.error('Shortcut failed', err);
     }

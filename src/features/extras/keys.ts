@@ -1,4 +1,5 @@
 // The shortcut keys of the extras module as tables, and the lookup from one key press to what it does.
+import { ZOOM_IN, ZOOM_OUT } from './view-steps.ts';
 
 /** The full list of shortcut keys, shown by "Keyboard shortcuts"; the core and other modules handle some. */
 export const KEYS: readonly { keys: string; what: string }[] = Object.freeze(
@@ -33,10 +34,6 @@ export const keyCaps = (keys: string): string[] => keys.split(' · ');
 /** With Alt held, a letter picks a tool. */
 export const TOOLKEY: Readonly<Record<string, string>> = Object.freeze({ t: 'trend', h: 'hline', v: 'vline', r: 'rect', f: 'fib', c: 'cursor' });
 
-export const SCROLL_BACK = -1;
-export const SCROLL_FORWARD = 1;
-export const ZOOM_IN = 0.8;
-export const ZOOM_OUT = 1.25;
 
 export type KeyCommand =
   | { act: 'palette' }
@@ -48,8 +45,8 @@ export type KeyCommand =
 
 /** What a key does without Alt; the arrows also lose their default. */
 const PLAIN: Readonly<Record<string, KeyCommand>> = Object.freeze({
-  ArrowLeft: { act: 'scroll', dir: SCROLL_BACK },
-  ArrowRight: { act: 'scroll', dir: SCROLL_FORWARD },
+  ArrowLeft: { act: 'scroll', dir: -1 },
+  ArrowRight: { act: 'scroll', dir: 1 },
   '+': { act: 'zoom', factor: ZOOM_IN },
   '=': { act: 'zoom', factor: ZOOM_IN },
   '-': { act: 'zoom', factor: ZOOM_OUT },
