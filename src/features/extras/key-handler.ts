@@ -3,7 +3,8 @@ import type { CoreApi } from '../../core-types.ts';
 import { esc } from '../../ui/esc.ts';
 import { typing } from '../../chart/draw/keys.ts';
 import { dialogOpen, modalOpen } from '../../shell/windows.ts';
-import { CURSOR, toolName } from '../../shell/tools.ts';
+import { CURSOR } from '../../shell/tools.ts';
+import { toolName } from './tree.ts';
 import { IC } from './icons.ts';
 import { KEYS, keyCaps, keyCommand, type KeyCommand } from './keys.ts';
 import type { navigate } from './navigate.ts';
@@ -26,11 +27,7 @@ export function openKeys(k: CoreApi): void {
 }
 
 /** The notice of a tool picked by key: as the drawing toolbar names it. */
-export function toolNotice(tool: string): string {
-  if (tool === CURSOR) return 'Cursor';
-  const name = toolName(tool);
-  return name === tool ? tool.charAt(0).toUpperCase() + tool.slice(1) : name;
-}
+export const toolNotice = (tool: string): string => (tool === CURSOR ? 'Cursor' : toolName(tool));
 
 export interface KeyDeps {
   k: CoreApi;
