@@ -481,7 +481,14 @@ describe('ways in', () => {
     await p.evaluate(() => globalThis.kolmiExtras!.fit());
     await runTile(p, HUB_TILES.findIndex((t) => t.name === 'Shortcuts'));
     expect(await title(p)).toBe('Keyboard shortcuts');
-    await p.evaluate(() => document.getElementById('bnav')?.querySelector<HTMLElement>('[data-nav="profile"]')?.click());
+    await p.evaluate(() => {
+      globalThis.kolmi!.closeModal();
+      document.querySelector<HTMLElement>('#bnav [data-nav="profile"]')!.click();
+    });
+    await p.waitForSelector('#modal.on .qgrid [data-qa="xtools"]');
+    await p.click('#modal [data-qa="xtools"]');
+    await afterRun(p, PROFILE_MS);
+    expect(await title(p)).toBe('Tools');
     expect(errors).toEqual([]);
   });
 });
