@@ -47,7 +47,13 @@ test('the header button stands before the AI button, comes back after a rebuild,
   const order = () => page.evaluate(() => [...document.querySelectorAll('#top > *')].map((e) => e.id).filter((id) => id === 'trBtn' || id === 'aiBtn'));
   expect(await order()).toEqual(['trBtn', 'aiBtn']);
   expect(await page.evaluate(() => [document.getElementById('trBtn')!.dataset.tip, document.getElementById('trBtn')!.textContent])).toEqual(['Demo trading', 'Trade']);
-  const menu = () => page.evaluate(() => [...document.querySelectorAll('#top .m-only .menu > *')].slice(-2).map((e) => [e.textContent, (e as HTMLElement).dataset.go ?? '']));
+  // the section of demo trading: its heading and entry (later modules' sections may follow it)
+  const menu = () =>
+    page.evaluate(() => {
+      const all = [...document.querySelectorAll('#top .m-only .menu > *')];
+      const at = all.findIndex((e) => e.tagName === 'P' && e.textContent === 'Practice');
+      return all.slice(at, at + 2).map((e) => [e.textContent, (e as HTMLElement).dataset.go ?? '']);
+    });
   expect(await menu()).toEqual([['Practice', ''], ['Demo trading', 'trBtn']]);
   // the core replaces the header's children: button and entry come back once each
   await page.evaluate(() => {
@@ -207,7 +213,7 @@ test('on the phone: the menu entry opens a bounded sheet; the drawing sheet fold
   const page = await openWith({}, 'phone');
   expect(await page.locator('#trBtn').isVisible()).toBe(false);
   await page.click('#top .opt-dd [data-dd]');
-  expect(await page.evaluate(() => [...document.querySelectorAll('#top .opt-dd .menu > *')].slice(-2).map((e) => e.textContent))).toEqual(['Practice', 'Demo trading']);
+  expect(await page.evaluate(() => [...document.querySelectorAll('#top .opt-dd [data-go="trBtn"]')].map((e) => [e.previousElementSibling!.textContent, e.textContent]))).toEqual([['Practice', 'Demo trading']]);
   await page.click('#top [data-go="trBtn"]');
   await page.waitForSelector('#trade .tr-head');
   const bounds = await page.evaluate(() => {
