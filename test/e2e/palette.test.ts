@@ -460,6 +460,14 @@ describe('ways in', () => {
     expect(await title(p)).toBe('Tools');
     await p.evaluate(() => globalThis.kolmi!.closeModal());
     await p.click('#top .m-only > [data-dd]');
+    // the menu's last entry can be brought into view above the footer
+    const reachable = await p.evaluate(() => {
+      const b = document.querySelector('#top .m-only .menu [data-xt="look"]')!;
+      b.scrollIntoView({ block: 'nearest' });
+      const r = b.getBoundingClientRect();
+      return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('[data-xt="look"]');
+    });
+    expect(reachable).toBe(true);
     await p.click('#top .m-only .menu [data-xt="look"]');
     expect(await title(p)).toBe('Appearance');
   });
