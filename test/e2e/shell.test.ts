@@ -262,7 +262,9 @@ test.each([
   [1180, false],
   [1181, true],
 ])('a window %i pixels wide shows the header button labels: %s', async (width, labels) => {
-  const page = await h.openApp({ width, height: 800 });
+  // the core's own breakpoint: the feature modules' buttons would make the header fit hide words on its own
+  // (without the first module in the chain, none loads)
+  const page = await h.openApp({ width, height: 800, before: (p) => p.route(/\/assets\/plus-[\w-]+\.js$/, (r) => r.abort()) });
   expect(await visibility(page, ['#indBtn .lbl', '#styleBtn .lbl', '#aiBtn .lbl', '.lay-dd .lbl', '#typeBtn .ty-nm'])).toEqual({
     '#indBtn .lbl': labels, '#styleBtn .lbl': labels, '#aiBtn .lbl': labels, '.lay-dd .lbl': labels, '#typeBtn .ty-nm': labels,
   });
