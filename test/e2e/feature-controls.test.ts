@@ -40,13 +40,17 @@ const places = (page: Page) =>
     const grid = q('#dsheet .dgrid')!;
     const menu = q('#top .opt-dd .menu')!;
     // the heading "Tools" and its four entries (other modules append theirs after)
-    const from = [...menu.children].findIndex((c) => c.textContent === 'Tools');
+    const from = [...menu.children].findIndex((c) => c.tagName === 'P' && c.textContent === 'Tools');
     const tools = [...menu.children].slice(from, from + 5);
     const ask = q('#askBox');
     return {
-      // Compare went just before the spacer, after the style button, and Replay after it (later modules may
-      // put their buttons after Replay)
-      beforeSpacer: [q('#cmpBtn')?.previousElementSibling?.id, q('#cmpBtn')?.nextElementSibling?.id, !!(q('#rpBtn')!.compareDocumentPosition(sp) & Node.DOCUMENT_POSITION_FOLLOWING)],
+      // Compare went just before the spacer, after the style button (and the extras' "Tools" button, which
+      // stands right after the style button), and Replay after it (later modules may put theirs after Replay)
+      beforeSpacer: [
+        q('#cmpBtn')?.previousElementSibling?.id === 'xtBtn' ? q('#xtBtn')?.previousElementSibling?.id : q('#cmpBtn')?.previousElementSibling?.id,
+        q('#cmpBtn')?.nextElementSibling?.id,
+        !!(q('#rpBtn')!.compareDocumentPosition(sp) & Node.DOCUMENT_POSITION_FOLLOWING),
+      ],
       afterSpacer: sp.nextElementSibling?.id,
       header: ['cmpBtn', 'rpBtn', 'alBtn'].map((id) => shown(q(`#${id}`))),
       headerTexts: ['cmpBtn', 'rpBtn', 'alBtn'].map((id) => [q(`#${id}`)?.dataset.tip, q(`#${id}`)?.textContent]),
