@@ -208,6 +208,8 @@ describe('the multi-timeframe check', () => {
     const page = await app();
     // both exchange bases, so the load finds no other way
     for (const base of ['', '/x2']) await h.fault({ match: `${base}/api/v3/klines?interval=4h`, mode: 'status', status: 500 });
+    // the 12h bars come late, so the entry is seen while it is being read
+    await h.fault({ match: '/api/v3/klines?interval=12h', mode: 'delay', ms: 2000 });
     await page.click('#mtfBtn');
     expect((await entries(page))[0]).toEqual({ head: 'BTCUSDT on 1h, 4h, 12h', answer: 'Reading 3 timeframes…' });
     await expect.poll(async () => (await entries(page))[0].answer, { timeout: 30_000 }).not.toBe('Reading 3 timeframes…');

@@ -310,7 +310,8 @@ test('the menu below the price: orders, the alert when the alert engine is there
   const p = items[0].split(' · ')[1];
   const at = Number(p.replace(/,/g, ''));
   expect(at).toBeLessThan(px);
-  expect(items).toEqual([`BTCUSDT · ${p}`, `Buy limit at ${p}`, `Sell stop at ${p}`, 'Horizontal line here', `Copy price ${p}`]);
+  // the alert engine is on the page, so its item stands before the line
+  expect(items).toEqual([`BTCUSDT · ${p}`, `Buy limit at ${p}`, `Sell stop at ${p}`, `Price alert at ${p}`, 'Horizontal line here', `Copy price ${p}`]);
   await shot(page, 'menu');
   await choose(page, `Buy limit at ${p}`);
   await page.waitForFunction(() => globalThis.kolmiTrade!.account().ord.length === 1);
@@ -451,7 +452,7 @@ test('two long CFDs offer the stop or target of the newer only; a markup chart n
   const p = items[0].split(' · ')[1];
   expect(items[0]).toBe(`<img src=x onerror="window.pwned=1"> · ${p}`);
   expect(await page.evaluate(() => [document.querySelectorAll('.tr-cm img').length, window.pwned])).toEqual([0, undefined]);
-  expect(items.slice(1)).toEqual([`Buy limit at ${p}`, `Sell stop at ${p}`, 'Stop loss of long here', 'Horizontal line here', `Copy price ${p}`]);
+  expect(items.slice(1)).toEqual([`Buy limit at ${p}`, `Sell stop at ${p}`, 'Stop loss of long here', `Price alert at ${p}`, 'Horizontal line here', `Copy price ${p}`]);
   await choose(page, 'Stop loss of long here');
   const a = await acct(page);
   expect([a.pos[0].sl, a.pos[1].sl]).toEqual([null, Number(p)]);
