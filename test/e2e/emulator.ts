@@ -337,19 +337,6 @@ export function useAuthEmulator(): () => AuthEmulator {
   };
 }
 
-/**
- * Runs in the page before its scripts: the Android shell's bridge as far as signing in needs it, recording its
- * calls in `shellCalls`; `build` the shell's version (the newest, so no update bar is offered).
- */
-export function signInShell(build: number): void {
-  const calls: string[] = [];
-  window.shellCalls = calls;
-  const rec = (name: string) => () => void calls.push(name);
-  Object.assign(window, {
-    KolmiNative: { toggleFullscreen: rec('toggleFullscreen'), saveImage: rec('saveImage'), ai: rec('ai'), googleSignIn: rec('googleSignIn'), appReady: rec('appReady'), appVersion: () => build },
-  });
-}
-
 /** A Google account id no other test file or run uses. */
 export const freshSub = (tag: string): string => `google-${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
