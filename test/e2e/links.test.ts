@@ -3,9 +3,22 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appReady, moduleLoaded, useHarness } from './harness.ts';
+import { freshSub, signInThroughShell, useAuthEmulator } from './emulator.ts';
+import { BRAND } from '../../src/market/config.ts';
 import { root, viewLink } from '../../src/features/pro/link-address.ts';
 
 const h = useHarness();
+const emulator = useAuthEmulator();
+
+/** The shell's bridge as far as signing in needs it; the newest build, so no update bar is offered. */
+function fakeShell(build: number): void {
+  const calls: string[] = [];
+  window.shellCalls = calls;
+  const rec = (name: string) => () => void calls.push(name);
+  Object.assign(window, {
+    KolmiNative: { toggleFullscreen: rec('toggleFullscreen'), saveImage: rec('saveImage'), ai: rec('ai'), googleSignIn: rec('googleSignIn'), appReady: rec('appReady'), appVersion: () => build },
+  });
+}
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -38,6 +51,18 @@ describe('opening an address', () => {
     await appReady(page);
     await moduleLoaded(page, 'kolmiPro');
     expect((await active(page)).s).toBe('SOLUSDT');
+  });
+
+  test('signing in through the shell opens the waiting chart too', async () => {
+    const ctx = await h.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await ctx.addInitScript(fakeShell, BRAND.code);
+    const page = track(await ctx.newPage());
+    await page.goto(new URL('/?s=SOLUSDT&src=crypto&i=15m', h.server.url).href);
+    await moduleLoaded(page, 'kolmiPro', 30_000);
+    expect(await page.evaluate(() => location.pathname + location.search)).toBe('/');
+    const sub = freshSub('link');
+    await signInThroughShell(page, emulator(), { sub, email: `${sub}@example.com`, name: 'Lin Ker' });
+    await expect.poll(async () => active(page), { timeout: 20_000 }).toMatchObject({ s: 'SOLUSDT', i: '15m' });
   });
 
   test('a form-encoded market with label and icon spec opens on the daily chart; "2m" is ignored and "1M" taken', async () => {
