@@ -90,6 +90,12 @@ test('on BTCUSDT 1h: the header line, a run that fills the result as simulate co
   expect(await page.$('#modal [data-bt="clear0"]')).toBeNull();
   expect(await page.textContent('#modal .bt-res')).toBe('');
 
+  // live prices would move the last candle between the run and the check: the chart stops taking them
+  await page.evaluate(() => {
+    const p = globalThis.kolmi!.active()!;
+    p.unsub?.();
+    p.unsub = undefined;
+  });
   await run(page);
   const want = await page.evaluate(() => {
     const r = globalThis.kolmiBacktest!.simulate(globalThis.kolmi!.active()!.data, { s: 'ma', fee: 0.1 });
