@@ -1,5 +1,6 @@
 // Saving the chart image: into the phone's pictures through the Android shell, as a download in a browser.
 import { bridge, saveImage } from '../platform/native.ts';
+import { base64Of } from '../platform/files.ts';
 import { toast } from './windows.ts';
 import type { ChartImage } from './chart-image.ts';
 
@@ -43,11 +44,11 @@ export function snapshot(build: () => ChartImage | null): void {
   if (bridge()) {
     let data: string;
     try {
-      data = cv.toDataURL('image/png');
+      data = base64Of(cv);
     } catch (e) {
       return fail(e);
     }
-    if (saveImage(name, data.slice(data.indexOf(',') + 1))) return toast(PICTURES_TEXT, 'ok');
+    if (saveImage(name, data)) return toast(PICTURES_TEXT, 'ok');
     return fail(new Error('The shell did not take the image'));
   }
   try {

@@ -3,6 +3,7 @@
 // next read keeps it and the upload sends it.
 import type { CoreApi } from '../../core-types.ts';
 import { download } from '../../shell/image-save.ts';
+import { copyText } from '../../platform/files.ts';
 import { IC } from './icons.ts';
 import { BACKUP_TYPE, MAX_BACKUP_BYTES, NOT_WORKSPACE, UNREADABLE, backupName, backupText, restoreRecord } from './backup.ts';
 
@@ -19,15 +20,12 @@ export function backup(k: CoreApi, now: () => number = Date.now) {
   /** Offers a text: the clipboard inside the Android shell, else a download. True when it was handed over. */
   async function offer(name: string, text: string, type: string): Promise<boolean> {
     if (k.NATIVE) {
-      try {
-        if (!navigator.clipboard?.writeText) throw new Error('no clipboard');
-        await navigator.clipboard.writeText(text);
+      if (await copyText(text)) {
         k.toast('Copied: paste it somewhere safe');
         return true;
-      } catch {
-        k.toast('Could not copy', 'err');
-        return false;
       }
+      k.toast('Could not copy', 'err');
+      return false;
     }
     download(new Blob([text], { type }), name, URL_KEEP_MS);
     return true;

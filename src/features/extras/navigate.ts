@@ -4,16 +4,17 @@ import type { CoreApi, LayerContext, Pane } from '../../core-types.ts';
 import type { Drawing, PaneState } from '../../types.ts';
 import type { ChartImage } from '../../shell/chart-image.ts';
 import { INTERVAL_SEC } from '../../market/config.ts';
+import { pngOf } from '../../platform/files.ts';
 import { FORM_ERR, centredRange, goDateError, lastBarDate, parseGoDate } from './godate.ts';
 import { drawingsAtStake, mtfList, stakeText } from './mtf.ts';
 import { scrolled, stepIndex, zoomed } from './view-steps.ts';
 import { uxGet, uxOf } from './ux.ts';
+import { PHONE_W } from '../../ui/screen.ts';
 
 /** How long the go-to-date mark shows. */
 export const GO_MARK_MS = 4000;
 export const FOLLOW_MS = 500;
 /** Phones show two charts in the multi-timeframe view. */
-const PHONE_MAX = 760;
 /** The longest wait for the panes of a new layout. */
 const PANES_WAIT_MS = 3000;
 const GO_COLOUR = '#4C8DFF';
@@ -115,7 +116,7 @@ export function navigate(k: CoreApi) {
     const img = k.snapshotCanvas() as ChartImage | null;
     if (!img) return k.toast('The chart is still loading');
     try {
-      const blob = await new Promise<Blob>((res, rej) => img.cv.toBlob((b) => (b ? res(b) : rej(new Error('no image'))), 'image/png'));
+      const blob = await pngOf(img.cv);
       if (typeof ClipboardItem === 'undefined' || !navigator.clipboard?.write) throw new Error('no clipboard');
       await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
       k.toast('Chart image copied: paste it into a chat or a document');
@@ -143,7 +144,7 @@ export function navigate(k: CoreApi) {
     const { source, symbol, label, ic, interval } = p.st;
     const name = p.name;
     const from = p.idx;
-    const n = innerWidth < PHONE_MAX ? 2 : 4;
+    const n = innerWidth < PHONE_W ? 2 : 4;
     const tfs = mtfList(interval, n);
     const stake = drawingsAtStake(k.state.panes, n, from, { source, symbol });
     if (stake > 0) {
