@@ -7,6 +7,7 @@ import { esc } from '../ui/esc.ts';
 import { ic } from '../ui/format.ts';
 import { I } from '../ui/icons.ts';
 import { own } from '../ui/own.ts';
+import { PHONE_W } from '../ui/screen.ts';
 import { cleanPoints, foldedText, lowerPrecision, lowerStretch, ownParams, shortName } from './inds-math.ts';
 import { showMarkers } from './pane/markers.ts';
 import { applyScaleModes } from './pane/theme.ts';
@@ -19,8 +20,7 @@ const IDLE_FALLBACK_MS = 250;
 const RETRY_MS = 700;
 /** Volume bars fill the bottom 18 % of the price pane. */
 const VOL_TOP = 0.82;
-/** Below this window width a long chip list folds by itself. */
-const PHONE_W = 760;
+/** On a phone, a chip list longer than this folds by itself. */
 const PHONE_FOLD_AT = 2;
 
 /** The series of one shown instance: one per plot, all in one pane. */

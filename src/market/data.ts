@@ -2,6 +2,7 @@
 // the app server (every other market).
 import type { Bar, ChartRequest, MarketQuote, SearchResult, Ticker } from '../types.ts';
 import { bridge } from '../platform/native.ts';
+import { PHONE_W } from '../ui/screen.ts';
 import { API, REST, WS } from './config.ts';
 import { DataError, get, json } from './data-http.ts';
 import { chartBars, chartErrorText, chartQuote, klineBars, rankTickers, searchResults, serverInterval, streamBar, tickerRows } from './data-parse.ts';
@@ -18,13 +19,12 @@ const RECONNECT_MS = 2_000;
 const OPEN_TIMEOUT = 10_000;
 const POLL_MS = 20_000;
 const TICKER_TTL = 60_000;
-const PHONE_WIDTH = 760;
 
 const WIDTH = typeof window !== 'undefined' && typeof window.innerWidth === 'number' ? window.innerWidth : Infinity;
 /** Exchange bars of a first chart load, fixed by the window width at start. */
-export const BARS = WIDTH < PHONE_WIDTH ? 600 : 1000;
+export const BARS = WIDTH < PHONE_W ? 600 : 1000;
 /** Server bars a chart load keeps. */
-export const MARKET_BARS = WIDTH < PHONE_WIDTH ? 1200 : 3000;
+export const MARKET_BARS = WIDTH < PHONE_W ? 1200 : 3000;
 
 export const SYMBOL_NA_TEXT = 'Symbol not available';
 export const serverErrorText = (status: number): string => `Data server error ${status}`;

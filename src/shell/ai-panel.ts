@@ -12,7 +12,7 @@ import { esc } from '../ui/esc.ts';
 import { ic } from '../ui/format.ts';
 import { provLogo } from './symicon.ts';
 import { toast } from './windows.ts';
-import { PHONE_W } from './layout.ts';
+import { PHONE_W } from '../ui/screen.ts';
 import { addEntry, histMarkup, modelName } from './ai-hist.ts';
 import { curProv, openProviders } from './providers.ts';
 import type { KeyStore } from './keys.ts';

@@ -2,6 +2,7 @@
 // (the sign-in gate and the Profile's "App tour" import it); it stores nothing, and its caller decides what follows.
 import './intro.css';
 import { ART } from './intro-art.ts';
+import { PHONE_W } from '../ui/screen.ts';
 
 export interface TourOptions {
   /** The number of indicators in the registry. */
@@ -18,7 +19,7 @@ export interface TourController {
 }
 
 /** A phone is at most this wide (one pixel more than the shell's phone layout) or has a touch pointer. */
-export const TOUR_PHONE_W = 760;
+export const TOUR_PHONE_W = PHONE_W;
 /** A swipe of more than this many pixels turns the page. */
 export const SWIPE_PX = 50;
 

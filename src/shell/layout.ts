@@ -2,6 +2,7 @@
 // portrait phone it is shown as two stacked charts without being changed.
 import type { Pane } from '../core-types.ts';
 import type { Workspace } from '../types.ts';
+import { PHONE_W } from '../ui/screen.ts';
 
 export interface LayoutRow {
   id: string;
@@ -21,8 +22,6 @@ export const LAYOUTS: readonly LayoutRow[] = Object.freeze([
 /** Layouts a menu or key may store. */
 export const CHOOSABLE: readonly LayoutRow[] = LAYOUTS.filter((r) => r.name);
 
-/** Phones are narrower than this. */
-export const PHONE_W = 760;
 /** From this width the side panel sits beside the charts and opens at start. */
 export const SIDE_W = 1100;
 /** Up to this width header buttons show icons only. */

@@ -6,10 +6,11 @@ import { BRAND, LOGO } from '../market/config.ts';
 import { I } from '../ui/icons.ts';
 import { esc } from '../ui/esc.ts';
 import { ic } from '../ui/format.ts';
+import { PHONE_W } from '../ui/screen.ts';
 
 export const PROFILE_TITLE = 'Profile';
 /** From this window width the Profile offers the keyboard shortcut list. */
-export const KEYS_FROM_W = 760;
+export const KEYS_FROM_W = PHONE_W;
 
 /** The Quick access tiles: key, name, icon. What each does is the Profile's (profile.ts). */
 export const TILES: readonly { k: string; name: string; icon: string; filled?: boolean }[] = Object.freeze([

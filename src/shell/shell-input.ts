@@ -5,7 +5,7 @@ import type { Shell } from './shell.ts';
 import type { Pane } from '../core-types.ts';
 import { closeModal, dialog, toast } from './windows.ts';
 import { flipTheme } from './style.ts';
-import { PHONE_W } from './layout.ts';
+import { PHONE_W } from '../ui/screen.ts';
 import { isToolChoice } from './tools.ts';
 import { closeMenus, placeMenu } from './shell-menu.ts';
 import { toggleVolumeProfile } from './vp-toggle.ts';

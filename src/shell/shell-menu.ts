@@ -1,5 +1,5 @@
 // Header and toolbar dropdowns: where an opened menu goes, in window pixels, and closing the open ones.
-import { PHONE_W } from './layout.ts';
+import { PHONE_W } from '../ui/screen.ts';
 
 export interface Rect {
   top: number;

@@ -8,7 +8,7 @@ import { I } from '../ui/icons.ts';
 import { esc } from '../ui/esc.ts';
 import { ic } from '../ui/format.ts';
 import { closeModal, modal } from './windows.ts';
-import { PHONE_W } from './layout.ts';
+import { PHONE_W } from '../ui/screen.ts';
 import { badgeOf, fineLine, starButton } from './list-rows.ts';
 import { symbolRef } from './recent.ts';
 import { CRYPTO_TAB, cryptoRows, marketRows, pickQuery, type MarketTab, type PickRow, type PickTab } from './symbol-rows.ts';

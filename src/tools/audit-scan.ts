@@ -1,5 +1,6 @@
 // The UI audit's measuring: the short names of elements and the five passes over one screen's subtree.
 // It reads only the laid-out page: boxes, computed styles and what lies at a point.
+import { PHONE_W } from '../ui/screen.ts';
 
 /** The short name used in issue texts: #id, .first.two classes, [firstData=value], else the tag. */
 export function name(el: Element): string {
@@ -23,7 +24,7 @@ const NOT_TAP_TARGETS = '#bnav, #toast, .menu, .sheet-h, .tabs';
 const TEXTS = 'b, small, span, p, label, em';
 const BOXES = 'div, section, nav, ul';
 const ROWS = 'div, span, section, footer';
-const phone = () => innerWidth < 760;
+const phone = () => innerWidth < PHONE_W;
 
 /** All of the root's subtree that matches, the root itself first. */
 const within = (root: Element, sel: string): Element[] => [...(root.matches(sel) ? [root] : []), ...root.querySelectorAll(sel)];

@@ -2,6 +2,7 @@
 //   const a = await import('/tools/audit.js'); console.log(await a.run())
 // It opens the app's screens one after another and lists the layout defects it measures on each.
 import { scan } from './audit-scan.ts';
+import { PHONE_W } from '../ui/screen.ts';
 
 export interface Report {
   size: string;
@@ -35,7 +36,7 @@ const call = (g: string, m: string, ...a: unknown[]) => global(g)![m]!(...a);
 
 function screens(): Screen[] {
   const k = globalThis.kolmi;
-  const isPhone = innerWidth < 760;
+  const isPhone = innerWidth < PHONE_W;
   const modal = () => el('#modal');
   const nav = (to: string) => press(`#bnav [data-nav="${to}"]`);
   const tab = (t: string) => press(`#side [data-tab="${t}"]`);

@@ -20,8 +20,8 @@ import { live } from './prices.ts';
 import { MKT, SPEC, keyOf, pairOf, type TradeKind } from './rules.ts';
 import { esc } from '../ui/esc.ts';
 import { ic } from '../ui/format.ts';
+import { PHONE_W } from '../ui/screen.ts';
 
-const PHONE_MAX = 760;
 const WATCH_MS = 400;
 const REOPEN_MS = 300;
 const RESIZE_MS = 50;
@@ -30,7 +30,7 @@ const NO_CLOSE_PRICE = 'No live price to close at right now';
 /** Module state, not saved. */
 const ui = { tab: 'pos' as 'pos' | 'hist', seen: '', sheet: false };
 
-const phone = (): boolean => window.innerWidth < PHONE_MAX;
+const phone = (): boolean => window.innerWidth < PHONE_W;
 const el = (): HTMLElement | null => document.getElementById('trade');
 
 /** Calls a member of `kolmiTrade` that a later part of demo trading adds (results, reset, journal…), if it is there. */

@@ -1,9 +1,10 @@
 // The header on a wide screen: while its buttons are wider than it, their words go in three steps; beyond that
 // it scrolls sideways by wheel, mouse drag or two arrow buttons, and a fade marks each side with hidden content.
 import { IC } from './icons.ts';
+import { PHONE_W } from '../../ui/screen.ts';
 
 /** From this window width on the header is one scrolling row. */
-export const WIDE_FROM = 760;
+export const WIDE_FROM = PHONE_W;
 export const FIT_STATES = ['fit1', 'fit2', 'fit3'] as const;
 /** A mouse press turns into a drag past this sideways movement. */
 export const DRAG_PX = 6;
