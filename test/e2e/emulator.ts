@@ -337,6 +337,23 @@ export function useAuthEmulator(): () => AuthEmulator {
   };
 }
 
+/**
+ * An init script (`context.addInitScript`): the Android shell's bridge as far as signing in needs it, its calls
+ * recorded in `shellCalls`; `build` the shell's version. Given as text: a function imported into a test file
+ * does not survive the test runner's transform as a page script.
+ */
+export const signInShell = (build: number): { content: string } => ({
+  content: `(() => {
+    const calls = [];
+    window.shellCalls = calls;
+    const rec = (name) => () => void calls.push(name);
+    window.KolmiNative = {
+      toggleFullscreen: rec('toggleFullscreen'), saveImage: rec('saveImage'), ai: rec('ai'), googleSignIn: rec('googleSignIn'),
+      appReady: rec('appReady'), appVersion: () => ${JSON.stringify(build)},
+    };
+  })();`,
+});
+
 /** A Google account id no other test file or run uses. */
 export const freshSub = (tag: string): string => `google-${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 

@@ -3,22 +3,12 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appReady, moduleLoaded, useHarness } from './harness.ts';
-import { freshSub, signInThroughShell, useAuthEmulator } from './emulator.ts';
+import { freshSub, signInShell, signInThroughShell, useAuthEmulator } from './emulator.ts';
 import { BRAND } from '../../src/market/config.ts';
 import { root, viewLink } from '../../src/features/pro/link-address.ts';
 
 const h = useHarness();
 const emulator = useAuthEmulator();
-
-/** The shell's bridge as far as signing in needs it; the newest build, so no update bar is offered. */
-function fakeShell(build: number): void {
-  const calls: string[] = [];
-  window.shellCalls = calls;
-  const rec = (name: string) => () => void calls.push(name);
-  Object.assign(window, {
-    KolmiNative: { toggleFullscreen: rec('toggleFullscreen'), saveImage: rec('saveImage'), ai: rec('ai'), googleSignIn: rec('googleSignIn'), appReady: rec('appReady'), appVersion: () => build },
-  });
-}
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -55,7 +45,7 @@ describe('opening an address', () => {
 
   test('signing in through the shell opens the waiting chart too', async () => {
     const ctx = await h.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await ctx.addInitScript(fakeShell, BRAND.code);
+    await ctx.addInitScript(signInShell(BRAND.code));
     const page = track(await ctx.newPage());
     await page.goto(new URL('/?s=SOLUSDT&src=crypto&i=15m', h.server.url).href);
     await moduleLoaded(page, 'kolmiPro', 30_000);

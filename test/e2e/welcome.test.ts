@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appReady, settledShot, SIZES, useHarness } from './harness.ts';
-import { freshSub, signInThroughShell, useAuthEmulator } from './emulator.ts';
+import { freshSub, signInShell, signInThroughShell, useAuthEmulator } from './emulator.ts';
 import { GROUPS } from '../../src/features/welcome/groups.ts';
 import { BRAND, DEFAULT_WATCH, MARKETS } from '../../src/market/config.ts';
 import { STORE_PREFIX } from '../../src/shell/workspace.ts';
@@ -13,23 +13,13 @@ const h = useHarness();
 const emulator = useAuthEmulator();
 
 
-/** The shell's bridge as far as signing in needs it; the newest build, so no update bar is offered. */
-function fakeShell(build: number): void {
-  const calls: string[] = [];
-  window.shellCalls = calls;
-  const rec = (name: string) => () => void calls.push(name);
-  Object.assign(window, {
-    KolmiNative: { toggleFullscreen: rec('toggleFullscreen'), saveImage: rec('saveImage'), ai: rec('ai'), googleSignIn: rec('googleSignIn'), appReady: rec('appReady'), appVersion: () => build },
-  });
-}
-
 /**
  * A first visit inside the stand-in shell, signed in as a new account through the account picker; the page clock
  * runs on its own until a test moves it on.
  */
 async function signedIn(size: (typeof SIZES)[keyof typeof SIZES] = SIZES.desktop): Promise<Page> {
   const ctx = await h.browser.newContext({ viewport: { width: size.width, height: size.height }, hasTouch: 'touch' in size, isMobile: 'mobile' in size });
-  await ctx.addInitScript(fakeShell, BRAND.code);
+  await ctx.addInitScript(signInShell(BRAND.code));
   const page = await ctx.newPage();
   await page.clock.install();
   await page.goto(new URL('/', h.server.url).href);
