@@ -26,10 +26,10 @@ export async function run(): Promise<Row[]> {
   return builtPageRows('watcher', async (browser, url) => {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await ctx.addInitScript(() => sessionStorage.setItem('kolmi.devGuest', '1'));
+    // stored before the app starts: a first load's own save would otherwise overwrite it on the reload
+    await ctx.addInitScript(([k, v]) => localStorage.setItem(k, v), [storeKey(), JSON.stringify({ ...defState(), layout: '4' })] as const);
     const page = await ctx.newPage();
     await page.goto(url);
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storeKey(), JSON.stringify({ ...defState(), layout: '4' })] as const);
-    await page.reload();
     await page.waitForFunction(() => !!globalThis.kolmiPlus && globalThis.kolmi!.panes.filter(Boolean).length === 4, null, { timeout: 30_000 });
     // the watcher's run after the last change has placed every gear
     await page.waitForFunction(() => document.querySelectorAll('.p-sel [data-set]').length === 4);
