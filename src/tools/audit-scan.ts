@@ -1,6 +1,6 @@
 // The UI audit's measuring: the short names of elements and the five passes over one screen's subtree.
 // It reads only the laid-out page: boxes, computed styles and what lies at a point.
-import { PHONE_W } from '../ui/screen.ts';
+import { FINGER, PHONE_W } from '../ui/screen.ts';
 
 /** The short name used in issue texts: #id, .first.two classes, [firstData=value], else the tag. */
 export function name(el: Element): string {
@@ -46,7 +46,7 @@ export function scan(label: string, root: Element, issues: string[]): number {
     if (!area && (r.right > W + 1 || r.left < -1 || r.bottom > H + 1)) add(`${n} is partly off screen`);
     const tag = el.tagName;
     const pressable = tag === 'BUTTON' || tag === 'A';
-    if (phone() && (pressable || el.matches('.wrow, [data-c]')) && !el.closest('.p-inds, .chip') && (r.width < 26 || r.height < 26)) {
+    if (phone() && (pressable || el.matches('.wrow, [data-c]')) && !el.closest('.p-inds, .chip') && (r.width < FINGER || r.height < FINGER)) {
       add(`${n} is only ${Math.round(r.width)}×${Math.round(r.height)} px`);
     }
     if (pressable || ['SELECT', 'TEXTAREA', 'INPUT'].includes(tag)) {

@@ -2,3 +2,6 @@
 
 /** Phones are narrower than this. */
 export const PHONE_W = 760;
+
+/** The least width and height of a control a finger presses on a phone. */
+export const FINGER = 26;

@@ -47,8 +47,7 @@ test.concurrent.each([
 async function check(page: Page, size: keyof typeof SIZES, full: number): Promise<void> {
   await page.waitForFunction(() => !!(globalThis as unknown as { kolmiNews?: unknown }).kolmiNews, null, { timeout: 30_000 });
   const report = await audit(page);
-  // Left open: the heatmap's smallest tiles are sized by trading volume, below a finger on a phone.
-  expect(report.issues.filter((t) => !/^heatmap: \.hm-tile\[i=\d+\] is only /.test(t))).toEqual([]);
+  expect(report.issues).toEqual([]);
   expect(report.size).toBe(`${SIZES[size].width}×${SIZES[size].height}`);
   expect(report.screens).toBe(await expected(page, full));
   expect(report.checked).toBeGreaterThan(100);

@@ -102,6 +102,28 @@ test('a resize of the window lays the tiles out again for the new size at once',
   expect(near(after.tiles.reduce((s, t) => s + t.w * t.h, 0), after.w * after.h)).toBe(true);
 });
 
+test('on a phone the map grows taller until its smallest tile takes a finger, and the window scrolls to it', async () => {
+  const page = await openHeatmap('phone');
+  const base = Math.min(560, Math.round(844 * 0.62));
+  for (const n of ['60', '100']) {
+    await page.click(`#modal [data-n="${n}"]`);
+    const m = await layout(page);
+    expect(m.tiles).toHaveLength(Number(n));
+    expect(m.h).toBeGreaterThan(base);
+    expect(Math.min(...m.tiles.map((t) => Math.min(t.w, t.h)))).toBeGreaterThanOrEqual(26);
+    // still the whole map filled, by volume
+    expect(near(m.tiles.reduce((s, t) => s + t.w * t.h, 0), m.w * m.h)).toBe(true);
+  }
+  // equal tiles already take a finger: the style sheet's height
+  await page.click('#modal [data-size="eq"]');
+  expect((await layout(page)).h).toBe(base);
+  await page.click('#modal [data-size="vol"]');
+  const last = '#modal .hm-tile:last-child';
+  const tip = await page.getAttribute(last, 'title');
+  await page.tap(last);
+  await expect.poll(() => page.evaluate(() => globalThis.kolmi!.active()!.st.symbol)).toBe(tip!.split(' ')[0] + 'USDT');
+});
+
 test.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('pictures at %s', async (size) => {
   const page = await openHeatmap(size);
   await settledShot(page, `heatmap-${size}`);

@@ -3,9 +3,10 @@
 import type { Ticker } from '../../types.ts';
 import type { CoreApi } from '../../core-types.ts';
 import { priceText } from '../../ui/format.ts';
+import { FINGER, PHONE_W } from '../../ui/screen.ts';
 import { PRO_ICONS } from './icons.ts';
 import { FAILED_TEXT, listedPair, pct, QUOTE } from './screener-table.ts';
-import { heatCol, treemap, type Tile } from './treemap.ts';
+import { fitHeight, heatCol, treemap, type Tile } from './treemap.ts';
 
 const COUNTS = [30, 60, 100] as const;
 const START_COUNT = 60;
@@ -57,9 +58,14 @@ function draw(w: Heatmap): void {
   for (const b of w.root.querySelectorAll<HTMLElement>('[data-n]')) b.classList.toggle('on', Number(b.dataset.n) === w.n);
   for (const b of w.root.querySelectorAll<HTMLElement>('[data-size]')) b.classList.toggle('on', b.dataset.size === w.mode);
   if (w.failed) return;
-  const { clientWidth: width, clientHeight: height } = w.map;
+  const width = w.map.clientWidth;
   if (!width || !w.pairs.length) return;
   const items = w.pairs.slice(0, w.n).map((t) => ({ ...t, v: w.mode === 'eq' ? 1 : Math.sqrt(t.qv) }));
+  // the style sheet's height, then on a phone as much more as the smallest tile needs to take a finger
+  w.map.style.height = '';
+  const base = w.map.clientHeight;
+  const height = innerWidth < PHONE_W ? fitHeight(items, width, base, FINGER) : base;
+  if (height > base) w.map.style.height = `${height}px`;
   w.map.classList.remove('hm-wait');
   w.map.innerHTML = treemap(items, 0, 0, width, height)
     .map((t, i) => tileHtml(w.k, t, i))

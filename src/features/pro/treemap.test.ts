@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { heatCol, treemap, type Tile } from './treemap.ts';
+import { fitHeight, heatCol, treemap, type Tile } from './treemap.ts';
 
 const items = (...v: number[]) => v.map((w, i) => ({ v: w, id: i }));
 const box = (t: Tile<{ v: number }>) => [t.x, t.y, t.w, t.h];
@@ -69,5 +69,33 @@ describe('heatCol', () => {
     [undefined, 'hsl(152 45% 30%)'],
   ])('%s gives %s', (c, col) => {
     expect(heatCol(c)).toBe(col);
+  });
+});
+
+describe('fitHeight', () => {
+  const smallest = (v: { v: number }[], w: number, h: number) => Math.min(...treemap(v, 0, 0, w, h).map((t) => Math.min(t.w, t.h)));
+  // weights spread like trading volumes: the last tiles are a sliver of the first
+  const spread = items(...Array.from({ length: 100 }, (_, i) => 140 / (1 + i) ** 1.1));
+
+  test.each([
+    ['tiles already wide enough keep the height', items(1, 1, 1, 1), 400, 100, 100],
+    ['no tiles keep the height', items(0, 0), 300, 200, 200],
+  ])('%s', (_, v, w, h, want) => {
+    expect(fitHeight(v, w, h, 26)).toBe(want);
+  });
+
+  test('volume-like weights in a phone-sized map: the least taller height in tenths whose every tile takes a finger', () => {
+    expect(smallest(spread, 358, 520)).toBeLessThan(26);
+    const h = fitHeight(spread, 358, 520, 26);
+    expect(h).toBeGreaterThan(520);
+    expect(smallest(spread, 358, h)).toBeGreaterThanOrEqual(26);
+    // the step before did not fit
+    expect(smallest(spread, 358, Math.ceil(h / 1.1) - 1)).toBeLessThan(26);
+  });
+
+  test('a side no height can reach gives the last step within twelve times the height', () => {
+    const h = fitHeight(items(1, 1, 1), 20, 100, 26);
+    expect(h).toBeGreaterThan(1100);
+    expect(h).toBeLessThanOrEqual(1200);
   });
 });

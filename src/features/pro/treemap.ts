@@ -54,6 +54,25 @@ export function treemap<T extends { v: number }>(items: readonly T[], x: number,
   return out;
 }
 
+/** How far `fitHeight` may stretch the box, and its step. */
+const MAX_STRETCH = 12;
+const STRETCH_STEP = 1.1;
+
+/**
+ * The least height from h up, in steps of a tenth, at which every tile of the items laid out in a box w wide is
+ * at least `side` wide and high; the largest height tried when none is. Tiles sized by trading volume get too
+ * small for a finger on a narrow screen, and only a taller map keeps both their order and their proportions.
+ */
+export function fitHeight(items: readonly { v: number }[], w: number, h: number, side: number): number {
+  let height = h;
+  for (let f = 1; f <= MAX_STRETCH; f *= STRETCH_STEP) {
+    height = Math.ceil(h * f);
+    const tiles = treemap(items, 0, 0, w, height);
+    if (tiles.every((t) => !(t.a > 0) || (t.w >= side && t.h >= side))) break;
+  }
+  return height;
+}
+
 /** The change at which the colour reaches its deepest shade. */
 const FULL_AT = 8;
 
