@@ -257,9 +257,13 @@ describe('the drawing tab', () => {
   });
 });
 
-test('"Remove" of the only reached alert clears the dot', async () => {
+test('a rebuilt bell gets its dot back; "Remove" of the only reached alert clears the dot', async () => {
   const reachedAlert = { src: 'crypto', s: 'BTCUSDT', l: 'BTCUSDT', hit: true, t: Date.now() - 60_000, at: Date.now() - 30_000, k: 'price', price: 1, dir: 'below' };
   const page = await openWith({ alerts: [reachedAlert] });
+  expect(await hasDot(page)).toBe(true);
+  // a header rebuilt by the core loses the bell; the page watcher puts it back
+  await page.evaluate(() => document.getElementById('alBtn')!.remove());
+  await page.waitForSelector('#alBtn');
   expect(await hasDot(page)).toBe(true);
   await openAlerts(page);
   const row = await page.$eval('#alList .al', (r) => `${r.querySelector('.al-n')!.textContent}|${r.querySelector('.al-c')!.textContent}`);

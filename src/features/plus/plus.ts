@@ -87,7 +87,7 @@ const REGISTER: Array<() => void> = [
   () => onPress('alerts', alerts.openAlerts),
   () => onPress('legal', pressLegal),
   cloud.controls,
-  () => startWatcher({ cardHtml: cloud.cardHtml }),
+  () => startWatcher({ cardHtml: cloud.cardHtml, placed: alerts.engine.alDot }),
 ];
 
 /** Then, once everything is registered, in this order. */

@@ -15,6 +15,8 @@ export const watchSlots: { tplRow?: () => void } = {};
 export interface WatchDeps {
   /** The cloud card's markup as it should show now (it carries the status line `syncInfo`). */
   cardHtml(): string;
+  /** After controls were put back: a new bell has no dot of its own. */
+  placed?(): void;
 }
 
 /** The open Profile without a cloud card gets one in its slot (else at the end), then the legal links. */
@@ -34,7 +36,7 @@ export function placeSignInLegal(): void {
 
 /** One run: every placement, each on its own so one failing does not keep the others out. */
 export function watchRun(d: WatchDeps): void {
-  const steps = [() => build(), () => watchSlots.tplRow?.(), () => placeProfile(d.cardHtml), () => placeSignInLegal()];
+  const steps = [() => build() && d.placed?.(), () => watchSlots.tplRow?.(), () => placeProfile(d.cardHtml), () => placeSignInLegal()];
   for (const step of steps) {
     try {
       step();
