@@ -153,7 +153,8 @@ test('a failed load hides the countdown of the bars left under its message', asy
   }
   await page.click('.p-msg button');
   await settled();
-  expect(await cd()).toMatch(/^\d{1,2}:\d\d:\d\d$/);
+  // under an hour left of the 12 h candle drops the hours
+  expect(await cd()).toMatch(/^(\d{1,2}:)?\d\d:\d\d$/);
 });
 
 test.each([
