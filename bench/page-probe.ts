@@ -54,18 +54,31 @@ export const PROBE = String.raw`(() => {
       await frames(2);
       return p.raw.length;
     },
-    /** A new candle on pane i: how long the queued indicator refresh ran (ms), once it ran and two frames passed. */
+    /**
+     * A new candle on pane i: the main-thread ms of the queued indicator refresh (its own run and, when it went
+     * to the pane's worker, the feeding of the answer), once it is done and two frames passed.
+     */
     async newCandle(i) {
       const p = panes()[i];
       const last = p.raw[p.raw.length - 1];
-      let ms = -1;
-      const own = p.refreshIndicators;
-      p.refreshIndicators = function () {
-        const t = performance.now();
-        try { return own.call(p); } finally { ms = performance.now() - t; delete p.refreshIndicators; }
+      let ms = 0;
+      let ran = false;
+      const timed = (name) => {
+        const own = p[name];
+        p[name] = function (...a) {
+          const t = performance.now();
+          try { return own.apply(p, a); } finally { ms += performance.now() - t; ran = true; }
+        };
       };
-      p.onBar({ time: last.time + p.step, open: last.close, high: last.close * 1.002, low: last.close * 0.998, close: last.close * 1.001, volume: 5 });
-      while (ms < 0) await raf();
+      timed('refreshIndicators');
+      timed('applyIndicators');
+      try {
+        p.onBar({ time: last.time + p.step, open: last.close, high: last.close * 1.002, low: last.close * 0.998, close: last.close * 1.001, volume: 5 });
+        while (!ran || p.indQ || p.indWait) await raf();
+      } finally {
+        delete p.refreshIndicators;
+        delete p.applyIndicators;
+      }
       await frames(2);
       return ms;
     },

@@ -81,25 +81,48 @@ export function setSeries(s: Fed, points: FeedPoint[]): void {
 }
 
 /**
- * Brings the series to `next`, by `update` where the plan allows. `clean` gives the points the component
- * accepts (the list itself when it is clean); the points equal to those held are clean already, so only the
- * changed tail is checked, and a tail that is not clean sends the cleaned whole list.
+ * What feeding `next` to a series holding `held` (none: never fed) does, and the list it holds after. `clean`
+ * gives the points the component accepts (the list itself when it is clean); the points equal to those held are
+ * clean already, so only the changed tail is checked, and a tail that is not clean sends the cleaned whole list.
  */
-export function feedSeries<P extends FeedPoint>(s: Fed, next: P[], clean: (pts: P[]) => P[] = (pts) => pts): void {
-  const held = HELD.get(s);
+export function feedStep<P extends FeedPoint>(held: readonly FeedPoint[] | undefined, next: P[], clean: (pts: P[]) => P[] = (pts) => pts): { plan: FeedPlan; data: P[] } {
   let plan = held ? feedPlan(held, next) : SET;
   if (plan.op === 'update') {
     const tail = next.slice(plan.from);
     if (clean(tail) !== tail) plan = SET;
   }
-  if (plan.op === 'keep') HELD.set(s, next);
-  else if (plan.op === 'set') setSeries(s, clean(next));
+  return { plan, data: plan.op === 'set' ? clean(next) : next };
+}
+
+/** Brings the series to `next`, by `update` where the plan allows (see `feedStep`). */
+export function feedSeries<P extends FeedPoint>(s: Fed, next: P[], clean?: (pts: P[]) => P[]): void {
+  const { plan, data } = feedStep(HELD.get(s), next, clean);
+  if (plan.op === 'keep') HELD.set(s, data);
+  else if (plan.op === 'set') setSeries(s, data);
   else {
     // a throw half-way would leave the record ahead of the series: forget it, so the next feed sets all
     HELD.delete(s);
-    for (let i = plan.from; i < next.length; i++) s.update(next[i] as never);
-    HELD.set(s, next);
+    for (let i = plan.from; i < data.length; i++) s.update(data[i] as never);
+    HELD.set(s, data);
   }
+}
+
+/**
+ * Replaces the series' points from index `from` on with `tail` by `update`; false, with nothing done, when
+ * only a `setData` could (see `tailPlan`).
+ */
+export function updateTail(s: Fed, from: number, tail: readonly FeedPoint[]): boolean {
+  const held = HELD.get(s);
+  const plan = held ? tailPlan(held, from, tail) : SET;
+  if (plan.op === 'set') return false;
+  if (plan.op === 'keep' || !held) return true;
+  HELD.delete(s);
+  for (let k = 0; k < tail.length; k++) {
+    s.update(tail[k] as never);
+    held[from + k] = tail[k];
+  }
+  HELD.set(s, held);
+  return true;
 }
 
 /**
@@ -107,14 +130,5 @@ export function feedSeries<P extends FeedPoint>(s: Fed, next: P[], clean: (pts: 
  * `setData` of `whole()`, the complete list (made only then, so a tick costs no pass over the history).
  */
 export function feedTail(s: Fed, from: number, tail: readonly FeedPoint[], whole: () => FeedPoint[]): void {
-  const held = HELD.get(s);
-  const plan = held ? tailPlan(held, from, tail) : SET;
-  if (plan.op === 'set') return setSeries(s, whole());
-  if (plan.op === 'keep' || !held) return;
-  HELD.delete(s);
-  for (let k = 0; k < tail.length; k++) {
-    s.update(tail[k] as never);
-    held[from + k] = tail[k];
-  }
-  HELD.set(s, held);
+  if (!updateTail(s, from, tail)) setSeries(s, whole());
 }

@@ -1,7 +1,7 @@
 // Indicators on the chart: series per instance and plot, lower panes with their heights, the idle-time
 // recalculation of live updates, and the chips with fold, settings, show or hide and remove.
 import { HistogramSeries, LineSeries, type ISeriesApi, type SeriesType } from 'lightweight-charts';
-import type { IndicatorDef, IndicatorInstance, IndicatorParams, Plot } from '../types.ts';
+import type { IndicatorDef, IndicatorInstance, Plot } from '../types.ts';
 import { INDICATORS } from '../market/indicators.ts';
 import { esc } from '../ui/esc.ts';
 import { ic } from '../ui/format.ts';
@@ -9,6 +9,8 @@ import { I } from '../ui/icons.ts';
 import { own } from '../ui/own.ts';
 import { PHONE_W } from '../ui/screen.ts';
 import { cleanPoints, foldedText, lowerPrecision, lowerStretch, ownParams, shortName } from './inds-math.ts';
+import { calcPlots, type IndAnswer } from './inds-calc.ts';
+import { applyOff, fedHere, runOff } from './inds-off.ts';
 import { showMarkers } from './pane/markers.ts';
 import { applyScaleModes } from './pane/theme.ts';
 import { feedSeries, setSeries } from './feed.ts';
@@ -37,15 +39,7 @@ export function indicators(): Readonly<Record<string, IndicatorDef>> {
 const shown = (p: ChartPane) => p.st.indicators.filter((i) => !i.hidden && own(indicators(), i.key));
 
 export function calc(p: ChartPane, inst: IndicatorInstance): Plot[] {
-  const def = own(indicators(), inst.key);
-  if (!def) return [];
-  try {
-    const out = def.calc(p.data, { ...def.params, ...ownParams(inst) } as IndicatorParams);
-    return Array.isArray(out) ? out.filter((x) => x && Array.isArray(x.data)) : [];
-  } catch (e) {
-    console.error('Indicator failed:', inst.key, e);
-    return [];
-  }
+  return calcPlots(p.data, inst);
 }
 
 function slotsOf(p: ChartPane): IndSlot[] {
@@ -121,17 +115,20 @@ export function rebuildIndicators(p: ChartPane): void {
   applyScaleModes(p);
   p.renderInds();
   p.applyHide();
+  fedHere(p, slots.map((s) => s.inst));
 }
 
 /**
  * Recalculates every shown indicator into its own series, each fed only what changed (see feed.ts); an instance
- * whose plot count changed is rebuilt.
+ * whose plot count changed is rebuilt. A `queued` run goes to the pane's worker where it can (inds-off.ts), and
+ * its answer comes to `applyIndicators`; otherwise it runs here, at once.
  */
-export function refreshIndicators(p: ChartPane): void {
+export function refreshIndicators(p: ChartPane, queued = false): void {
   if (p.dead) return;
   const slots = slotsOf(p);
   const list = shown(p);
   if (list.length !== slots.length || list.some((inst, i) => slots[i].inst !== inst)) return p.rebuildIndicators();
+  if (queued && runOff(p, list)) return;
   for (const slot of slots) {
     const plots = calc(p, slot.inst);
     if (plots.length !== slot.series.length) return p.rebuildIndicators();
@@ -143,6 +140,16 @@ export function refreshIndicators(p: ChartPane): void {
       }
     });
   }
+  fedHere(p, list);
+}
+
+/** The worker's answer to a queued run; where it no longer fits, the run is made here. */
+export function applyIndicators(p: ChartPane, a: IndAnswer): void {
+  if (p.dead) return;
+  const slots = slotsOf(p);
+  const list = shown(p);
+  if (list.length !== slots.length || list.some((inst, i) => slots[i].inst !== inst)) return p.rebuildIndicators();
+  if (!applyOff(p, a, slots)) p.refreshIndicators();
 }
 
 /** One recalculation in the browser's idle time; never during a press, nor on a hidden page. */
@@ -157,7 +164,7 @@ export function queueInd(p: ChartPane): void {
     }
     p.indQ = false;
     p.lastInd = Date.now();
-    p.refreshIndicators();
+    p.refreshIndicators(true);
   };
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
   if (typeof idle === 'function') idle(run, { timeout: IDLE_LIMIT_MS });

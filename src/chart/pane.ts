@@ -18,7 +18,9 @@ import { onBar } from './pane/live.ts';
 import { legend, loadDay, msg, type CrossData } from './pane/legend.ts';
 import { countdown, placeCd } from './pane/countdown.ts';
 import { animateRange, fit, range } from './pane/view.ts';
-import { applyHide, calc, indsCol, queueInd, rebuildIndicators, refreshIndicators, renderInds } from './inds.ts';
+import { applyHide, applyIndicators, calc, indsCol, queueInd, rebuildIndicators, refreshIndicators, renderInds } from './inds.ts';
+import type { IndAnswer } from './inds-calc.ts';
+import { endOff } from './inds-off.ts';
 import { snapshot } from './pane/snapshot.ts';
 import { drawOne, drawVP, frame, mainH, render, tag } from './overlay/index.ts';
 import { ASK_TEXT } from './draw/model.ts';
@@ -80,6 +82,8 @@ export class ChartPane implements Pane {
   lastBrick = 0;
   lastInd?: number;
   indQ = false;
+  /** Answers of the indicator worker still to come. */
+  indWait = 0;
   hover = false;
   cdN = 0;
   day?: Ticker | MarketQuote;
@@ -165,8 +169,12 @@ export class ChartPane implements Pane {
   queueInd(): void {
     queueInd(this);
   }
-  refreshIndicators(): void {
-    refreshIndicators(this);
+  /** At once, here; a `queued` run (see `queueInd`) may go to the pane's worker. */
+  refreshIndicators(queued = false): void {
+    refreshIndicators(this, queued);
+  }
+  applyIndicators(a: IndAnswer): void {
+    applyIndicators(this, a);
   }
 
   // bars: loading, older history, live bars, legend, countdown
@@ -208,6 +216,7 @@ export class ChartPane implements Pane {
     if (this.touchT) clearTimeout(this.touchT);
     // a replay's play timer belongs to its pane
     if (this._rp?.timer) clearTimeout(this._rp.timer);
+    endOff(this);
     try {
       this.chart?.remove();
     } catch {

@@ -16,9 +16,9 @@ const INDS = ['sma', 'bb', 'volume', 'rsi', 'macd', 'stoch', 'adx', 'psar', 'sup
 
 type Pass = { name: string; n: number; at: number }[];
 
-/** Waits for the queued indicator refresh, then compares every series with its full recompute. */
+/** Waits for the queued indicator refresh and the worker's answer, then compares every series with its full recompute. */
 async function fullPass(): Promise<Pass> {
-  await page.waitForFunction(() => !window.panePage.pane!.indQ, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => !window.panePage.pane!.indQ && !window.panePage.pane!.indWait, undefined, { timeout: 20_000 });
   return page.evaluate(() => window.panePage.fullPass());
 }
 
@@ -49,6 +49,7 @@ test('live ticks and new candles reach the series by update, and every series ho
   const n = await loaded({ indicators: INDS });
   same(await fullPass(), n);
   await countSets();
+  await page.evaluate(() => window.panePage.countAnswers());
   await bar(false, 1.004);
   await page.evaluate(() => window.panePage.pane!.refreshIndicators());
   same(await fullPass(), n);
@@ -59,6 +60,8 @@ test('live ticks and new candles reach the series by update, and every series ho
   same(await fullPass(), n + 2);
   // no earlier point of these indicators moves with a new bar: nothing was handed over whole
   expect(await sets()).toBe(0);
+  // the queued runs went to the pane's worker
+  expect(await page.evaluate(() => window.panePage.answers)).toBeGreaterThan(0);
 });
 
 test('older history sets each series once and leaves them equal to the full recompute', async () => {
@@ -92,4 +95,52 @@ test('after a parameter change and on Heikin-Ashi, live bars leave every series 
   same(await fullPass(), n + 2);
   // the Heikin-Ashi main series took its last candles by update, as did every indicator
   expect(await sets()).toBe(0);
+});
+
+test('an answer of the worker that a parameter change overtook is dropped; a direct refresh stays at once', async () => {
+  const n = await loaded({ symbol: 'BNBUSDT', indicators: INDS });
+  await bar(true, 1.01);
+  await fullPass();
+  await page.evaluate(() => window.panePage.countAnswers());
+  // a queued run on its way to the worker, then new bands fed here before its answer can come back: the same
+  // number of points, so only the dropping keeps the old bands' last values off the series
+  await page.evaluate(() => {
+    const p = window.panePage.pane!;
+    window.panePage.bar(true, 1.02);
+    p.refreshIndicators(true);
+    for (const inst of p.st.indicators) if (inst.key === 'bb') inst.params = { ...inst.params, mult: 3 };
+    p.rebuildIndicators();
+  });
+  same(await fullPass(), n + 2);
+  expect(await page.evaluate(() => window.panePage.answers)).toBeGreaterThan(0);
+  // called directly, the refresh has fed every series before it returns
+  const now = await page.evaluate(() => {
+    window.panePage.bar(false, 0.98);
+    window.panePage.pane!.refreshIndicators();
+    return window.panePage.fullPass();
+  });
+  same(now, n + 2);
+  same(await fullPass(), n + 2);
+});
+
+test('with the worker failing to load, the queued runs are made on the page', async () => {
+  await h.fault({ match: '/assets/inds-worker-', mode: 'status', status: 500 });
+  const own = await h.openPage('pane', { width: 1000, height: 900 });
+  const was = page;
+  page = own;
+  try {
+    const n = await loaded({ symbol: 'XRPUSDT', indicators: INDS });
+    await page.evaluate(() => window.panePage.countAnswers());
+    await bar(true, 1.01);
+    same(await fullPass(), n + 1);
+    await bar(false, 0.99);
+    await page.evaluate(() => window.panePage.pane!.refreshIndicators(true));
+    same(await fullPass(), n + 1);
+    expect(Object.keys(await h.hits()).some((k) => k.startsWith('/assets/inds-worker-'))).toBe(true);
+    expect(await page.evaluate(() => window.panePage.answers)).toBe(0);
+  } finally {
+    page = was;
+    await own.close();
+    await h.fault({ match: '/assets/inds-worker-', mode: 'off' });
+  }
 });

@@ -30,6 +30,7 @@ scratchHost.style.cssText = 'position:absolute;left:-2000px;top:0;width:300px;he
 document.body.appendChild(scratchHost);
 const scratch = createChart(scratchHost, { width: 300, height: 200 });
 let sets = 0;
+let answers = 0;
 
 /** Where a series' points first differ from those of a series given `full` by setData, or -1. */
 function differsAt(s: ISeriesApi<SeriesType>, full: unknown[]): number {
@@ -124,6 +125,20 @@ const T = {
   },
   get sets() {
     return sets;
+  },
+  /** Counts the indicator worker's answers the pane takes, from zero. */
+  countAnswers() {
+    const p = pane!;
+    answers = 0;
+    const own = ChartPane.prototype.applyIndicators;
+    p.applyIndicators = (a) => {
+      answers++;
+      own.call(p, a);
+    };
+    return true;
+  },
+  get answers() {
+    return answers;
   },
   /** A bar on top of the last one: the same candle (a tick) or, with `next`, a new one. */
   bar(next: boolean, move = 1.001) {
