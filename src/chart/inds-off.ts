@@ -34,11 +34,17 @@ export function fedHere(p: ChartPane, insts: readonly IndJobInst[]): void {
   o.base = { bars: p.data.slice(), insts: jobInsts(insts) };
 }
 
-/** The message bringing the worker's bars from `sent` to `bars`: from the first one that is not the same bar on. */
+const sameBar = (a: Bar, b: Bar) =>
+  a === b || (a.time === b.time && a.close === b.close && a.open === b.open && a.high === b.high && a.low === b.low && a.volume === b.volume);
+
+/**
+ * The message bringing the worker's bars from `sent` to `bars`: from the first one that differs on (bricks are
+ * built anew as equal records, so records are compared by their fields).
+ */
 function barsJob(o: Off, bars: Bar[]): Pick<IndJob, 'from' | 'tail'> {
   const n = Math.min(o.sent.length, bars.length);
   let i = 0;
-  while (i < n && o.sent[i] === bars[i]) i++;
+  while (i < n && sameBar(o.sent[i], bars[i])) i++;
   // the last bar goes again in any case: it is the one that changes
   const from = Math.max(0, Math.min(i, bars.length - 1));
   o.sent = bars.slice();

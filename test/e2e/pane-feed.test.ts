@@ -123,6 +123,21 @@ test('an answer of the worker that a parameter change overtook is dropped; a dir
   same(await fullPass(), n + 2);
 });
 
+test('on a brick chart, whose bricks are built anew, the answers of the worker leave every series equal to the full recompute', async () => {
+  await loaded({ symbol: 'ADAUSDT', type: 'renko', indicators: INDS });
+  await page.evaluate(() => window.panePage.countAnswers());
+  const bricks = () => page.evaluate(() => window.panePage.pane!.data.length);
+  // far moves: each builds the bricks anew (their box too), and so queues a run
+  for (const move of [1.08, 0.9, 1.12]) {
+    await bar(true, move);
+    await page.waitForFunction(() => !window.panePage.pane!.indQ && !window.panePage.pane!.indWait);
+  }
+  const pass = await fullPass();
+  expect(pass.filter((x) => x.at !== -1)).toEqual([]);
+  expect(pass[0].n).toBe(await bricks());
+  expect(await page.evaluate(() => window.panePage.answers)).toBeGreaterThan(0);
+});
+
 test('with the worker failing to load, the queued runs are made on the page', async () => {
   await h.fault({ match: '/assets/inds-worker-', mode: 'status', status: 500 });
   const own = await h.openPage('pane', { width: 1000, height: 900 });
