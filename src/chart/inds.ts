@@ -1,5 +1,5 @@
 // Indicators on the chart: series per instance and plot, lower panes with their heights, the idle-time
-// recalculation of live updates, and the chips with fold, settings, show or hide and remove.
+// recalculation of live updates (in the pane's worker where it can), and the chips with fold, settings, show or hide and remove.
 import { HistogramSeries, LineSeries, type ISeriesApi, type SeriesType } from 'lightweight-charts';
 import type { IndicatorDef, IndicatorInstance, Plot } from '../types.ts';
 import { INDICATORS } from '../market/indicators.ts';
@@ -45,6 +45,10 @@ export function calc(p: ChartPane, inst: IndicatorInstance): Plot[] {
 function slotsOf(p: ChartPane): IndSlot[] {
   return ((p as { _indSlots?: IndSlot[] })._indSlots ??= []);
 }
+
+/** The shown instances are no longer those the series were built for. */
+const outdated = (slots: readonly IndSlot[], list: readonly IndicatorInstance[]) =>
+  list.length !== slots.length || list.some((inst, i) => slots[i].inst !== inst);
 
 function removeAll(p: ChartPane): void {
   for (const s of p.indSeries) {
@@ -127,7 +131,7 @@ export function refreshIndicators(p: ChartPane, queued = false): void {
   if (p.dead) return;
   const slots = slotsOf(p);
   const list = shown(p);
-  if (list.length !== slots.length || list.some((inst, i) => slots[i].inst !== inst)) return p.rebuildIndicators();
+  if (outdated(slots, list)) return p.rebuildIndicators();
   if (queued && runOff(p, list)) return;
   for (const slot of slots) {
     const plots = calc(p, slot.inst);
@@ -147,8 +151,7 @@ export function refreshIndicators(p: ChartPane, queued = false): void {
 export function applyIndicators(p: ChartPane, a: IndAnswer): void {
   if (p.dead) return;
   const slots = slotsOf(p);
-  const list = shown(p);
-  if (list.length !== slots.length || list.some((inst, i) => slots[i].inst !== inst)) return p.rebuildIndicators();
+  if (outdated(slots, shown(p))) return p.rebuildIndicators();
   if (!applyOff(p, a, slots)) p.refreshIndicators();
 }
 
