@@ -56,31 +56,34 @@ export const PROBE = String.raw`(() => {
     },
     /**
      * A new candle on pane i: the main-thread ms of the queued indicator refresh (its own run and, when it went
-     * to the pane's worker, the feeding of the answer), once it is done and two frames passed.
+     * to the pane's worker, the feeding of the answer), and the wall ms from its start until its series were fed,
+     * once it is done and two frames passed.
      */
     async newCandle(i) {
       const p = panes()[i];
       const last = p.raw[p.raw.length - 1];
       let ms = 0;
-      let ran = false;
+      let start = -1;
+      let end = -1;
       const timed = (name) => {
         const own = p[name];
         p[name] = function (...a) {
           const t = performance.now();
-          try { return own.apply(p, a); } finally { ms += performance.now() - t; ran = true; }
+          if (start < 0) start = t;
+          try { return own.apply(p, a); } finally { end = performance.now(); ms += end - t; }
         };
       };
       timed('refreshIndicators');
       timed('applyIndicators');
       try {
         p.onBar({ time: last.time + p.step, open: last.close, high: last.close * 1.002, low: last.close * 0.998, close: last.close * 1.001, volume: 5 });
-        while (!ran || p.indQ || p.indWait) await raf();
+        while (start < 0 || p.indQ || p.indWait) await raf();
       } finally {
         delete p.refreshIndicators;
         delete p.applyIndicators;
       }
       await frames(2);
-      return ms;
+      return { ms, wall: end - start };
     },
     /** n ticks of the forming candle of pane i, one per frame; 'bare' drives the bare page's candle series. */
     async ticks(i, n) {

@@ -113,11 +113,14 @@ async function refreshRows(c: Ctx): Promise<Row[]> {
     for (const n of SIZES) {
       const bars = await fb<number>(page, 'grow', 0, n);
       const t: number[] = [];
+      const wall: number[] = [];
       const whole: number[] = [];
       const maths: number[] = [];
       for (let r = 0; r < REFRESH_RUNS; r++) {
         const a = await taskMs(cdp);
-        t.push(await fb<number>(page, 'newCandle', 0));
+        const c = await fb<{ ms: number; wall: number }>(page, 'newCandle', 0);
+        t.push(c.ms);
+        wall.push(c.wall);
         whole.push((await taskMs(cdp)) - a);
         maths.push(await fb<number>(page, 'calcOnly', 0));
       }
@@ -130,6 +133,8 @@ async function refreshRows(c: Ctx): Promise<Row[]> {
           bars: String(bars), min: t[0], max: t[t.length - 1],
           // the ten entries' calc alone on the same bars: the share of the refresh that the calc contract fixes
           calc_only: mid(maths),
+          // from the queued run's start until its series were fed: the worker's calc lies in here, off the page's thread
+          answer_ms: mid(wall),
           // the candle's whole main-thread time: the live bar, the refresh and the two frames painted after it,
           // beside the bare component given a new point in each of the same series
           candle_total: mid(whole),
