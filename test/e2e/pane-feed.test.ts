@@ -125,7 +125,8 @@ test('an answer of the worker that a parameter change overtook is dropped; a dir
 
 test('on a brick chart, whose bricks are built anew, the answers of the worker leave every series equal to the full recompute', async () => {
   await loaded({ symbol: 'ADAUSDT', type: 'renko', indicators: INDS });
-  await page.evaluate(() => window.panePage.countAnswers());
+  // fewer bricks move the view to the left edge: no older history here, its refresh would run on the page
+  await page.evaluate(() => (window.panePage.pane!.noMore = true) && window.panePage.countAnswers());
   const bricks = () => page.evaluate(() => window.panePage.pane!.data.length);
   // far moves: each builds the bricks anew (their box too), and so queues a run
   for (const move of [1.08, 0.9, 1.12]) {
