@@ -88,6 +88,16 @@ describe('runOff: what a queued run sends to the worker', () => {
     endOff(p);
   });
 
+  test('parameters that cannot be copied keep the runs on the page until a feed that can', () => {
+    const p = fakePane(bars(10));
+    fedHere(p, [{ key: 'sma', params: { length: 3, odd: (() => 1) as unknown as number } }]);
+    expect(runOff(p, INSTS)).toBe(false);
+    fedHere(p, INSTS);
+    expect(runOff(p, INSTS)).toBe(true);
+    expect(FakeWorker.last!.posted.map((m) => [m.kind, m.gen])).toEqual([['sync', 2], ['run', 2]]);
+    endOff(p);
+  });
+
   test('a worker that fails is dropped: the run is made on the page, and so are the later ones', () => {
     const p = fakePane(bars(10));
     fedHere(p, INSTS);

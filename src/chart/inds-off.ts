@@ -4,7 +4,7 @@
 // as a new generation: the worker is brought to it before the next run, and an answer of an older one is dropped.
 import type { Bar } from '../types.ts';
 import type { IndAnswer, IndJob, IndJobInst } from './inds-calc.ts';
-import { setSeries, updateTail } from './feed.ts';
+import { setSeries, updateTail, type Fed } from './feed.ts';
 import { ownParams } from './inds-math.ts';
 import type { ChartPane } from './pane.ts';
 
@@ -17,12 +17,14 @@ interface Off {
   sent: Bar[];
   /** The bars and instances of the pane's last own feed, while the worker has not had them. */
   base: { bars: Bar[]; insts: IndJobInst[] } | null;
+  /** The last own feed could not be copied for the worker: runs stay on the page until the next one. */
+  lost?: boolean;
 }
 
 const OFF = new WeakMap<ChartPane, Off>();
 
 /** The instances as the worker takes them: key and a copy of the own parameters as they are now. */
-export function jobInsts(list: readonly IndJobInst[]): IndJobInst[] {
+function jobInsts(list: readonly IndJobInst[]): IndJobInst[] {
   return list.map((i) => ({ key: i.key, params: structuredClone(ownParams(i)) }));
 }
 
@@ -31,7 +33,13 @@ export function fedHere(p: ChartPane, insts: readonly IndJobInst[]): void {
   const o = OFF.get(p) ?? { gen: 0, sent: [], base: null };
   OFF.set(p, o);
   o.gen++;
-  o.base = { bars: p.data.slice(), insts: jobInsts(insts) };
+  try {
+    o.base = { bars: p.data.slice(), insts: jobInsts(insts) };
+    o.lost = false;
+  } catch {
+    o.base = null;
+    o.lost = true;
+  }
 }
 
 const sameBar = (a: Bar, b: Bar) =>
@@ -81,13 +89,19 @@ function worker(p: ChartPane, o: Off): Worker | null {
  */
 export function runOff(p: ChartPane, insts: readonly IndJobInst[]): boolean {
   const o = OFF.get(p);
-  const w = o && worker(p, o);
+  const w = o && !o.lost && worker(p, o);
   if (!o || !w) return false;
+  let job: IndJobInst[];
+  try {
+    job = jobInsts(insts);
+  } catch {
+    return false;
+  }
   if (o.base) {
     w.postMessage({ kind: 'sync', gen: o.gen, ...barsJob(o, o.base.bars), insts: o.base.insts } satisfies IndJob);
     o.base = null;
   }
-  w.postMessage({ kind: 'run', gen: o.gen, ...barsJob(o, p.data), insts: jobInsts(insts) } satisfies IndJob);
+  w.postMessage({ kind: 'run', gen: o.gen, ...barsJob(o, p.data), insts: job } satisfies IndJob);
   p.indWait++;
   return true;
 }
@@ -96,7 +110,7 @@ export function runOff(p: ChartPane, insts: readonly IndJobInst[]): boolean {
  * Feeds the worker's answer to the series (one of an older generation is dropped); false when it no longer
  * fits the pane's series or a series refused it, and the caller feeds them here.
  */
-export function applyOff(p: ChartPane, a: IndAnswer, slots: readonly { series: Parameters<typeof setSeries>[0][] }[]): boolean {
+export function applyOff(p: ChartPane, a: IndAnswer, slots: readonly { series: readonly Fed[] }[]): boolean {
   const o = OFF.get(p);
   if (!o || a.gen !== o.gen) return true;
   if (a.insts.length !== slots.length || a.insts.some((x, i) => x.count !== slots[i].series.length)) return false;
