@@ -141,24 +141,46 @@ export const PROBE = String.raw`(() => {
     /**
      * Median time of one overlay repaint of pane i, each in its own frame, the canvas flushed (it rasterises
      * lazily): the whole, and its two parts: our code issuing the canvas calls, the canvas rasterising them.
+     * Without \`move\` the pane is marked changed (what a live tick does); with it the view moves a quarter bar
+     * and the page's own frame loop paints the new view (what a scroll does).
      */
-    async repaint(i, runs) {
+    async repaint(i, runs, move) {
       const p = panes()[i];
       const g = p.cv.getContext('2d');
-      const t = [];
-      const js = [];
-      const raster = [];
-      for (let k = 0; k < runs; k++) {
-        await raf();
-        p.dirty = true;
+      const ts = p.chart.timeScale();
+      const own = p.render;
+      let took = null;
+      p.render = function (w, h) {
         const s = performance.now();
-        p.frame();
+        own.call(this, w, h);
         const m = performance.now();
         g.getImageData(0, 0, 1, 1);
         const e = performance.now();
-        t.push(e - s);
-        js.push(m - s);
-        raster.push(e - m);
+        took = [e - s, m - s, e - m];
+      };
+      const t = [];
+      const js = [];
+      const raster = [];
+      try {
+        for (let k = 0; k < runs; k++) {
+          await raf();
+          took = null;
+          if (move) {
+            const r = ts.getVisibleLogicalRange();
+            const d = k % 2 ? -0.25 : 0.25;
+            ts.setVisibleLogicalRange({ from: r.from + d, to: r.to + d });
+            for (let n = 0; n < 5 && !took; n++) await raf();
+          } else {
+            p.dirty = true;
+            p.frame();
+          }
+          if (!took) continue;
+          t.push(took[0]);
+          js.push(took[1]);
+          raster.push(took[2]);
+        }
+      } finally {
+        p.render = own;
       }
       return { ms: median(t), js: median(js), raster: median(raster) };
     },

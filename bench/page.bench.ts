@@ -248,12 +248,16 @@ async function overlayRows(c: Ctx): Promise<Row[]> {
     await fb(page, 'still');
     await fb(page, 'draw', 0, 200, TOOLS);
     await fb(page, 'frames', 4);
-    const { ms, js, raster } = await fb<{ ms: number; js: number; raster: number }>(page, 'repaint', 0, REPAINT_RUNS);
-    return [{
-      group: G.overlay, name: '200 drawings, 1 pane', ms,
-      // our code's canvas calls, and the canvas rasterising what they paint (software here: no GPU)
-      extra: { js, raster, target: `<= ${TARGET.repaint} ms`, ratio: ratio(ms, TARGET.repaint) },
-    }];
+    const rows: Row[] = [];
+    for (const [name, move] of [['200 drawings, 1 pane, a live tick', false], ['200 drawings, 1 pane, the view moved', true]] as const) {
+      const { ms, js, raster } = await fb<{ ms: number; js: number; raster: number }>(page, 'repaint', 0, REPAINT_RUNS, move);
+      rows.push({
+        group: G.overlay, name, ms,
+        // our code's canvas calls, and the canvas rasterising what they paint (software here: no GPU)
+        extra: { js, raster, target: `<= ${TARGET.repaint} ms`, ratio: ratio(ms, TARGET.repaint) },
+      });
+    }
+    return rows;
   } finally {
     await ctx.close();
   }

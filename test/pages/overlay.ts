@@ -23,6 +23,8 @@ const app = standInApp([], { ask: async (title: string) => `${title} words` });
 let pane: OverlayPane | null = null;
 let renders = 0;
 let frames = 0;
+/** While set, the frame loop leaves the overlay alone (a timing paints it itself). */
+let held = false;
 
 /** The tools of these groups in catalogue order. */
 const TOOLS = [...Object.keys(LINE_GEOM), ...Object.keys(FIB_GEOM)];
@@ -42,7 +44,7 @@ const ROWS = 6;
 
 function loop() {
   frames++;
-  pane?.frame();
+  if (!held) pane?.frame();
   requestAnimationFrame(loop);
 }
 requestAnimationFrame(loop);
@@ -232,12 +234,13 @@ const T = {
     });
   },
   /** Repaint time of `n` drawings of each tool alone, slowest first (where the time of a busy chart goes). */
-  timeEach(n: number, runs: number) {
+  async timeEach(n: number, runs: number) {
     const all = T.mixed(TOOLS.length * n);
-    const out = TOOLS.map((t) => {
+    const out: [string, number][] = [];
+    for (const t of TOOLS) {
       T.set(all.filter((d) => d.type === t));
-      return [t, T.timeRender(runs).ms] as [string, number];
-    });
+      out.push([t, (await T.timeRender(runs, true)).ms]);
+    }
     T.set([]);
     return out.sort((a, b) => b[1] - a[1]);
   },
@@ -254,9 +257,10 @@ const T = {
   },
   /**
    * Median time of one repaint on the real canvas, the canvas flushed each time (it rasterises lazily); with
-   * `move`, the view moves a quarter bar before each, so every shape is made anew as in a scroll.
+   * `move`, the view moves a quarter bar before each, and the chart takes a frame to lay the move out, so every
+   * shape is made anew as in a scroll.
    */
-  timeRender(runs: number, move = false) {
+  async timeRender(runs: number, move = false) {
     const p = pane!;
     const w = p.cv.clientWidth;
     const h = p.cv.clientHeight;
@@ -269,11 +273,12 @@ const T = {
       drawn++;
       own.apply(this, a);
     };
-    const one = () => {
+    const one = async () => {
       if (move) {
         const r = ts.getVisibleLogicalRange()!;
         const d = k++ % 2 ? -0.25 : 0.25;
         ts.setVisibleLogicalRange({ from: r.from + d, to: r.to + d });
+        await new Promise(requestAnimationFrame);
       }
       drawn = 0;
       const t = performance.now();
@@ -281,9 +286,16 @@ const T = {
       g.getImageData(0, 0, 1, 1);
       return performance.now() - t;
     };
-    one();
-    const t = Array.from({ length: runs }, one).sort((a, b) => a - b);
-    p.drawOne = own;
+    held = true;
+    const t: number[] = [];
+    try {
+      await one();
+      for (let i = 0; i < runs; i++) t.push(await one());
+    } finally {
+      held = false;
+      p.drawOne = own;
+    }
+    t.sort((a, b) => a - b);
     return { ms: t[t.length >> 1], w, h, bars: p.data.length, shown: Math.round((p.range()?.to ?? 0) - (p.range()?.from ?? 0)), drawn };
   },
   /** Clears the chart and chooses a drawing tool, as the toolbar does; the overlay's place on the page. */

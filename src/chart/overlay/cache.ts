@@ -7,6 +7,8 @@ import { pointBox, type PointBox } from './reach.ts';
 
 /** Tools whose shapes read the bars themselves (a band, an average, an outcome, a profile), not only the points. */
 export const READS_BARS: ReadonlySet<string> = new Set(['regression', 'avwap', 'frvp', 'long', 'short']);
+/** Of those, the tools that read no bar after their last point (a band, a profile, an outcome over their range). */
+const RANGE_TOOLS: ReadonlySet<string> = new Set(['regression', 'frvp', 'long', 'short']);
 /** Runtime marks that change nothing drawn (a failure already reported). */
 const IGNORED = '_err';
 
@@ -90,6 +92,17 @@ export function boxOf(p: { t2i(t: number): number }, d: Drawing, data: string): 
   const e = entryOf(p, d);
   if (e.box?.data !== data) e.box = { data, box: pointBox(d.pts, p) };
   return e.box.box;
+}
+
+/**
+ * Whether a drawing's shapes read the last bar, which a live tick moves: the tools that read the bars up to the
+ * end, and a range tool whose range reaches it (a range it cannot place counts as reaching it).
+ */
+export function readsLast(p: { t2i(t: number): number; data: readonly Bar[] }, d: Drawing, data: string): boolean {
+  if (!READS_BARS.has(d.type)) return false;
+  if (!RANGE_TOOLS.has(d.type)) return true;
+  const b = boxOf(p, d, data);
+  return !b || !(Math.round(b.i1) < p.data.length - 1);
 }
 
 /** The shapes made last time, while the drawing's values, the view (see `viewKey`) and its selection are the same. */

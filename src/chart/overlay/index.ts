@@ -4,13 +4,15 @@ import type { Drawing } from '../../types.ts';
 import type { Hooks } from '../../core-types.ts';
 import { drawColor, POSITIONS } from '../draw/model.ts';
 import { geometry, type ScreenPt } from '../geom/index.ts';
-import { DRAW_DASH, LABEL_FONT, paintShapes, SOLID_DASH } from './paint.ts';
+import { DRAW_DASH, LABEL_FONT, paintShapes, SOLID_DASH, type PaintStyle } from './paint.ts';
+import type { Shape } from '../geom/core.ts';
 import { viewSig } from './sig.ts';
 import { placeTag, TAG_H, TAG_RADIUS, TAG_TEXT_COLOR, TAG_TEXT_DY, TAG_TEXT_X, type TagBox } from './tag.ts';
 import { profileShapes, volumeProfile } from '../vp.ts';
 import type { ChartPane } from '../pane.ts';
 import { own } from '../../ui/own.ts';
-import { boxOf, dataKey, keepShapes, keptShapes, lastBarKey, READS_BARS } from './cache.ts';
+import { boxOf, dataKey, keepShapes, keptShapes, lastBarKey, readsLast } from './cache.ts';
+import { boxesKey, dropLayers, layerFits, layerOf, runsOf, stillLayers, type StillLayer } from './layers.ts';
 import { REACH, reachMeets, textRun } from './reach.ts';
 import { forgetSizes, overlaySize, paneHeight } from './size.ts';
 
@@ -66,7 +68,10 @@ export function ratio(): number {
 
 /** Per animation frame: repaints only when something changed or the view moved. */
 export function frame(p: OverlayPane): void {
-  if (p.dead) forgetSizes(p);
+  if (p.dead) {
+    forgetSizes(p);
+    dropLayers(p);
+  }
   if (!p.main || p.dead) return;
   const { w, h } = overlaySize(p);
   const s = sigOf(p, w, h);
@@ -164,6 +169,77 @@ export function mayShow(p: OverlayPane, d: Drawing, pw: number, ph: number, data
   }
 }
 
+/** Copies a layer onto the overlay pixel for pixel (the clip in force still holds). */
+function blit(g: CanvasRenderingContext2D, l: StillLayer): void {
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.drawImage(l.g.canvas, 0, 0);
+  g.restore();
+}
+
+/** Paints drawings into a layer cleared first, in the overlay's transform and clip; notes what it shows. */
+function paintLayer(p: OverlayPane, l: StillLayer, items: readonly Shown[], pw: number, ph: number, f: number, looks: unknown[], key: string, before: string): void {
+  const lg = l.g;
+  lg.setTransform(1, 0, 0, 1, 0, 0);
+  lg.clearRect(0, 0, lg.canvas.width, lg.canvas.height);
+  lg.save();
+  lg.setTransform(f, 0, 0, f, 0, 0);
+  lg.beginPath();
+  lg.rect(0, 0, pw, ph);
+  lg.clip();
+  lg.font = LABEL_FONT;
+  const n0 = p.tags.length;
+  for (const it of items) paintGuarded(p, lg, it.d, it.sel, pw, ph);
+  lg.restore();
+  Object.assign(l, { key, looks, before, boxes: p.tags.slice(n0) });
+}
+
+/** The view key of each pane's last paint. */
+const lastView = new WeakMap<object, string>();
+
+interface Shown {
+  d: Drawing;
+  sel: boolean;
+}
+
+/**
+ * The drawings that can show, in list order: the selected one and those reading the last bar painted each time,
+ * the runs between them from still layers while they look the same and their labels would land where they did.
+ */
+function paintDrawings(p: OverlayPane, g: CanvasRenderingContext2D, pw: number, ph: number, f: number): void {
+  const list = p.st.drawings ?? [];
+  const data = painting!.data;
+  const items: Shown[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const d = list[i];
+    if (d && !d.hidden && mayShow(p, d, pw, ph, data)) items.push({ d, sel: i === p.sel });
+  }
+  // a view that moved since the last paint (a scroll, a zoom) is likely to move again: a layer would be
+  // painted for nothing, so the drawings go straight onto the overlay until the view holds still
+  const view = painting!.view;
+  const moved = lastView.get(p) !== view;
+  lastView.set(p, view);
+  const runs = stillLayers.on && !moved ? runsOf(items.map((it) => it.sel || readsLast(p, it.d, data))) : [{ from: 0, to: items.length, slot: null }];
+  const { width: bw, height: bh } = g.canvas;
+  const key = `${bw}|${bh}|${f}|${pw}|${ph}|${haloOf.get(p)}`;
+  let used = 0;
+  for (const r of runs) {
+    const run = items.slice(r.from, r.to);
+    const l = r.slot === null ? null : layerOf(p, r.slot, bw, bh);
+    if (!l) {
+      for (const it of run) paintGuarded(p, g, it.d, it.sel, pw, ph);
+      continue;
+    }
+    used++;
+    const looks = run.map((it) => lookGuarded(p, g, it.d, it.sel, pw, ph));
+    const before = boxesKey(p.tags);
+    if (layerFits(l, key, looks, before)) p.tags.push(...l.boxes);
+    else paintLayer(p, l, run, pw, ph, f, looks, key, before);
+    blit(g, l);
+  }
+  if (!moved) dropLayers(p, used);
+}
+
 /** Paints the overlay now at layout size w × h. */
 export function render(p: OverlayPane, w: number, h: number): void {
   // the countdown box follows the price scale's width, which may have changed with the view
@@ -210,15 +286,10 @@ export function render(p: OverlayPane, w: number, h: number): void {
         g.restore();
       }
     }
-    const list = p.st.drawings ?? [];
     const was = painting;
     painting = { p, pw, ph, view: viewKey(p, g, pw, ph), data: dataKey(p) };
     try {
-      for (let i = 0; i < list.length; i++) {
-        const d = list[i];
-        if (!d || d.hidden || !mayShow(p, d, pw, ph, painting.data)) continue;
-        paintGuarded(p, g, d, i === p.sel, pw, ph);
-      }
+      paintDrawings(p, g, pw, ph, f);
       if (p.draft) paintGuarded(p, g, p.draft, false, pw, ph);
     } finally {
       painting = was;
@@ -266,13 +337,13 @@ export function screenPts(p: OverlayPane, d: Drawing): ScreenPt[] {
   return (d.pts ?? []).map((q) => ({ x: q ? p.X(q.t) : null, y: q ? p.Y(q.p) : null }));
 }
 
-/** Paints one drawing: the shared rules and the tool's geometry. */
-export function drawOne(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): void {
+/** A drawing's shapes and style this paint: the shapes made last time while nothing they are made from changed. */
+export function lookOf(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): { shapes: Shape[]; style: PaintStyle } {
   if (POSITIONS.has(d.type) && d.pts?.length) p.fixPos(d);
   const col = drawColor(d, p.cc('--brand'));
   g.font = LABEL_FONT;
   const now = painting?.p === p && painting.pw === pw && painting.ph === ph ? painting.view : viewKey(p, g, pw, ph);
-  const view = READS_BARS.has(d.type) ? `${now}|${lastBarKey(p.data)}` : now;
+  const view = readsLast(p, d, painting?.p === p ? painting.data : dataKey(p)) ? `${now}|${lastBarKey(p.data)}` : now;
   const shapes =
     keptShapes(p, d, view, sel) ??
     keepShapes(p, d, view, sel, geometry(
@@ -285,14 +356,25 @@ export function drawOne(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing,
       sel,
     ));
   const w = typeof d.width === 'number' && d.width > 0 && Number.isFinite(d.width) ? d.width : WIDTH_DEFAULT;
+  const style = { color: col, width: sel ? WIDTH_SELECTED : w, dash: d.dash ? DRAW_DASH : SOLID_DASH, halo: (haloOf.get(p) ?? chartBg(p)) || undefined, area: { w: pw, h: ph } };
+  return { shapes, style };
+}
+
+/** The shapes of a drawing, or null when making them fails (painting it reports the failure). */
+function lookGuarded(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): Shape[] | null {
+  try {
+    return lookOf(p, g, d, sel, pw, ph).shapes;
+  } catch {
+    return null;
+  }
+}
+
+/** Paints one drawing: the shared rules and the tool's geometry. */
+export function drawOne(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): void {
+  const { shapes, style } = lookOf(p, g, d, sel, pw, ph);
   g.lineJoin = 'round';
   g.lineCap = 'round';
-  paintShapes(
-    g,
-    shapes,
-    { color: col, width: sel ? WIDTH_SELECTED : w, dash: d.dash ? DRAW_DASH : SOLID_DASH, halo: (haloOf.get(p) ?? chartBg(p)) || undefined, area: { w: pw, h: ph } },
-    (gg, t, x, y, c) => p.tag(gg, t, x, y, c, pw),
-  );
+  paintShapes(g, shapes, style, (gg, t, x, y, c) => p.tag(gg, t, x, y, c, pw));
 }
 
 /** The visible bars' volume profile at the right of the price area. */
