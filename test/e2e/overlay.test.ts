@@ -211,3 +211,17 @@ test('a failing layer and a failing drawing are logged once each way and the res
   expect(res.overlayRan).toBe(2);
   expect(res.bad).toBe(true);
 });
+
+test('a repaint from still layers looks as one painted straight: pixels, label boxes, the selected drawing on its place', async () => {
+  const list = await T('mixed', 200);
+  // an anchored average reads the last bar and a range tool reaching it too: painted each time, between layers
+  list.splice(60, 0, { type: 'avwap', pts: [list[0].pts[0]] });
+  await T('set', list);
+  const got = await T('layeredVsStraight', 120);
+  expect(got.sameTags && got.tags > 2).toBe(true);
+  // compositing a layer rounds differently from painting straight, by a few of 255 levels where shades overlap
+  expect(got.most).toBeLessThanOrEqual(4);
+  expect(got.differ).toBeLessThan(got.pixels / 20);
+  // the selected drawing and the average are painted again; the other 199 are copied
+  expect(got.repainted).toBe(2);
+});

@@ -6,6 +6,7 @@ import { ChartPane } from '../../src/chart/pane.ts';
 // the drawing sheet, as the app has it
 import '../../src/chart/draw/index.ts';
 import type { OverlayPane } from '../../src/chart/overlay/index.ts';
+import { stillLayers } from '../../src/chart/overlay/layers.ts';
 import { defaultPaneState, standInApp } from '../fixtures/pane-standin.ts';
 import { toggleVolumeProfile } from '../../src/shell/vp-toggle.ts';
 import { LINE_GEOM } from '../../src/chart/geom/lines.ts';
@@ -362,6 +363,52 @@ const T = {
     const f = p.cv.width / p.cv.clientWidth;
     const [r, g, b] = p.cv.getContext('2d')!.getImageData(Math.round(x * f), Math.round(y * f), 1, 1).data;
     return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+  },
+  /**
+   * The overlay painted straight, against the same view repainted from still layers (twice: the second copies
+   * them back), with `sel` selected: how many pixels differ and by how much at most (0…255 per channel of the
+   * colour as it shows over the chart, its opacity taken in: a nearly clear pixel can take any hue), how
+   * many drawings the copy painted again, and the label boxes of both ways.
+   */
+  layeredVsStraight(sel: number) {
+    const p = pane!;
+    const w = p.cv.clientWidth;
+    const h = p.cv.clientHeight;
+    const g = p.cv.getContext('2d')!;
+    const own = p.drawOne;
+    let drawn = 0;
+    const paint = (on: boolean) => {
+      stillLayers.on = on;
+      p.sel = sel;
+      drawn = 0;
+      p.render(w, h);
+      return { px: g.getImageData(0, 0, p.cv.width, p.cv.height).data, tags: JSON.stringify(p.tags) };
+    };
+    held = true;
+    p.drawOne = function (...a: Parameters<typeof own>) {
+      drawn++;
+      own.apply(this, a);
+    };
+    try {
+      const straight = paint(false);
+      paint(true);
+      const layered = paint(true);
+      let differ = 0;
+      let most = 0;
+      for (let i = 0; i < straight.px.length; i += 4) {
+        const a = straight.px[i + 3];
+        const b = layered.px[i + 3];
+        let m = Math.abs(a - b);
+        for (let c = 0; c < 3; c++) m = Math.max(m, Math.round(Math.abs(straight.px[i + c] * a - layered.px[i + c] * b) / 255));
+        if (m) differ++;
+        most = Math.max(most, m);
+      }
+      return { differ, most, pixels: straight.px.length / 4, repainted: drawn, sameTags: straight.tags === layered.tags, tags: straight.tags.length };
+    } finally {
+      stillLayers.on = true;
+      held = false;
+      p.drawOne = own;
+    }
   },
   ink(x0: number, y0: number, x1: number, y1: number) {
     return alphaAt(x0, y0, x1, y1);
