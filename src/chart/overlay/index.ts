@@ -4,7 +4,7 @@ import type { Drawing } from '../../types.ts';
 import type { Hooks } from '../../core-types.ts';
 import { drawColor, POSITIONS } from '../draw/model.ts';
 import { geometry, type ScreenPt } from '../geom/index.ts';
-import { DRAW_DASH, LABEL_FONT, paintShapes, SOLID_DASH, type PaintStyle } from './paint.ts';
+import { DRAW_DASH, keepWidths, LABEL_FONT, labelWidth, paintShapes, SOLID_DASH, type PaintStyle } from './paint.ts';
 import type { Shape } from '../geom/core.ts';
 import { viewSig } from './sig.ts';
 import { placeTag, TAG_H, TAG_RADIUS, TAG_TEXT_COLOR, TAG_TEXT_DY, TAG_TEXT_X, type TagBox } from './tag.ts';
@@ -274,6 +274,7 @@ export function render(p: OverlayPane, w: number, h: number): void {
   g.clip();
   const hooks = p.app.hooks;
   g.font = LABEL_FONT;
+  keepWidths(g.measureText(WIDTH_PROBE).width);
   runLayers(p, g, hooks?.under, pw, ph, 'Chart layer failed');
   if (!p.app.hideDraw) {
     if (p.app.state?.chart?.vp) {
@@ -319,7 +320,7 @@ export function tag(p: OverlayPane, g: CanvasRenderingContext2D, text: string, x
   const s = String(text ?? '');
   g.save();
   g.font = LABEL_FONT;
-  const box = placeTag(p.tags as TagBox[], g.measureText(s).width, x, y, pw, p.ph > 0 ? p.ph : undefined);
+  const box = placeTag(p.tags as TagBox[], labelWidth(g, s), x, y, pw, p.ph > 0 ? p.ph : undefined);
   g.globalAlpha = 1;
   g.setLineDash(SOLID_DASH as number[]);
   g.fillStyle = color;
@@ -351,7 +352,7 @@ export function lookOf(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing, 
       screenPts(p, d),
       {
         pw, ph, col, up: p.cc('--up'), down: p.cc('--down'), bars: p.data,
-        fmt: (v) => p.fmt(v), t2i: (t) => p.t2i(t), IX: (i) => p.IX(i), Y: (v) => p.Y(v), tw: (s) => g.measureText(s).width,
+        fmt: (v) => p.fmt(v), t2i: (t) => p.t2i(t), IX: (i) => p.IX(i), Y: (v) => p.Y(v), tw: (s) => labelWidth(g, s),
       },
       sel,
     ));

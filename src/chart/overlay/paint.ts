@@ -11,6 +11,29 @@ export const HANDLE_FILL = '#fff';
 export const HALO_W = 3;
 export const HALO_ALPHA = 0.8;
 
+/** Widths of texts in LABEL_FONT: a paint asks for the same labels' widths again and again. */
+const widths = new Map<string, number>();
+/** Kept until this many texts (prices in labels change as the view moves), then started afresh. */
+const WIDTHS_MAX = 4000;
+let widthsProbe = NaN;
+
+/** Keeps the label widths while the label font measures `probe` as it did (the web font may arrive later). */
+export function keepWidths(probe: number): void {
+  if (probe === widthsProbe) return;
+  widths.clear();
+  widthsProbe = probe;
+}
+
+/** Width of a text in LABEL_FONT, which must be the context's font now. */
+export function labelWidth(g: CanvasRenderingContext2D, s: string): number {
+  let w = widths.get(s);
+  if (w === undefined) {
+    if (widths.size >= WIDTHS_MAX) widths.clear();
+    widths.set(s, (w = g.measureText(s).width));
+  }
+  return w;
+}
+
 /** The drawing's own style: colour, line width and dash pattern, the defaults of every shape. */
 export interface PaintStyle {
   color: string;
@@ -255,7 +278,7 @@ export function paintShapes(g: CanvasRenderingContext2D, shapes: readonly Shape[
         g.font = LABEL_FONT;
         let x = s.at.x;
         if (s.shift) {
-          const tw = g.measureText(s.text).width;
+          const tw = labelWidth(g, s.text);
           x -= s.shift === 'text' ? tw : (tw + 10) / 2;
         }
         tag(g, s.text, x, s.at.y, s.color ?? st.color);
