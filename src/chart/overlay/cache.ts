@@ -17,6 +17,8 @@ interface Entry {
   vals: unknown[];
   box?: { data: string; box: PointBox | null };
   shapes?: { view: string; sel: boolean; shapes: Shape[] };
+  /** Whether it may show in that view. */
+  shows?: { view: string; v: boolean };
 }
 
 /** Per pane (or other owner), per drawing record. */
@@ -115,4 +117,15 @@ export function keptShapes(owner: object, d: Drawing, view: string, sel: boolean
 export function keepShapes(owner: object, d: Drawing, view: string, sel: boolean, shapes: Shape[]): Shape[] {
   entryOf(owner, d).shapes = { view, sel, shapes };
   return shapes;
+}
+
+/** Whether the drawing may show, as worked out for this view (see `viewKey`) and its values; undefined: not yet. */
+export function keptShows(owner: object, d: Drawing, view: string): boolean | undefined {
+  const s = entryOf(owner, d).shows;
+  return s && s.view === view ? s.v : undefined;
+}
+
+export function keepShows(owner: object, d: Drawing, view: string, v: boolean): boolean {
+  entryOf(owner, d).shows = { view, v };
+  return v;
 }

@@ -11,8 +11,8 @@ import { placeTag, TAG_H, TAG_RADIUS, TAG_TEXT_COLOR, TAG_TEXT_DY, TAG_TEXT_X, t
 import { profileShapes, volumeProfile } from '../vp.ts';
 import type { ChartPane } from '../pane.ts';
 import { own } from '../../ui/own.ts';
-import { boxOf, dataKey, keepShapes, keptShapes, lastBarKey, readsLast } from './cache.ts';
-import { boxesKey, dropLayers, layerFits, layerOf, runsOf, stillLayers, type StillLayer } from './layers.ts';
+import { boxOf, dataKey, keepShapes, keepShows, keptShapes, keptShows, lastBarKey, readsLast } from './cache.ts';
+import { dropLayers, layerFits, layerOf, runsOf, stillLayers, type StillLayer } from './layers.ts';
 import { REACH, reachMeets, textRun } from './reach.ts';
 import { forgetSizes, overlaySize, paneHeight } from './size.ts';
 
@@ -178,7 +178,7 @@ function blit(g: CanvasRenderingContext2D, l: StillLayer): void {
 }
 
 /** Paints drawings into a layer cleared first, in the overlay's transform and clip; notes what it shows. */
-function paintLayer(p: OverlayPane, l: StillLayer, items: readonly Shown[], pw: number, ph: number, f: number, looks: unknown[], key: string, before: string): void {
+function paintLayer(p: OverlayPane, l: StillLayer, items: readonly Shown[], pw: number, ph: number, f: number, looks: unknown[], key: string, before: TagBox[]): void {
   const lg = l.g;
   lg.setTransform(1, 0, 0, 1, 0, 0);
   lg.clearRect(0, 0, lg.canvas.width, lg.canvas.height);
@@ -208,15 +208,14 @@ interface Shown {
  */
 function paintDrawings(p: OverlayPane, g: CanvasRenderingContext2D, pw: number, ph: number, f: number): void {
   const list = p.st.drawings ?? [];
-  const data = painting!.data;
+  const { data, view } = painting!;
   const items: Shown[] = [];
   for (let i = 0; i < list.length; i++) {
     const d = list[i];
-    if (d && !d.hidden && mayShow(p, d, pw, ph, data)) items.push({ d, sel: i === p.sel });
+    if (d && !d.hidden && (keptShows(p, d, view) ?? keepShows(p, d, view, mayShow(p, d, pw, ph, data)))) items.push({ d, sel: i === p.sel });
   }
   // a view that moved since the last paint (a scroll, a zoom) is likely to move again: a layer would be
   // painted for nothing, so the drawings go straight onto the overlay until the view holds still
-  const view = painting!.view;
   const moved = lastView.get(p) !== view;
   lastView.set(p, view);
   const runs = stillLayers.on && !moved ? runsOf(items.map((it) => it.sel || readsLast(p, it.d, data))) : [{ from: 0, to: items.length, slot: null }];
@@ -232,7 +231,7 @@ function paintDrawings(p: OverlayPane, g: CanvasRenderingContext2D, pw: number, 
     }
     used++;
     const looks = run.map((it) => lookGuarded(p, g, it.d, it.sel, pw, ph));
-    const before = boxesKey(p.tags);
+    const before = p.tags.slice();
     if (layerFits(l, key, looks, before)) p.tags.push(...l.boxes);
     else paintLayer(p, l, run, pw, ph, f, looks, key, before);
     blit(g, l);

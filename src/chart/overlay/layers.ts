@@ -16,7 +16,7 @@ export interface StillLayer {
   /** Each drawing's shapes, in paint order (kept shapes are the same list until the drawing or view changes). */
   looks: readonly unknown[];
   /** The label boxes placed before the run (its own boxes move off those) and the boxes it placed. */
-  before: string;
+  before: TagBox[];
   boxes: TagBox[];
 }
 
@@ -65,7 +65,7 @@ export function layerOf(owner: object, slot: number, w: number, h: number): Stil
   if (had && had.g.canvas.width === w && had.g.canvas.height === h) return had;
   const g = canvasOf(w, h);
   if (!g) return null;
-  return (list[slot] = { g, key: '', looks: [], before: '', boxes: [] });
+  return (list[slot] = { g, key: '', looks: [], before: [], boxes: [] });
 }
 
 /** Keeps only the first n layers of an owner (fewer still runs now, or none): their memory goes. */
@@ -76,12 +76,12 @@ export function dropLayers(owner: object, n = 0): void {
   if (!n) kept.delete(owner);
 }
 
-/** Text of label boxes, to compare the boxes before a run with those when it was painted. */
-export const boxesKey = (tags: readonly TagBox[]): string => tags.map((t) => `${t.x},${t.y},${t.w}`).join(';');
+const sameBoxes = (a: readonly TagBox[], b: readonly TagBox[]): boolean =>
+  a.length === b.length && a.every((t, i) => t.x === b[i].x && t.y === b[i].y && t.w === b[i].w);
 
 /** Whether the layer shows these looks painted with this key after these boxes. */
-export function layerFits(l: StillLayer, key: string, looks: readonly unknown[], before: string): boolean {
-  if (l.key !== key || l.before !== before || l.looks.length !== looks.length) return false;
+export function layerFits(l: StillLayer, key: string, looks: readonly unknown[], before: readonly TagBox[]): boolean {
+  if (l.key !== key || l.looks.length !== looks.length || !sameBoxes(l.before, before)) return false;
   for (let i = 0; i < looks.length; i++) if (l.looks[i] !== looks[i]) return false;
   return true;
 }
