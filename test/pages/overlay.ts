@@ -335,7 +335,7 @@ const T = {
     const p = pane!;
     return alphaAt(p.pw + 1, 0, p.cv.clientWidth, p.cv.clientHeight) + alphaAt(0, p.ph + 1, p.cv.clientWidth, p.cv.clientHeight);
   },
-  /** Texts written on the overlay during the next paint. */
+  /** Texts written on the overlay during the next paint (painted straight: a still layer copied back writes none). */
   texts(): Promise<string[]> {
     const g = pane!.g!;
     const seen: string[] = [];
@@ -344,9 +344,11 @@ const T = {
       seen.push(t);
       own.call(this, t, x, y);
     };
+    stillLayers.on = false;
     pane!.dirty = true;
     return T.frames$(2).then(() => {
       g.fillText = own;
+      stillLayers.on = true;
       return seen;
     });
   },

@@ -294,7 +294,7 @@ export function render(p: OverlayPane, w: number, h: number): void {
     } finally {
       painting = was;
     }
-  }
+  } else dropLayers(p);
   g.font = LABEL_FONT;
   runLayers(p, g, hooks?.overlay, pw, ph, 'Chart overlay failed');
   g.restore();
