@@ -214,14 +214,32 @@ test('a failing layer and a failing drawing are logged once each way and the res
 
 test('a repaint from still layers looks as one painted straight: pixels, label boxes, the selected drawing on its place', async () => {
   const list = await T('mixed', 200);
-  // an anchored average reads the last bar and a range tool reaching it too: painted each time, between layers
+  // an anchored average reads the last bar: painted each time, between layers
   list.splice(60, 0, { type: 'avwap', pts: [list[0].pts[0]] });
   await T('set', list);
-  const got = await T('layeredVsStraight', 120);
-  expect(got.sameTags && got.tags > 2).toBe(true);
-  // compositing a layer rounds differently from painting straight, by a few of 255 levels where shades overlap
-  expect(got.most).toBeLessThanOrEqual(4);
-  expect(got.differ).toBeLessThan(got.pixels / 20);
-  // the selected drawing and the average are painted again; the other 199 are copied
-  expect(got.repainted).toBe(2);
+  for (const move of [0, 0.004, -0.01]) {
+    const got = await T('layeredVsStraight', 120, move);
+    expect(got.sameTags && got.tags > 2).toBe(true);
+    // compositing a layer rounds differently from painting straight, by a few of 255 levels where shades overlap
+    expect(got.most).toBeLessThanOrEqual(4);
+    expect(got.differ).toBeLessThan(got.pixels / 20);
+    // the selected drawing and the average are painted again; the other 199 are copied unless a label of the
+    // moved drawing pushes one of theirs elsewhere
+    if (!move) expect(got.repainted).toBe(2);
+    else expect(got.repainted).toBeLessThan(201);
+  }
+});
+
+test('a still layer whose label an earlier, live label pushed aside is painted again when that label moves away', async () => {
+  const list = await T('mixed', 20);
+  const at = list[1].pts[0];
+  // two lines at one price: the second caption moves off the first, the selected one
+  list.splice(0, 1, { type: 'hline', pts: [{ ...at }], label: 'one' }, { type: 'hline', pts: [{ ...at }], label: 'two' });
+  await T('set', list);
+  const still = await T('layeredVsStraight', 0, 0);
+  expect(still.repainted).toBe(1);
+  const moved = await T('layeredVsStraight', 0, 0.05);
+  expect(moved.sameTags).toBe(true);
+  expect(moved.most).toBeLessThanOrEqual(4);
+  expect(moved.repainted).toBe(list.length);
 });

@@ -367,12 +367,13 @@ const T = {
     return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
   },
   /**
-   * The overlay painted straight, against the same view repainted from still layers (twice: the second copies
-   * them back), with `sel` selected: how many pixels differ and by how much at most (0…255 per channel of the
-   * colour as it shows over the chart, its opacity taken in: a nearly clear pixel can take any hue), how
-   * many drawings the copy painted again, and the label boxes of both ways.
+   * The overlay repainted from still layers against the same view painted straight, with `sel` selected: how many
+   * pixels differ and by how much at most (0…255 per channel of the colour as it shows over the chart, its
+   * opacity taken in: a nearly clear pixel can take any hue), how many drawings the layered repaint painted, and
+   * the label boxes of both ways. The layers are made first; then the selected drawing's prices move by the share
+   * `move` (its labels with them), and the layered repaint copies them back.
    */
-  layeredVsStraight(sel: number) {
+  layeredVsStraight(sel: number, move = 0) {
     const p = pane!;
     const w = p.cv.clientWidth;
     const h = p.cv.clientHeight;
@@ -384,7 +385,7 @@ const T = {
       p.sel = sel;
       drawn = 0;
       p.render(w, h);
-      return { px: g.getImageData(0, 0, p.cv.width, p.cv.height).data, tags: JSON.stringify(p.tags) };
+      return { px: g.getImageData(0, 0, p.cv.width, p.cv.height).data, tags: JSON.stringify(p.tags), drawn };
     };
     held = true;
     p.drawOne = function (...a: Parameters<typeof own>) {
@@ -392,9 +393,10 @@ const T = {
       own.apply(this, a);
     };
     try {
-      const straight = paint(false);
       paint(true);
+      for (const q of p.st.drawings[sel].pts) q.p *= 1 + move;
       const layered = paint(true);
+      const straight = paint(false);
       let differ = 0;
       let most = 0;
       for (let i = 0; i < straight.px.length; i += 4) {
@@ -405,7 +407,7 @@ const T = {
         if (m) differ++;
         most = Math.max(most, m);
       }
-      return { differ, most, pixels: straight.px.length / 4, repainted: drawn, sameTags: straight.tags === layered.tags, tags: straight.tags.length };
+      return { differ, most, pixels: straight.px.length / 4, repainted: layered.drawn, sameTags: straight.tags === layered.tags, tags: straight.tags.length };
     } finally {
       stillLayers.on = true;
       held = false;

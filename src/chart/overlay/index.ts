@@ -12,7 +12,7 @@ import { profileShapes, volumeProfile } from '../vp.ts';
 import type { ChartPane } from '../pane.ts';
 import { own } from '../../ui/own.ts';
 import { boxOf, dataKey, keepShapes, keepShows, keptShapes, keptShows, lastBarKey, readsLast } from './cache.ts';
-import { dropLayers, layerFits, layerOf, runsOf, stillLayers, type StillLayer } from './layers.ts';
+import { dropLayers, layerFits, layerOf, replaceBoxes, runsOf, stillLayers, type StillLayer, type TagAsk } from './layers.ts';
 import { REACH, reachMeets, textRun } from './reach.ts';
 import { forgetSizes, overlaySize, paneHeight } from './size.ts';
 
@@ -178,7 +178,7 @@ function blit(g: CanvasRenderingContext2D, l: StillLayer): void {
 }
 
 /** Paints drawings into a layer cleared first, in the overlay's transform and clip; notes what it shows. */
-function paintLayer(p: OverlayPane, l: StillLayer, items: readonly Shown[], pw: number, ph: number, f: number, looks: unknown[], key: string, before: TagBox[]): void {
+function paintLayer(p: OverlayPane, l: StillLayer, items: readonly Shown[], pw: number, ph: number, f: number, looks: unknown[], key: string): void {
   const lg = l.g;
   lg.setTransform(1, 0, 0, 1, 0, 0);
   lg.clearRect(0, 0, lg.canvas.width, lg.canvas.height);
@@ -189,9 +189,15 @@ function paintLayer(p: OverlayPane, l: StillLayer, items: readonly Shown[], pw: 
   lg.clip();
   lg.font = LABEL_FONT;
   const n0 = p.tags.length;
-  for (const it of items) paintGuarded(p, lg, it.d, it.sel, pw, ph);
-  lg.restore();
-  Object.assign(l, { key, looks, before, boxes: p.tags.slice(n0) });
+  const was = asking;
+  const asks: TagAsk[] = (asking = []);
+  try {
+    for (const it of items) paintGuarded(p, lg, it.d, it.sel, pw, ph);
+  } finally {
+    asking = was;
+    lg.restore();
+  }
+  Object.assign(l, { key, looks, asks, boxes: p.tags.slice(n0) });
 }
 
 /** The view key of each pane's last paint. */
@@ -231,9 +237,7 @@ function paintDrawings(p: OverlayPane, g: CanvasRenderingContext2D, pw: number, 
     }
     used++;
     const looks = run.map((it) => lookGuarded(p, g, it.d, it.sel, pw, ph));
-    const before = p.tags.slice();
-    if (layerFits(l, key, looks, before)) p.tags.push(...l.boxes);
-    else paintLayer(p, l, run, pw, ph, f, looks, key, before);
+    if (!layerFits(l, key, looks) || !replaceBoxes(l, p.tags)) paintLayer(p, l, run, pw, ph, f, looks, key);
     blit(g, l);
   }
   if (!moved) dropLayers(p, used);
@@ -314,12 +318,17 @@ function roundBox(g: CanvasRenderingContext2D, x: number, y: number, w: number, 
   g.closePath();
 }
 
+/** While a layer is painted, the label boxes its drawings ask for. */
+let asking: TagAsk[] | null = null;
+
 /** One label box: white text on the colour, moved off the boxes of this paint and kept inside the price area. */
 export function tag(p: OverlayPane, g: CanvasRenderingContext2D, text: string, x: number, y: number, color: string, pw = p.pw): void {
   const s = String(text ?? '');
   g.save();
   g.font = LABEL_FONT;
-  const box = placeTag(p.tags as TagBox[], labelWidth(g, s), x, y, pw, p.ph > 0 ? p.ph : undefined);
+  const ask = { w: labelWidth(g, s), x, y, pw, ph: p.ph > 0 ? p.ph : undefined };
+  asking?.push(ask);
+  const box = placeTag(p.tags as TagBox[], ask.w, ask.x, ask.y, ask.pw, ask.ph);
   g.globalAlpha = 1;
   g.setLineDash(SOLID_DASH as number[]);
   g.fillStyle = color;
@@ -338,7 +347,7 @@ export function screenPts(p: OverlayPane, d: Drawing): ScreenPt[] {
 }
 
 /** A drawing's shapes and style this paint: the shapes made last time while nothing they are made from changed. */
-export function lookOf(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): { shapes: Shape[]; style: PaintStyle } {
+function lookOf(p: OverlayPane, g: CanvasRenderingContext2D, d: Drawing, sel: boolean, pw: number, ph: number): { shapes: Shape[]; style: PaintStyle } {
   if (POSITIONS.has(d.type) && d.pts?.length) p.fixPos(d);
   const col = drawColor(d, p.cc('--brand'));
   g.font = LABEL_FONT;

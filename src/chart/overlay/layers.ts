@@ -1,7 +1,16 @@
 // Still layers: a run of drawings that looks as it did at the last paint is kept as a bitmap and copied back,
 // so a repaint that changes none of them (a live tick, the pointer placing a draft, a feature module's mark)
 // rasterises only what changed. Pixels are what a software canvas spends its time on; a copy costs far less.
-import type { TagBox } from './tag.ts';
+import { placeTag, type TagBox } from './tag.ts';
+
+/** A label box as a drawing asked for it: text width, place, price area (see `placeTag`). */
+export interface TagAsk {
+  w: number;
+  x: number;
+  y: number;
+  pw: number;
+  ph?: number;
+}
 
 /** Bitmaps kept per pane: each is a full backing store, so few: the runs about a selection and an anchored average. */
 export const MAX_LAYERS = 3;
@@ -15,8 +24,8 @@ export interface StillLayer {
   key: string;
   /** Each drawing's shapes, in paint order (kept shapes are the same list until the drawing or view changes). */
   looks: readonly unknown[];
-  /** The label boxes placed before the run (its own boxes move off those) and the boxes it placed. */
-  before: TagBox[];
+  /** The label boxes the run asked for, and where they went (off the boxes placed before them). */
+  asks: TagAsk[];
   boxes: TagBox[];
 }
 
@@ -65,7 +74,7 @@ export function layerOf(owner: object, slot: number, w: number, h: number): Stil
   if (had && had.g.canvas.width === w && had.g.canvas.height === h) return had;
   const g = canvasOf(w, h);
   if (!g) return null;
-  return (list[slot] = { g, key: '', looks: [], before: [], boxes: [] });
+  return (list[slot] = { g, key: '', looks: [], asks: [], boxes: [] });
 }
 
 /** Keeps only the first n layers of an owner (fewer still runs now, or none): their memory goes. */
@@ -76,12 +85,28 @@ export function dropLayers(owner: object, n = 0): void {
   if (!n) kept.delete(owner);
 }
 
-const sameBoxes = (a: readonly TagBox[], b: readonly TagBox[]): boolean =>
-  a.length === b.length && a.every((t, i) => t.x === b[i].x && t.y === b[i].y && t.w === b[i].w);
-
-/** Whether the layer shows these looks painted with this key after these boxes. */
-export function layerFits(l: StillLayer, key: string, looks: readonly unknown[], before: readonly TagBox[]): boolean {
-  if (l.key !== key || l.looks.length !== looks.length || !sameBoxes(l.before, before)) return false;
+/** Whether the layer shows these looks painted with this key. */
+export function layerFits(l: StillLayer, key: string, looks: readonly unknown[]): boolean {
+  if (l.key !== key || l.looks.length !== looks.length) return false;
   for (let i = 0; i < looks.length; i++) if (l.looks[i] !== looks[i]) return false;
+  return true;
+}
+
+/**
+ * Places the layer's label boxes after `tags` by the label rule and appends them there; false (and `tags` as it
+ * was) when one would land elsewhere than the layer shows it: an earlier label moved into its way or out of it.
+ */
+export function replaceBoxes(l: StillLayer, tags: TagBox[]): boolean {
+  if (l.asks.length !== l.boxes.length) return false;
+  const n = tags.length;
+  for (let i = 0; i < l.asks.length; i++) {
+    const a = l.asks[i];
+    const b = placeTag(tags, a.w, a.x, a.y, a.pw, a.ph);
+    const was = l.boxes[i];
+    if (b.x !== was.x || b.y !== was.y || b.w !== was.w) {
+      tags.length = n;
+      return false;
+    }
+  }
   return true;
 }
