@@ -228,6 +228,24 @@ test('a repaint from still layers looks as one painted straight: pixels, label b
     if (!move) expect(got.repainted).toBe(2);
     else expect(got.repainted).toBeLessThan(201);
   }
+  // on a screen of two device pixels per layout pixel the layers are at that resolution too
+  await page.evaluate(() => {
+    (window as { keptRatio?: PropertyDescriptor }).keptRatio = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
+    Object.defineProperty(window, 'devicePixelRatio', { value: 2, configurable: true });
+  });
+  try {
+    const got = await T('layeredVsStraight', 120, 0);
+    expect(got.pixels).toBe((await T('size')).w * (await T('size')).h * 4);
+    expect([got.sameTags, got.repainted]).toEqual([true, 2]);
+    expect(got.most).toBeLessThanOrEqual(4);
+    expect(got.differ).toBeLessThan(got.pixels / 20);
+  } finally {
+    await page.evaluate(() => {
+      const kept = (window as { keptRatio?: PropertyDescriptor }).keptRatio;
+      if (kept) Object.defineProperty(window, 'devicePixelRatio', kept);
+      else delete (window as { devicePixelRatio?: number }).devicePixelRatio;
+    });
+  }
 });
 
 test('a still layer whose label an earlier, live label pushed aside is painted again when that label moves away', async () => {
