@@ -2,8 +2,9 @@
 // 2D context that does nothing (so the figure is the overlay's own work: geometry, labels, paint calls); then the
 // same repaint on a real canvas in Chromium (the overlay test page on the local server), raster included.
 // "repaint" moves the view a quarter bar first, so every shape is made anew as in a scroll; "again" repaints an
-// unchanged view (a selection, a live tick), where the shapes made last time are kept; "over the history" spreads
-// the drawings over every loaded bar, so most of them lie out of view.
+// unchanged view (a live tick), where the shapes made last time are kept and the drawings that hold still are
+// copied from their layers; "dragged" moves the selected one each time; "over the history" spreads the drawings
+// over every loaded bar, so most of them lie out of view.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -149,6 +150,7 @@ async function measure(dist: string): Promise<Row[]> {
     await T('set', await T('mixed', 200));
     const plain = await T('timeRender', RUNS, true);
     const again = await T('timeRender', RUNS);
+    const drag = await T('timeDrag', RUNS, 100);
     await T('toggleVP');
     const withVp = await T('timeRender', RUNS, true);
     await T('toggleVP');
@@ -166,6 +168,7 @@ async function measure(dist: string): Promise<Row[]> {
     return [
       { group: BROWSER, name: 'repaint, 200 mixed drawings', ms: plain.ms, extra: size(plain) },
       { group: BROWSER, name: 'repaint again, view unchanged', ms: again.ms, extra: size(again) },
+      { group: BROWSER, name: 'repaint while one drawing is dragged', ms: drag, extra: size(again) },
       { group: BROWSER, name: 'repaint, 200 drawings + volume profile', ms: withVp.ms, extra: size(withVp) },
       { group: BROWSER, name: `repaint, 200 drawings over ${spread.bars} bars`, ms: spread.ms, extra: { ...size(spread), in_view: spread.drawn } },
       { group: BROWSER, name: `volume profile alone, ${all.shown} of ${all.bars} bars in view`, ms: all.ms, extra: size(all) },

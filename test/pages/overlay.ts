@@ -299,6 +299,27 @@ const T = {
     t.sort((a, b) => a - b);
     return { ms: t[t.length >> 1], w, h, bars: p.data.length, shown: Math.round((p.range()?.to ?? 0) - (p.range()?.from ?? 0)), drawn };
   },
+  /** Median time of one repaint while drawing `sel`, selected, is dragged a little each time (the rest hold still). */
+  timeDrag(runs: number, sel: number) {
+    const p = pane!;
+    const g = p.cv.getContext('2d')!;
+    const d = p.st.drawings[sel];
+    p.sel = sel;
+    const t: number[] = [];
+    held = true;
+    try {
+      for (let k = 0; k <= runs; k++) {
+        for (const q of d.pts) q.p *= k % 2 ? 1.001 : 1 / 1.001;
+        const s = performance.now();
+        p.render(p.cv.clientWidth, p.cv.clientHeight);
+        g.getImageData(0, 0, 1, 1);
+        if (k) t.push(performance.now() - s);
+      }
+    } finally {
+      held = false;
+    }
+    return t.sort((a, b) => a - b)[t.length >> 1];
+  },
   /** Clears the chart and chooses a drawing tool, as the toolbar does; the overlay's place on the page. */
   begin(type: string) {
     const p = pane!;
