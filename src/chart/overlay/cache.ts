@@ -6,7 +6,7 @@ import type { Shape } from '../geom/core.ts';
 import { pointBox, type PointBox } from './reach.ts';
 
 /** Tools whose shapes read the bars themselves (a band, an average, an outcome, a profile), not only the points. */
-export const READS_BARS: ReadonlySet<string> = new Set(['regression', 'avwap', 'frvp', 'long', 'short']);
+const READS_BARS: ReadonlySet<string> = new Set(['regression', 'avwap', 'frvp', 'long', 'short']);
 /** Of those, the tools that read no bar after their last point (a band, a profile, an outcome over their range). */
 const RANGE_TOOLS: ReadonlySet<string> = new Set(['regression', 'frvp', 'long', 'short']);
 /** Runtime marks that change nothing drawn (a failure already reported). */

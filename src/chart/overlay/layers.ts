@@ -66,7 +66,7 @@ function canvasOf(w: number, h: number): CanvasRenderingContext2D | null {
   return cv.getContext('2d');
 }
 
-/** StillLayer `slot` of an owner at backing size w × h (a fresh one when none or its size changed); null without canvases. */
+/** Layer `slot` of an owner at backing size w × h (a fresh one when none or its size changed); null without canvases. */
 export function layerOf(owner: object, slot: number, w: number, h: number): StillLayer | null {
   let list = kept.get(owner);
   if (!list) kept.set(owner, (list = []));
