@@ -189,6 +189,7 @@ function paintLayer(p: OverlayPane, l: StillLayer, items: readonly Shown[], pw: 
   lg.clip();
   lg.font = LABEL_FONT;
   const n0 = p.tags.length;
+  const before = p.tags.slice();
   const was = asking;
   const asks: TagAsk[] = (asking = []);
   try {
@@ -197,7 +198,7 @@ function paintLayer(p: OverlayPane, l: StillLayer, items: readonly Shown[], pw: 
     asking = was;
     lg.restore();
   }
-  Object.assign(l, { key, looks, asks, boxes: p.tags.slice(n0) });
+  Object.assign(l, { key, looks, before, asks, boxes: p.tags.slice(n0) });
 }
 
 /** The view key of each pane's last paint. */

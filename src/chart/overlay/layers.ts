@@ -24,7 +24,8 @@ export interface StillLayer {
   key: string;
   /** Each drawing's shapes, in paint order (kept shapes are the same list until the drawing or view changes). */
   looks: readonly unknown[];
-  /** The label boxes the run asked for, and where they went (off the boxes placed before them). */
+  /** The label boxes placed before the run, those it asked for, and where they went (off the ones before). */
+  before: TagBox[];
   asks: TagAsk[];
   boxes: TagBox[];
 }
@@ -74,7 +75,7 @@ export function layerOf(owner: object, slot: number, w: number, h: number): Stil
   if (had && had.g.canvas.width === w && had.g.canvas.height === h) return had;
   const g = canvasOf(w, h);
   if (!g) return null;
-  return (list[slot] = { g, key: '', looks: [], asks: [], boxes: [] });
+  return (list[slot] = { g, key: '', looks: [], before: [], asks: [], boxes: [] });
 }
 
 /** Keeps only the first n layers of an owner (fewer still runs now, or none): their memory goes. */
@@ -99,6 +100,11 @@ export function layerFits(l: StillLayer, key: string, looks: readonly unknown[])
 export function replaceBoxes(l: StillLayer, tags: TagBox[]): boolean {
   if (l.asks.length !== l.boxes.length) return false;
   const n = tags.length;
+  // the same boxes before: the rule places the run's where it did (the common case, and placing is quadratic)
+  if (n === l.before.length && tags.every((t, i) => t.x === l.before[i].x && t.y === l.before[i].y && t.w === l.before[i].w)) {
+    tags.push(...l.boxes);
+    return true;
+  }
   for (let i = 0; i < l.asks.length; i++) {
     const a = l.asks[i];
     const b = placeTag(tags, a.w, a.x, a.y, a.pw, a.ph);
