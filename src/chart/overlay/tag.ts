@@ -25,8 +25,14 @@ export const TAG_TRIES = 12;
 export const TAG_TOP = 30;
 export const TAG_TEXT_COLOR = '#fff';
 
-const collides = (tags: readonly TagBox[], x: number, y: number, w: number): boolean =>
-  tags.some((o) => x < o.x + o.w && x + w > o.x && Math.abs(y - o.y) < TAG_GAP);
+/** Whether a box meets one of `tags` (a plain loop: a paint of many labels runs this for every pair). */
+function collides(tags: readonly TagBox[], x: number, y: number, w: number): boolean {
+  for (let i = 0; i < tags.length; i++) {
+    const o = tags[i];
+    if (x < o.x + o.w && x + w > o.x && Math.abs(y - o.y) < TAG_GAP) return true;
+  }
+  return false;
+}
 
 /**
  * Places a box of text width `textW` asked at (x, y) inside a price area of width `pw` (and height `ph`, when
