@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { MAX_LAYERS, runsOf } from './layers.ts';
+import { MAX_LAYERS, MIN_LAYER_RUN, runsOf } from './layers.ts';
 import { readsLast } from './cache.ts';
 import type { Drawing } from '../../types.ts';
 
 const L = true;
 const S = false;
-const show = (live: boolean[]) => runsOf(live).map((r) => `${r.to - r.from}${r.slot === null ? '' : `#${r.slot}`}`).join(' ');
+const show = (live: boolean[], min = 1) => runsOf(live, min).map((r) => `${r.to - r.from}${r.slot === null ? '' : `#${r.slot}`}`).join(' ');
 
 describe('runsOf', () => {
   test.each([
@@ -20,7 +20,11 @@ describe('runsOf', () => {
   });
   test('never more layers than the cap', () => {
     const live = Array.from({ length: 40 }, (_, i) => i % 3 === 0);
-    expect(runsOf(live).filter((r) => r.slot !== null)).toHaveLength(MAX_LAYERS);
+    expect(runsOf(live, 1).filter((r) => r.slot !== null)).toHaveLength(MAX_LAYERS);
+  });
+  test('runs shorter than the least layer run paint straight', () => {
+    const still = (n: number) => Array<boolean>(n).fill(S);
+    expect(show([...still(MIN_LAYER_RUN - 1), L, ...still(MIN_LAYER_RUN)], MIN_LAYER_RUN)).toBe(`${MIN_LAYER_RUN - 1} 1 ${MIN_LAYER_RUN}#0`);
   });
 });
 

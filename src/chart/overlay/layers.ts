@@ -15,6 +15,9 @@ export interface TagAsk {
 /** Bitmaps kept per pane: each is a full backing store, so few: the runs about a selection and an anchored average. */
 export const MAX_LAYERS = 3;
 
+/** A shorter still run paints straight: a few drawings cost less than a bitmap's copy and its memory. */
+export const MIN_LAYER_RUN = 12;
+
 /** Whether repaints keep still layers; off, every drawing is painted straight onto the overlay. */
 export const stillLayers = { on: true };
 
@@ -41,9 +44,9 @@ const kept = new WeakMap<object, StillLayer[]>();
 
 /**
  * Cuts the paint order into runs: every live item alone, the still items between them together; the longest
- * MAX_LAYERS still runs get a layer slot (in paint order), the others are painted straight.
+ * MAX_LAYERS still runs of at least `min` items get a layer slot (in paint order), the others are painted straight.
  */
-export function runsOf(live: readonly boolean[]): Run[] {
+export function runsOf(live: readonly boolean[], min = MIN_LAYER_RUN): Run[] {
   const runs: Run[] = [];
   for (let i = 0; i < live.length; ) {
     let j = i + 1;
@@ -51,7 +54,7 @@ export function runsOf(live: readonly boolean[]): Run[] {
     runs.push({ from: i, to: j, slot: null });
     i = j;
   }
-  const still = runs.filter((r) => !live[r.from]);
+  const still = runs.filter((r) => !live[r.from] && r.to - r.from >= min);
   const chosen = new Set([...still].sort((a, b) => b.to - b.from - (a.to - a.from)).slice(0, MAX_LAYERS));
   let slot = 0;
   for (const r of runs) if (chosen.has(r)) r.slot = slot++;
