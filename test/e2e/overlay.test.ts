@@ -248,6 +248,14 @@ test('a repaint from still layers looks as one painted straight: pixels, label b
   }
 });
 
+test('a new accent colour repaints the still layers of drawings that take it', async () => {
+  const list = await T('mixed', 30);
+  await T('set', list.map((d) => ({ type: 'hline', pts: d.pts.slice(0, 1) })));
+  const got = await T('layeredVsStraight', 0, 0, '#00ff00');
+  expect(got.most).toBeLessThanOrEqual(4);
+  expect(got.repainted).toBe(30);
+});
+
 test('a still layer whose label an earlier, live label pushed aside is painted again when that label moves away', async () => {
   const list = await T('mixed', 20);
   const at = list[1].pts[0];

@@ -394,7 +394,8 @@ const T = {
    * the label boxes of both ways. The layers are made first; then the selected drawing's prices move by the share
    * `move` (its labels with them), and the layered repaint copies them back.
    */
-  layeredVsStraight(sel: number, move = 0) {
+  /** A layered and a straight repaint after the selected drawing moved by `move` (or the accent became `accent`). */
+  layeredVsStraight(sel: number, move = 0, accent = '') {
     const p = pane!;
     const w = p.cv.clientWidth;
     const h = p.cv.clientHeight;
@@ -416,6 +417,10 @@ const T = {
     try {
       paint(true);
       for (const q of p.st.drawings[sel].pts) q.p *= 1 + move;
+      if (accent) {
+        document.documentElement.style.setProperty('--brand', accent);
+        p._cc = {};
+      }
       const layered = paint(true);
       const straight = paint(false);
       let differ = 0;
@@ -430,6 +435,10 @@ const T = {
       }
       return { differ, most, pixels: straight.px.length / 4, repainted: layered.drawn, sameTags: straight.tags === layered.tags, tags: straight.tags.length };
     } finally {
+      if (accent) {
+        document.documentElement.style.removeProperty('--brand');
+        p._cc = {};
+      }
       stillLayers.on = true;
       held = false;
       p.drawOne = own;
