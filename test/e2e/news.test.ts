@@ -98,7 +98,9 @@ describe('the calendar window', () => {
     expect(await texts(page, '#nxWin .nx-ev:not(.past) small')).toEqual(['Forecast 180K · Previous 175K']);
     const heads = await texts(page, '#nxWin .nx-day');
     for (const d of heads) expect(d).toMatch(/^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday) \d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)( · today)?$/);
-    expect(heads.filter((d) => d.endsWith(' · today'))).toHaveLength(1);
+    // the shown events (USD, high and medium) fall on today's date unless the test runs in the day's last 30 minutes
+    const onToday = [t - 26 * 60 * MIN, t + 30 * MIN].some((d) => new Date(d).toDateString() === new Date(t).toDateString());
+    expect(heads.filter((d) => d.endsWith(' · today'))).toHaveLength(onToday ? 1 : 0);
     expect(await page.$eval('#nxWin .nx-ev .nx-dot', (e) => e.getAttribute('title'))).toBe('High impact');
 
     await page.click('#nxWin [data-nc="all"]');
