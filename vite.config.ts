@@ -33,7 +33,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       // The developer tools are entries the page never loads: a console imports them from /tools/NAME.js.
-      input: { index: resolve('index.html'), ...devTools, ...testPages },
+      // `first` is the page's first script (it asks for the charts' bars); the page head names it (vite-head.ts).
+      input: { index: resolve('index.html'), first: resolve('src/first.ts'), ...devTools, ...testPages },
       // so each developer tool keeps its `run` export
       preserveEntrySignatures: 'exports-only',
       // The chart component and the application's modules in chunks of their own, which the page's head
@@ -46,8 +47,15 @@ export default defineConfig({
             { name: 'chart-lib', test: /node_modules[\\/](lightweight-charts|fancy-canvas)[\\/]/ },
             // The sign-in client, loaded when sign-in starts.
             { name: 'auth-lib', test: /node_modules[\\/](firebase|@firebase|idb)[\\/]/ },
-            // The first-run tour and the feature modules stay out of the core: each loads when it is first needed.
-            ...(process.env.FENRA_TEST_PAGES ? [] : [{ name: 'core', test: /[\\/]src[\\/](?!shell[\\/]intro|features[\\/]|trading[\\/]|tools[\\/])/ }]),
+            // The first script's bars request and what it needs (taken with it), small, so it runs long before
+            // the core has loaded; the core shares it. The first-run tour and the feature modules stay out of the
+            // core: each loads when it is first needed.
+            ...(process.env.FENRA_TEST_PAGES
+              ? []
+              : [
+                  { name: 'start', test: /[\\/]src[\\/]shell[\\/]first-bars\.ts$/, priority: 1 },
+                  { name: 'core', test: /[\\/]src[\\/](?!first\.ts|shell[\\/]intro|features[\\/]|trading[\\/]|tools[\\/])/ },
+                ]),
           ],
         },
       },

@@ -18,6 +18,25 @@ export const NETWORK_TEXT = 'Could not reach the data server. Check your connect
 export const TIMEOUT_TEXT = 'The data server did not answer in time.';
 export const BAD_BODY_TEXT = 'The data server sent an answer that could not be read.';
 
+/** What a reader of an answer uses of it: a fetch Response, or an answer read elsewhere (see off-thread.ts). */
+export type Answer = Pick<Response, 'ok' | 'status' | 'headers' | 'text'>;
+
+/** How a GET is sent: the page's fetch, or another way for a stretch (see `sendWith`). */
+export type Send = (url: string, init?: RequestInit) => Promise<Answer>;
+const pageFetch: Send = (url, init) => fetch(url, init);
+let send = pageFetch;
+
+/** Runs `fn` with the GETs it starts synchronously sent by `via`. */
+export function sendWith<T>(via: Send, fn: () => T): T {
+  const was = send;
+  send = via;
+  try {
+    return fn();
+  } finally {
+    send = was;
+  }
+}
+
 /** True for a failure that means the server was not reached (time-out or network). */
 export const isUnreachable = (e: unknown): boolean =>
   e instanceof DataError && (e.kind === 'network' || e.kind === 'timeout');
@@ -26,14 +45,14 @@ export const isUnreachable = (e: unknown): boolean =>
  * GETs `url` and hands the answer to `read` while the time-out (ms) still runs, so a body that stalls times
  * out too. A failure of `read` that is not already a DataError counts as an unreadable body.
  */
-export async function get<T>(url: string, timeoutMs: number, read: (res: Response) => Promise<T>): Promise<T> {
+export async function get<T>(url: string, timeoutMs: number, read: (res: Answer) => Promise<T>): Promise<T> {
   const ctrl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => { timedOut = true; ctrl.abort(); }, timeoutMs);
   try {
-    let res: Response;
+    let res: Answer;
     try {
-      res = await fetch(url, { signal: ctrl.signal });
+      res = await send(url, { signal: ctrl.signal });
     } catch {
       throw timedOut ? new DataError('timeout', TIMEOUT_TEXT) : new DataError('network', NETWORK_TEXT);
     }
@@ -50,7 +69,7 @@ export async function get<T>(url: string, timeoutMs: number, read: (res: Respons
 }
 
 /** The body as JSON; text that is not JSON fails as unreadable. */
-export async function json(res: Response): Promise<unknown> {
+export async function json(res: Answer): Promise<unknown> {
   const text = await res.text();
   try {
     return JSON.parse(text) as unknown;

@@ -8,8 +8,8 @@ import { publishKolmi } from './kolmi.ts';
 import { startPickers } from './pickers.ts';
 import { createShell, type Shell } from './shell.ts';
 import { bindShellInput } from './shell-input.ts';
-import { SIDE_W, narrow, shownLayout } from './layout.ts';
-import { loadEarly } from '../market/bars.ts';
+import { SIDE_W } from './layout.ts';
+import { askFirstBars } from './first-bars.ts';
 import { startWatchClock } from './watch-poll.ts';
 import { moversDue } from './movers.ts';
 import { publishBack } from './back.ts';
@@ -54,8 +54,7 @@ export function boot(loader: ModuleLoader = buildLoader): Booted {
   const core = createCore();
   core.start();
   // the shown charts' bars are on their way while the shell and the charts are built
-  const shown = shownLayout(core.state.layout, narrow()).n;
-  for (const st of core.state.panes.slice(0, shown)) loadEarly(st);
+  askFirstBars(core.state);
   // the provider keys are opened into memory now, so they answer at once when asked
   const vault = keyStore();
   core.bindShell({ keys: () => vault.keys() });
