@@ -22,6 +22,7 @@ import { hasApi } from '../market/data.ts';
 import { BRAND } from '../market/config.ts';
 import { buildLoader, chainSteps, runChain, type ModuleLoader } from './chain.ts';
 import { createProfile } from './profile.ts';
+import { afterFirstPaint } from './first-paint.ts';
 
 const TICK_MS = 1000;
 
@@ -112,12 +113,14 @@ export function boot(loader: ModuleLoader = buildLoader): Booted {
   const footer = document.getElementById('bnav');
   if (footer) {
     const setNav = () => document.documentElement.style.setProperty('--nav-h', `${footer.offsetHeight}px`);
-    setNav();
+    // first called before the first paint, after that frame's layout: reading it now would lay the page out
+    // once more while the start-up still builds it (a footer of no size keeps the sheet's 0px)
     new ResizeObserver(setNav).observe(footer);
   }
 
   publishBack(shell, () => gate.tourCtl);
   publishKolmi(core, { INDICATORS });
-  const chain = runChain(chainSteps(() => core.state, () => core.save()), loader);
+  // the feature modules load after the first candles are on screen
+  const chain = afterFirstPaint(() => core.panes).then(() => runChain(chainSteps(() => core.state, () => core.save()), loader));
   return { core, shell, gate, chain };
 }
