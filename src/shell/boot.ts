@@ -67,11 +67,14 @@ export function boot(loader: ModuleLoader = buildLoader): Booted {
   shell.renderAcct();
   shell.applyStyle();
   shell.applyLayout();
+  // what the first candles do not need waits until they are on screen (under the launch screen still)
+  const painted = afterFirstPaint(() => core.panes);
   core.app.setTool('cursor');
   shell.markToggles();
   document.body.classList.toggle('side-open', innerWidth >= SIDE_W);
   shell.syncSide();
-  void shell.pollWatch(true);
+  // the watchlist's rows, pictures and quotes
+  void painted.then(() => shell.pollWatch(true));
 
   const visible = () => document.visibilityState !== 'hidden';
   startWatchClock(shell.pollWatch, visible);
@@ -120,7 +123,6 @@ export function boot(loader: ModuleLoader = buildLoader): Booted {
 
   publishBack(shell, () => gate.tourCtl);
   publishKolmi(core, { INDICATORS });
-  // the feature modules load after the first candles are on screen
-  const chain = afterFirstPaint(() => core.panes).then(() => runChain(chainSteps(() => core.state, () => core.save()), loader));
+  const chain = painted.then(() => runChain(chainSteps(() => core.state, () => core.save()), loader));
   return { core, shell, gate, chain };
 }
