@@ -56,9 +56,14 @@ interface Ctx {
   url: string;
 }
 
-/** A fresh browser context (own storage and cache) holding the workspace, with the probe in every page. */
+/**
+ * A fresh browser context (own storage and cache) holding the workspace, with the probe in every page. The
+ * visit enters as the local guest, as a developer's does: else the first-run tour covers the charts once the
+ * launch screen leaves, and the wheel and pointer would reach the tour instead.
+ */
 async function context(c: Ctx, ws?: Workspace): Promise<BrowserContext> {
   const ctx = await c.browser.newContext({ viewport: { width: W, height: H } });
+  await ctx.addInitScript(() => sessionStorage.setItem('kolmi.devGuest', '1'));
   if (ws) await ctx.addInitScript(([k, v]) => localStorage.setItem(k, v), [storeKey(), JSON.stringify(ws)] as const);
   await ctx.addInitScript({ content: PROBE });
   return ctx;
@@ -67,7 +72,7 @@ async function context(c: Ctx, ws?: Workspace): Promise<BrowserContext> {
 const fb = <R>(page: Page, fn: string, ...args: unknown[]) =>
   page.evaluate(([f, a]) => (globalThis as any).__fb[f as string](...(a as unknown[])), [fn, args] as const) as Promise<R>;
 
-/** The page with the workspace, every chart showing its bars, the pointer off the charts. */
+/** The page with the workspace, unlocked (the launch screen gone), every chart showing its bars, the pointer off the charts. */
 async function appPage(c: Ctx, ws: Workspace): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await context(c, ws);
   const page = await ctx.newPage();
@@ -77,7 +82,7 @@ async function appPage(c: Ctx, ws: Workspace): Promise<{ ctx: BrowserContext; pa
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) console.warn('[page]', m.text().slice(0, 200));
   });
   await page.goto(c.url);
-  await page.waitForFunction(() => (globalThis as any).__fb?.ready(), null, { timeout: 60_000 });
+  await page.waitForFunction(() => (globalThis as any).__fb?.ready() && !document.body.classList.contains('locked'), null, { timeout: 60_000 });
   // the load's second fit comes two frames after the bars
   await fb(page, 'frames', 4);
   await page.mouse.move(1, H - 1);

@@ -7,6 +7,7 @@ import { cleanBars } from '../chart-bars.ts';
 import { nextFrame } from './view.ts';
 import { showCd } from './countdown.ts';
 import { resync } from './live.ts';
+import { inTurn } from '../frame-turns.ts';
 import { setSeries } from '../feed.ts';
 import type { ChartPane } from '../pane.ts';
 
@@ -88,9 +89,11 @@ export async function load(p: ChartPane): Promise<void> {
   }));
   p.unsub = subscribe(
     p.st,
-    (b: Bar) => {
-      if (tk === p.token && !p.dead) p.onBar(b);
-    },
+    // in the chart's turn: several charts' streams often push at once
+    (b: Bar) =>
+      inTurn(p, () => {
+        if (tk === p.token && !p.dead) p.onBar(b);
+      }),
     // after an outage the last bar is stale and newer ones are missing
     (answer?: Bar[]) => {
       if (tk === p.token && !p.dead) void resync(p, tk, answer);

@@ -4,6 +4,7 @@ import type { MouseEventParams, Time } from 'lightweight-charts';
 import type { CoreApi, Pane } from '../../core-types.ts';
 import type { PanePatch } from '../../chart/pane/load.ts';
 import { wrapPaneOp } from '../../shell/pane-ops.ts';
+import { inTurn } from '../../chart/frame-turns.ts';
 
 export type SyncKey = 'symbol' | 'interval' | 'cross' | 'time';
 export type SyncState = Record<SyncKey, boolean>;
@@ -59,6 +60,23 @@ interface Ptr {
   _ptr?: boolean;
 }
 
+/** A following chart's crosshair still to show: the leading chart's time, or none (off the chart). */
+interface Cross {
+  _crossAt?: number;
+  _crossDue?: boolean;
+}
+
+/** Puts the crosshair of `o` on its bar nearest to `time` (its own bar, at its close), or clears it. */
+function crossTo(o: Pane, time: number | undefined): void {
+  try {
+    if (time === undefined) return o.chart.clearCrosshairPosition();
+    const bar = o.data[Math.round(o.t2i(o.nearestTime(time)))];
+    if (bar && o.main) o.chart.setCrosshairPosition(bar.close, bar.time as Time, o.main);
+  } catch {
+    /* a chart that cannot take the position keeps its own */
+  }
+}
+
 export function chartSync(k: CoreApi) {
   // One flag for the whole module: while a pane drives the others, their own events are not passed on again.
   let syncing = false;
@@ -97,21 +115,18 @@ export function chartSync(k: CoreApi) {
     w.host.addEventListener('pointerleave', () => (w._ptr = false));
     w.chart.subscribeCrosshairMove((d: MouseEventParams<Time>) => {
       if (syncing || !syncOf(k).cross || !w._ptr) return;
-      drive(() => {
-        for (const o of others(k, w)) {
-          try {
-            if (d.time === undefined || !d.point) {
-              o.chart.clearCrosshairPosition();
-              continue;
-            }
-            const i = Math.round(o.t2i(o.nearestTime(Number(d.time))));
-            const bar = o.data[i];
-            if (bar && o.main) o.chart.setCrosshairPosition(bar.close, bar.time as Time, o.main);
-          } catch {
-            /* a chart that cannot take the position does not stop the others */
-          }
-        }
-      });
+      const at = d.time === undefined || !d.point ? undefined : Number(d.time);
+      // each other chart repaints for it, so each takes it in its own frame (the latest position, once)
+      for (const o of others(k, w) as (Pane & Cross)[]) {
+        o._crossAt = at;
+        if (o._crossDue) continue;
+        o._crossDue = true;
+        inTurn(o, () => {
+          o._crossDue = false;
+          if (o.dead) return;
+          drive(() => crossTo(o, o._crossAt));
+        });
+      }
     });
     w.chart.timeScale().subscribeVisibleTimeRangeChange((r) => {
       if (syncing || !r || !syncOf(k).time) return;
