@@ -102,14 +102,15 @@ test('a resize of the window lays the tiles out again for the new size at once',
   expect(near(after.tiles.reduce((s, t) => s + t.w * t.h, 0), after.w * after.h)).toBe(true);
 });
 
-test('on a phone the map grows taller until its smallest tile takes a finger, and the window scrolls to it', async () => {
+test('on a phone every tile takes a finger (the map grows taller where it must), and the window scrolls to the last', async () => {
   const page = await openHeatmap('phone');
   const base = Math.min(560, Math.round(844 * 0.62));
   for (const n of ['60', '100']) {
     await page.click(`#modal [data-n="${n}"]`);
     const m = await layout(page);
     expect(m.tiles).toHaveLength(Number(n));
-    expect(m.h).toBeGreaterThan(base);
+    // taller only where the volumes of the moment need it
+    expect(m.h).toBeGreaterThanOrEqual(base);
     expect(Math.min(...m.tiles.map((t) => Math.min(t.w, t.h)))).toBeGreaterThanOrEqual(26);
     // still the whole map filled, by volume
     expect(near(m.tiles.reduce((s, t) => s + t.w * t.h, 0), m.w * m.h)).toBe(true);
