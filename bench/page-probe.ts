@@ -100,13 +100,14 @@ export const PROBE = String.raw`(() => {
       await frames(2);
       return true;
     },
-    /** What pane i's chart holds: size, options, panes and every series with its points (for the bare page). */
+    /** What pane i's chart holds: size and place, options, panes and every series with its points (for the bare page). */
     describe(i) {
       const p = panes()[i];
       const el = p.q('.lc');
       const plain = (o) => JSON.parse(JSON.stringify(o));
+      const at = el.getBoundingClientRect();
       return {
-        width: el.clientWidth, height: el.clientHeight,
+        width: el.clientWidth, height: el.clientHeight, left: at.left, top: at.top,
         options: plain(p.chart.options()),
         stretch: p.chart.panes().map((x) => x.getStretchFactor()),
         series: [p.main, ...p.indSeries].map((s) => ({

@@ -211,6 +211,29 @@ async function liveRows(c: Ctx): Promise<Row[]> {
   return rows;
 }
 
+type FrameStats = { frames: number; p95: number; longs: number; longTotal: number; longMax: number };
+
+/**
+ * SCROLL_MS of wheel scrolling over the charts at `centres`, each in turn for a quarter second; the direction
+ * turns every second, so the view stays in the loaded bars. Frame gaps and long tasks as the probe noted them.
+ */
+async function wheelAround(page: Page, centres: { x: number; y: number }[]): Promise<FrameStats> {
+  await fb(page, 'watchFrames');
+  const start = Date.now();
+  let at = -1;
+  while (Date.now() - start < SCROLL_MS) {
+    const el = Date.now() - start;
+    const k = Math.floor(el / 250) % centres.length;
+    if (k !== at) {
+      at = k;
+      await page.mouse.move(centres[k].x, centres[k].y);
+    }
+    await page.mouse.wheel(Math.floor(el / 1000) % 2 ? -40 : 40, 0);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  return fb<FrameStats>(page, 'stopFrames');
+}
+
 async function scrollRows(c: Ctx): Promise<Row[]> {
   const rows: Row[] = [];
   for (const n of [1, 4]) {
@@ -221,25 +244,23 @@ async function scrollRows(c: Ctx): Promise<Row[]> {
       await fb(page, 'frames', 10);
       const centres = [];
       for (let i = 0; i < count; i++) centres.push(await fb<{ x: number; y: number }>(page, 'centre', i));
-      await fb(page, 'watchFrames');
-      const start = Date.now();
-      let at = -1;
-      while (Date.now() - start < SCROLL_MS) {
-        const el = Date.now() - start;
-        // each pane in turn, a quarter second each; the direction turns every second, so the view stays in the loaded bars
-        const k = Math.floor(el / 250) % count;
-        if (k !== at) {
-          at = k;
-          await page.mouse.move(centres[k].x, centres[k].y);
-        }
-        await page.mouse.wheel(Math.floor(el / 1000) % 2 ? -40 : 40, 0);
-        await new Promise((r) => setTimeout(r, 16));
+      const s = await wheelAround(page, centres);
+      const extra: Row['extra'] = { frames: String(s.frames), long_tasks: String(s.longs), long_total_ms: s.longTotal, longest_ms: s.longMax };
+      if (n === 4) {
+        // the component alone with copies of the same four charts at the same places, scrolled the same way
+        // (no drawings: it has none): how much of the figure is the component's own
+        const descs = [];
+        for (let i = 0; i < count; i++) descs.push(await fb<unknown>(page, 'describe', i));
+        await page.close();
+        const bare = await ctx.newPage();
+        await bare.goto(new URL('/bench/pages/bare.html', c.url).href);
+        await bare.waitForFunction(() => document.title === 'bare ready');
+        await bare.evaluate((d) => (globalThis as any).B.buildAt(d), descs);
+        await fb(bare, 'frames', 30);
+        const b = await wheelAround(bare, centres);
+        Object.assign(extra, { bare_p95: b.p95, bare_long_tasks: String(b.longs), bare_longest_ms: b.longMax, target: `no long task over ${TARGET.longMax} ms` });
       }
-      const s = await fb<{ frames: number; p95: number; longs: number; longTotal: number; longMax: number }>(page, 'stopFrames');
-      rows.push({
-        group: G.scroll, name: `${n} pane${n > 1 ? 's' : ''}: frame p95`, ms: s.p95,
-        extra: { frames: String(s.frames), long_tasks: String(s.longs), long_total_ms: s.longTotal, longest_ms: s.longMax, ...(n === 4 ? { target: `no long task over ${TARGET.longMax} ms` } : {}) },
-      });
+      rows.push({ group: G.scroll, name: `${n} pane${n > 1 ? 's' : ''}: frame p95`, ms: s.p95, extra });
     } finally {
       await ctx.close();
     }

@@ -27,28 +27,53 @@ const KINDS: Partial<Record<SeriesType, SeriesDefinition<SeriesType>>> = {
 };
 
 const cell = document.getElementById('cell')!;
-let chart: IChartApi | null = null;
-let main: ISeriesApi<SeriesType> | null = null;
-/** Every series with the last point it holds. */
-let all: { api: ISeriesApi<SeriesType>; last: Record<string, number> }[] = [];
+interface Built {
+  chart: IChartApi;
+  main: ISeriesApi<SeriesType> | null;
+  /** Every series with the last point it holds. */
+  all: { api: ISeriesApi<SeriesType>; last: Record<string, number> }[];
+}
+let built: Built[] = [];
 
-function build(d: BareChart): void {
-  chart?.remove();
-  cell.style.width = `${d.width}px`;
-  cell.style.height = `${d.height}px`;
-  chart = createChart(cell, { ...d.options, width: d.width, height: d.height, autoSize: false });
-  main = null;
-  all = [];
+function place(d: BareChart, host: HTMLElement): Built {
+  const chart = createChart(host, { ...d.options, width: d.width, height: d.height, autoSize: false });
+  const b: Built = { chart, main: null, all: [] };
   for (const s of d.series) {
     const def = KINDS[s.kind];
     if (!def) continue;
     const api = chart.addSeries(def, s.options as never, s.pane);
     api.priceScale().applyOptions(s.scale);
     api.setData(s.data as never);
-    main ??= api;
-    all.push({ api, last: s.data[s.data.length - 1] as Record<string, number> });
+    b.main ??= api;
+    b.all.push({ api, last: s.data[s.data.length - 1] as Record<string, number> });
   }
   chart.panes().forEach((p, i) => p.setStretchFactor(d.stretch[i] ?? 1));
+  return b;
+}
+
+function clear(): void {
+  for (const b of built) b.chart.remove();
+  built = [];
+  cell.replaceChildren();
+}
+
+function build(d: BareChart): void {
+  clear();
+  cell.style.width = `${d.width}px`;
+  cell.style.height = `${d.height}px`;
+  built = [place(d, cell)];
+}
+
+/** Copies of several charts, each at the page position (CSS px) where the app shows it. */
+function buildAt(list: (BareChart & { left: number; top: number })[]): void {
+  clear();
+  cell.style.position = 'relative';
+  built = list.map((d) => {
+    const box = document.createElement('div');
+    box.style.cssText = `position: absolute; left: ${d.left}px; top: ${d.top}px; width: ${d.width}px; height: ${d.height}px`;
+    cell.append(box);
+    return place(d, box);
+  });
 }
 
 /** The first candles: the bars request, then one candle series, as plainly as the component allows. */
@@ -56,30 +81,32 @@ async function nav(q: URLSearchParams): Promise<void> {
   const url = `/api/v3/klines?symbol=${encodeURIComponent(q.get('nav')!)}&interval=${encodeURIComponent(q.get('interval') ?? '1h')}&limit=${Number(q.get('limit') ?? 1000)}`;
   const rows = (await (await fetch(url)).json()) as string[][];
   const data = rows.map((r) => ({ time: Number(r[0]) / 1000, open: Number(r[1]), high: Number(r[2]), low: Number(r[3]), close: Number(r[4]) }));
-  chart = createChart(cell, { autoSize: true, layout: { attributionLogo: false }, timeScale: { timeVisible: true, rightOffset: 8 } });
-  main = chart.addSeries(CandlestickSeries, {}, 0);
+  const chart = createChart(cell, { autoSize: true, layout: { attributionLogo: false }, timeScale: { timeVisible: true, rightOffset: 8 } });
+  const main = chart.addSeries(CandlestickSeries, {}, 0);
   main.setData(data as never);
+  built = [{ chart, main, all: [] }];
   chart.timeScale().setVisibleLogicalRange({ from: data.length - 160, to: data.length + 8 });
 }
 
 const B = {
   build,
+  buildAt,
   get chart() {
-    return chart;
+    return built[0]?.chart ?? null;
   },
   get main() {
-    return main;
+    return built[0]?.main ?? null;
   },
   /** A new candle `step` seconds on, and a new point in every other series: the least a new candle costs. */
   candle(step: number) {
-    for (const s of all) {
+    for (const s of built[0].all) {
       s.last = { ...s.last, time: s.last.time + step };
       s.api.update(s.last as never);
     }
   },
   /** Replaces the last candle: the same update a live tick makes. */
   tick(bar: { time: number; open: number; high: number; low: number; close: number }) {
-    main!.update(bar as never);
+    built[0].main!.update(bar as never);
   },
 };
 (window as unknown as { B: typeof B }).B = B;
