@@ -158,6 +158,38 @@ describe('chart sync', () => {
     });
     expect(wrong).toEqual([]);
   });
+
+  test('a pointer moving within one bar puts the other chart\'s crosshair once; after that chart\'s own pointer it is put again', async () => {
+    const stored = defState();
+    stored.layout = '2v';
+    const page = await app(stored);
+    await page.evaluate(() => {
+      const c = globalThis.kolmi!.panes[1]!.chart;
+      const real = c.setCrosshairPosition.bind(c);
+      const w = window as unknown as { crossed: number[] };
+      w.crossed = [];
+      c.setCrosshairPosition = (price, time, series) => (w.crossed.push(Number(time)), real(price, time, series));
+    });
+    const crossed = () => page.evaluate(() => (window as unknown as { crossed: number[] }).crossed);
+    const lead = (await page.locator('.pane .lc').first().boundingBox())!;
+    const x = lead.x + lead.width * 0.5;
+    // up and down on one bar of the leading chart
+    for (const f of [0.3, 0.4, 0.5, 0.6, 0.3]) await page.mouse.move(x, lead.y + lead.height * f);
+    await expect.poll(async () => (await crossed()).length).toBe(1);
+    await page.waitForTimeout(100);
+    expect(await crossed()).toHaveLength(1);
+    // another bar: put again
+    await page.mouse.move(x - lead.width * 0.2, lead.y + lead.height * 0.3);
+    await expect.poll(async () => (await crossed()).length).toBe(2);
+    // into the other chart and back onto the same bar: its crosshair was its own meanwhile, so it is put again
+    const other = (await page.locator('.pane .lc').nth(1).boundingBox())!;
+    await page.mouse.move(other.x + other.width * 0.5, other.y + other.height * 0.5);
+    await page.mouse.move(x - lead.width * 0.2, lead.y + lead.height * 0.3);
+    await expect.poll(async () => (await crossed()).length).toBe(3);
+    const [a, b, c] = await crossed();
+    expect(a).not.toBe(b);
+    expect(c).toBe(b);
+  });
 });
 
 describe('controls', () => {

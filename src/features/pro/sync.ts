@@ -60,18 +60,31 @@ interface Ptr {
   _ptr?: boolean;
 }
 
-/** A following chart's crosshair still to show: the leading chart's time, or none (off the chart). */
+/**
+ * A following chart's crosshair still to show (the leading chart's time, or none: off the chart), and the bar
+ * time at which it was last put (none while the chart's own pointer may have moved it).
+ */
 interface Cross {
   _crossAt?: number;
   _crossDue?: boolean;
+  _crossShown?: number;
 }
 
-/** Puts the crosshair of `o` on its bar nearest to `time` (its own bar, at its close), or clears it. */
-function crossTo(o: Pane, time: number | undefined): void {
+/**
+ * Puts the crosshair of `o` on its bar nearest to `time` (its own bar, at its close), or clears it. A crosshair
+ * already on that bar is left: setting it again repaints the chart for nothing, and a pointer moving up and
+ * down or within one bar of the leading chart does that on every move.
+ */
+function crossTo(o: Pane & Cross, time: number | undefined): void {
   try {
-    if (time === undefined) return o.chart.clearCrosshairPosition();
+    if (time === undefined) {
+      o._crossShown = undefined;
+      return o.chart.clearCrosshairPosition();
+    }
     const bar = o.data[Math.round(o.t2i(o.nearestTime(time)))];
-    if (bar && o.main) o.chart.setCrosshairPosition(bar.close, bar.time as Time, o.main);
+    if (!bar || !o.main || bar.time === o._crossShown) return;
+    o.chart.setCrosshairPosition(bar.close, bar.time as Time, o.main);
+    o._crossShown = bar.time;
   } catch {
     /* a chart that cannot take the position keeps its own */
   }
@@ -108,11 +121,16 @@ export function chartSync(k: CoreApi) {
   }
 
   function wire(p: Pane | null): void {
-    const w = p as (Pane & Ptr) | null;
+    const w = p as (Pane & Ptr & Cross) | null;
     if (!w || w.dead || !w.main || w._wired) return;
     w._wired = true;
-    w.host.addEventListener('pointerenter', () => (w._ptr = true));
-    w.host.addEventListener('pointerleave', () => (w._ptr = false));
+    // the chart's own pointer moves its crosshair: where a synced one was put is no longer known
+    const own = (on: boolean) => {
+      w._ptr = on;
+      w._crossShown = undefined;
+    };
+    w.host.addEventListener('pointerenter', () => own(true));
+    w.host.addEventListener('pointerleave', () => own(false));
     w.chart.subscribeCrosshairMove((d: MouseEventParams<Time>) => {
       if (syncing || !syncOf(k).cross || !w._ptr) return;
       const at = d.time === undefined || !d.point ? undefined : Number(d.time);
