@@ -61,13 +61,13 @@ interface Ptr {
 }
 
 /**
- * A following chart's crosshair still to show (the leading chart's time, or none: off the chart), and the bar
- * time at which it was last put (none while the chart's own pointer may have moved it).
+ * A following chart's crosshair still to show (the leading chart's time, or none: off the chart), and where it
+ * was last put: the bar and the bars it was among (none while the chart's own pointer may have moved it).
  */
 interface Cross {
   _crossAt?: number;
   _crossDue?: boolean;
-  _crossShown?: number;
+  _crossShown?: string;
 }
 
 /**
@@ -82,9 +82,12 @@ function crossTo(o: Pane & Cross, time: number | undefined): void {
       return o.chart.clearCrosshairPosition();
     }
     const bar = o.data[Math.round(o.t2i(o.nearestTime(time)))];
-    if (!bar || !o.main || bar.time === o._crossShown) return;
+    if (!bar || !o.main) return;
+    // other bars (a new candle, older history, another market) may have moved the crosshair with them
+    const at = `${bar.time}|${bar.close}|${o.data.length}|${o.data[0].time}`;
+    if (at === o._crossShown) return;
     o.chart.setCrosshairPosition(bar.close, bar.time as Time, o.main);
-    o._crossShown = bar.time;
+    o._crossShown = at;
   } catch {
     /* a chart that cannot take the position keeps its own */
   }
