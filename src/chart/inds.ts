@@ -1,5 +1,6 @@
 // Indicators on the chart: series per instance and plot, lower panes with their heights, the idle-time
-// recalculation of live updates (in the pane's worker where it can), and the chips with fold, settings, show or hide and remove.
+// recalculation of live updates (in the pane's worker where it can), and the chips with fold, settings, show or
+// hide and remove.
 import { HistogramSeries, LineSeries, type ISeriesApi, type SeriesType } from 'lightweight-charts';
 import type { IndicatorDef, IndicatorInstance, Plot } from '../types.ts';
 import { INDICATORS } from '../market/indicators.ts';

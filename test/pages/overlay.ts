@@ -392,9 +392,8 @@ const T = {
    * pixels differ and by how much at most (0…255 per channel of the colour as it shows over the chart, its
    * opacity taken in: a nearly clear pixel can take any hue), how many drawings the layered repaint painted, and
    * the label boxes of both ways. The layers are made first; then the selected drawing's prices move by the share
-   * `move` (its labels with them), and the layered repaint copies them back.
+   * `move` (its labels with them), or the accent becomes `accent`, and the layered repaint copies them back.
    */
-  /** A layered and a straight repaint after the selected drawing moved by `move` (or the accent became `accent`). */
   layeredVsStraight(sel: number, move = 0, accent = '') {
     const p = pane!;
     const w = p.cv.clientWidth;

@@ -169,6 +169,17 @@ export function mayShow(p: OverlayPane, d: Drawing, pw: number, ph: number, data
   }
 }
 
+/**
+ * Clips to the price area pw × ph and sets the label font: where every paint of drawings starts, on the overlay
+ * and in a still layer alike (a layer copied back must look as the same drawings painted straight).
+ */
+function enterArea(g: CanvasRenderingContext2D, pw: number, ph: number): void {
+  g.beginPath();
+  g.rect(0, 0, pw, ph);
+  g.clip();
+  g.font = LABEL_FONT;
+}
+
 /** Copies a layer onto the overlay pixel for pixel (the clip in force still holds). */
 function blit(g: CanvasRenderingContext2D, l: StillLayer): void {
   g.save();
@@ -184,10 +195,7 @@ function paintLayer(p: OverlayPane, l: StillLayer, items: readonly Shown[], pw: 
   lg.clearRect(0, 0, lg.canvas.width, lg.canvas.height);
   lg.save();
   lg.setTransform(f, 0, 0, f, 0, 0);
-  lg.beginPath();
-  lg.rect(0, 0, pw, ph);
-  lg.clip();
-  lg.font = LABEL_FONT;
+  enterArea(lg, pw, ph);
   const n0 = p.tags.length;
   const before = p.tags.slice();
   const was = asking;
@@ -273,11 +281,8 @@ export function render(p: OverlayPane, w: number, h: number): void {
   p.ph = ph;
   haloOf.set(p, chartBg(p));
   g.save();
-  g.beginPath();
-  g.rect(0, 0, pw, ph);
-  g.clip();
+  enterArea(g, pw, ph);
   const hooks = p.app.hooks;
-  g.font = LABEL_FONT;
   keepWidths(g.measureText(WIDTH_PROBE).width);
   runLayers(p, g, hooks?.under, pw, ph, 'Chart layer failed');
   if (!p.app.hideDraw) {

@@ -96,6 +96,8 @@ export function layerFits(l: StillLayer, key: string, looks: readonly unknown[])
   return true;
 }
 
+const sameBox = (a: TagBox, b: TagBox): boolean => a.x === b.x && a.y === b.y && a.w === b.w;
+
 /**
  * Places the layer's label boxes after `tags` by the label rule and appends them there; false (and `tags` as it
  * was) when one would land elsewhere than the layer shows it: an earlier label moved into its way or out of it.
@@ -104,15 +106,13 @@ export function replaceBoxes(l: StillLayer, tags: TagBox[]): boolean {
   if (l.asks.length !== l.boxes.length) return false;
   const n = tags.length;
   // the same boxes before: the rule places the run's where it did (the common case, and placing is quadratic)
-  if (n === l.before.length && tags.every((t, i) => t.x === l.before[i].x && t.y === l.before[i].y && t.w === l.before[i].w)) {
+  if (n === l.before.length && tags.every((t, i) => sameBox(t, l.before[i]))) {
     tags.push(...l.boxes);
     return true;
   }
   for (let i = 0; i < l.asks.length; i++) {
     const a = l.asks[i];
-    const b = placeTag(tags, a.w, a.x, a.y, a.pw, a.ph);
-    const was = l.boxes[i];
-    if (b.x !== was.x || b.y !== was.y || b.w !== was.w) {
+    if (!sameBox(placeTag(tags, a.w, a.x, a.y, a.pw, a.ph), l.boxes[i])) {
       tags.length = n;
       return false;
     }
