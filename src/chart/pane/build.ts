@@ -3,6 +3,7 @@ import type { createChart as CreateChart, IChartApi, MouseEventParams, Time } fr
 import type { ChartPane } from '../pane.ts';
 import { TOL_COARSE, TOL_MOUSE } from '../draw/hit.ts';
 import { reachesStart } from './view.ts';
+import { crossTimeLabel } from './cross-time.ts';
 
 /** Empty bar places right of the last bar. */
 export const RIGHT_MARGIN = 8;
@@ -50,6 +51,7 @@ export function initChart(p: ChartPane, createChart: typeof CreateChart): IChart
     autoSize: true,
     layout: { attributionLogo: false },
     timeScale: { timeVisible: true, secondsVisible: false, rightOffset: RIGHT_MARGIN },
+    localization: { timeFormatter: (t: Time) => crossTimeLabel(t, typeof navigator === 'undefined' ? '' : navigator.language) },
   });
   p.chart = chart;
   // removing the only series of the price pane while a lower pane exists would drop the price pane

@@ -33,9 +33,13 @@ export function syncOf(k: CoreApi): SyncState {
   return fresh;
 }
 
+/** The other panes that exist, sit in a shown slot and have a main series. */
+const shownOthers = (k: CoreApi, p: Pane): Pane[] =>
+  k.panes.filter((o): o is Pane => !!o && o !== p && !o.dead && !!o.main && !o.host.classList.contains('off'));
+
 /** The panes a leading pane drives: the other ones that exist, are on the page and have a main series. */
 export function others(k: CoreApi, p: Pane): Pane[] {
-  return k.panes.filter((o): o is Pane => !!o && o !== p && !o.dead && !!o.main && o.host.getClientRects().length > 0);
+  return shownOthers(k, p).filter((o) => o.host.getClientRects().length > 0);
 }
 
 /** The fields of a patch that the switches pass on, or null when none. */
@@ -137,8 +141,10 @@ export function chartSync(k: CoreApi) {
     w.chart.subscribeCrosshairMove((d: MouseEventParams<Time>) => {
       if (syncing || !syncOf(k).cross || !w._ptr) return;
       const at = d.time === undefined || !d.point ? undefined : Number(d.time);
-      // each other chart repaints for it, so each takes it in its own frame (the latest position, once)
-      for (const o of others(k, w) as (Pane & Cross)[]) {
+      // each other chart repaints for it, so each takes it in its own frame (the latest position, once). The
+      // pointer is on a chart, so the charts are on the page: asking the page (a forced layout after the legend's
+      // new text) on every move is not needed
+      for (const o of shownOthers(k, w) as (Pane & Cross)[]) {
         o._crossAt = at;
         if (o._crossDue) continue;
         o._crossDue = true;
