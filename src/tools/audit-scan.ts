@@ -75,9 +75,9 @@ export function scan(label: string, root: Element, issues: string[]): number {
     }
   }
 
-  // 3. squeezed boxes
+  // 3. squeezed boxes (the legend's box cuts off, on purpose, the lines its parts wrap onto)
   for (const el of within(root, BOXES)) {
-    if (!el.childElementCount || !vis(el) || el.closest('#splash, .lc, .rows, .tour')) continue;
+    if (!el.childElementCount || !vis(el) || el.closest('#splash, .lc, .rows, .tour, .p-lgfix')) continue;
     const h = el as HTMLElement;
     const box = h.getBoundingClientRect().height;
     if (h.scrollHeight > 18 && box < 0.6 * h.scrollHeight && box < 30) add(`${name(el)} is squeezed to ${Math.round(box)} px of ${h.scrollHeight}`);

@@ -191,7 +191,8 @@ test('a narrow chart keeps its legend on one line: the day range goes first, the
     /** The legend parts a person sees: shown, on the legend's one line, and wholly left of the log button. */
     const fits = () =>
       page.evaluate(() => {
-        const lg = document.querySelector('.p-legend')!.getBoundingClientRect();
+        // the box that cuts the legend off; the legend itself stands taller, behind its lines that wrap
+        const lg = document.querySelector('.p-lgfix')!.getBoundingClientRect();
         const log = document.querySelector('.p-log')!.getBoundingClientRect();
         const parts = [...document.querySelectorAll('.p-legend > *')].filter((e) => getComputedStyle(e).display !== 'none');
         const seen = parts.filter((e) => e.getBoundingClientRect().top < lg.bottom);
