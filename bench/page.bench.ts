@@ -154,12 +154,15 @@ async function refreshRows(c: Ctx): Promise<Row[]> {
   return rows;
 }
 
-/** The bare page holding a copy of the chart `desc`, settled, with the browser's task timing on. */
-async function barePage(c: Ctx, ctx: BrowserContext, desc: unknown): Promise<{ page: Page; cdp: CDPSession }> {
+/**
+ * The bare page holding a copy of the chart `desc` (with `buildAt`, of several charts, each at its place), settled,
+ * with the browser's task timing on.
+ */
+async function barePage(c: Ctx, ctx: BrowserContext, desc: unknown, how: 'build' | 'buildAt' = 'build'): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await ctx.newPage();
   await page.goto(new URL('/bench/pages/bare.html', c.url).href);
   await page.waitForFunction(() => document.title === 'bare ready');
-  await page.evaluate((d) => (globalThis as any).B.build(d), desc);
+  await page.evaluate(([h, d]) => (globalThis as any).B[h](d), [how, desc] as const);
   await fb(page, 'frames', 30);
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -252,11 +255,7 @@ async function scrollRows(c: Ctx): Promise<Row[]> {
         const descs = [];
         for (let i = 0; i < count; i++) descs.push(await fb<unknown>(page, 'describe', i));
         await page.close();
-        const bare = await ctx.newPage();
-        await bare.goto(new URL('/bench/pages/bare.html', c.url).href);
-        await bare.waitForFunction(() => document.title === 'bare ready');
-        await bare.evaluate((d) => (globalThis as any).B.buildAt(d), descs);
-        await fb(bare, 'frames', 30);
+        const { page: bare } = await barePage(c, ctx, descs, 'buildAt');
         const b = await wheelAround(bare, centres);
         Object.assign(extra, { bare_p95: b.p95, bare_long_tasks: String(b.longs), bare_longest_ms: b.longMax, target: `no long task over ${TARGET.longMax} ms` });
       }
