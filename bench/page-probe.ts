@@ -110,6 +110,7 @@ export const PROBE = String.raw`(() => {
         width: el.clientWidth, height: el.clientHeight, left: at.left, top: at.top,
         options: plain(p.chart.options()),
         stretch: p.chart.panes().map((x) => x.getStretchFactor()),
+        range: p.chart.timeScale().getVisibleLogicalRange(),
         series: [p.main, ...p.indSeries].map((s) => ({
           kind: s.seriesType(), pane: s.getPane().paneIndex(), options: plain(s.options()), scale: plain(s.priceScale().options()), data: s.data(),
         })),

@@ -1,6 +1,7 @@
 // Benchmark page: the chart component alone, with nothing of the app around it. It either draws the bars of
 // `?nav=SYMBOL&interval=IV&limit=N` as soon as it can (first candles), or takes a copy of an app chart's series
-// (same kinds, panes, options and points) through `window.B` and updates its candle series.
+// (same kinds, panes, options and points, and the same bars in view) through `window.B` and updates its candle
+// series.
 import {
   AreaSeries, BarSeries, BaselineSeries, CandlestickSeries, HistogramSeries, LineSeries, createChart,
   type IChartApi, type ISeriesApi, type SeriesDefinition, type SeriesType,
@@ -20,6 +21,8 @@ export interface BareChart {
   options: Record<string, unknown>;
   stretch: number[];
   series: BareSeries[];
+  /** The bars in view: what each repaint draws grows with their count, so the copy shows the same ones. */
+  range: { from: number; to: number } | null;
 }
 
 const KINDS: Partial<Record<SeriesType, SeriesDefinition<SeriesType>>> = {
@@ -48,6 +51,7 @@ function place(d: BareChart, host: HTMLElement): Built {
     b.all.push({ api, last: s.data[s.data.length - 1] as Record<string, number> });
   }
   chart.panes().forEach((p, i) => p.setStretchFactor(d.stretch[i] ?? 1));
+  if (d.range) chart.timeScale().setVisibleLogicalRange(d.range);
   return b;
 }
 
