@@ -6,6 +6,7 @@ import { CURSOR, ERASER, IDLE, place, type Effect, type Place, type PlaceEvent }
 import { TOL_MOUSE, TOL_TOUCH } from './hit.ts';
 import { dragPts, grabOutcome, passes, pickHandle, restore, snap, type DragSnap } from './drag.ts';
 import { askText, eraseAt, type DrawPane } from './ops.ts';
+import { handOn } from '../frame-turns.ts';
 
 export interface InputPane extends DrawPane {
   host: HTMLElement;
@@ -293,6 +294,7 @@ export function bindMove(p: InputPane): void {
 export function bindTouching(p: Pick<InputPane, 'touching' | 'touchT' | 'dead'>, body: EventTarget, page: EventTarget = window): void {
   const on = () => {
     p.touching = true;
+    handOn(p);
     clearTimeout(p.touchT);
     p.touchT = undefined;
   };
