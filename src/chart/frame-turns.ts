@@ -20,8 +20,8 @@ export const HOLD_MS = 500;
 /** Jobs waiting per chart, in the order they came, and when the first came; the longest waiting comes first. */
 const waiting = new Map<object, { since: number; jobs: Job[] }>();
 let asked = false;
-/** The chart the hand went on last. */
-let hand: Turned | undefined;
+/** The chart the hand went on last; not kept alive for this once it is gone. */
+let hand: WeakRef<Turned> | undefined;
 
 const hidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
@@ -43,7 +43,8 @@ function flush(): void {
 
 function step(): void {
   asked = false;
-  const held = hand?.touching ? hand : undefined;
+  const on = hand?.deref();
+  const held = on?.touching ? on : undefined;
   const now = performance.now();
   for (const [chart, w] of waiting) {
     if (held && chart !== held && now - w.since < HOLD_MS) continue;
@@ -73,5 +74,5 @@ export function inTurn(chart: object, job: Job): void {
 
 /** The user's hand went on `chart`: while its `touching` lasts, the other charts' jobs wait for it. */
 export function handOn(chart: Turned): void {
-  hand = chart;
+  if (hand?.deref() !== chart) hand = new WeakRef(chart);
 }
