@@ -1,5 +1,5 @@
 // How demo trading writes amounts, numbers, result colours, times left and prices.
-import { fmtP } from '../ui/format.ts';
+import { fmtP, two } from '../ui/format.ts';
 import { klass, pairOf, type ClassKey } from './rules.ts';
 
 export const MINUS = '−';
@@ -28,8 +28,6 @@ export function num(v: number | null | undefined, decimals = 2): string {
 
 /** Colour class of a result. */
 export const cls = (v: number): '' | 'up' | 'dn' => (v > FLAT ? 'up' : v < -FLAT ? 'dn' : '');
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** Time left: "m:ss", from an hour "h:mm:ss"; a started second counts whole. */
 export function dur(ms: number): string {

@@ -1,6 +1,7 @@
 // What the journal, the review and the results share about a closed trade: its journal tags, kind names, the
 // time it was held, and readings of fields that a stored or restored record may lack.
 import type { DemoTrade } from './account.ts';
+import { two } from '../ui/format.ts';
 
 export const SETUPS: readonly string[] = Object.freeze(['Breakout', 'Pullback', 'Reversal', 'Range', 'Trend', 'News']);
 export const MINDS: readonly string[] = Object.freeze(['Followed plan', 'FOMO', 'Revenge', 'Early exit', 'Late entry', 'Too big']);
@@ -83,7 +84,6 @@ const DATE_MAX = 8.64e15;
 export const isoOf = (ms: number | undefined): string => (finite(ms) && Math.abs(ms) <= DATE_MAX ? new Date(ms).toISOString() : '');
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "5 Mar, 14:07" (with `year`: "5 Mar 2026, 14:07") in local time; "—" for no time. */
 export function whenText(ms: number | undefined, year = false): string {

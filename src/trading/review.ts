@@ -3,6 +3,7 @@
 import { money } from './formats.ts';
 import { KIND, endOf, hasLevel, hold, nameOf, noted, openOf, pctOf, pnlOf, span, tagsOf, tally, whole, type Tally, type Trade } from './journal-data.ts';
 import { SPEC } from './rules.ts';
+import { two } from '../ui/format.ts';
 
 export type FindingKind = 'good' | 'bad' | 'info';
 export interface ReviewFinding {
@@ -28,7 +29,6 @@ export function grouped(hist: readonly Trade[], keyOf: (t: Trade) => string | un
 
 const signed = (v: number) => money(v, true);
 const mean = (v: number[]) => v.reduce((s, x) => s + x, 0) / v.length;
-const two = (n: number) => String(n).padStart(2, '0');
 const windowOf = (t: Trade): string | undefined => {
   const o = openOf(t);
   if (o === undefined) return undefined;

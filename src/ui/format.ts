@@ -32,6 +32,9 @@ export function priceText(v: number | null | undefined, none = ''): string {
   return typeof v === 'number' && Number.isFinite(v) ? fmtP(v) : none;
 }
 
+/** A number of at least 0 in two digits or more: "07", "12" (clock and date parts). */
+export const two = (n: number): string => String(n).padStart(2, '0');
+
 /** A day change in percent: two decimals, "+" for 0 or more; nothing for a missing or unbounded value. */
 export function pctText(chg: number | null | undefined): string {
   if (typeof chg !== 'number' || !Number.isFinite(chg)) return '';

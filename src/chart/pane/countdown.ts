@@ -2,6 +2,7 @@
 import { INTERVAL_SEC } from '../../market/config.ts';
 import { own } from '../../ui/own.ts';
 import type { ChartPane } from '../pane.ts';
+import { two } from '../../ui/format.ts';
 
 /** The day statistics reload on every this-many-th tick. */
 export const DAY_EVERY = 30;
@@ -11,7 +12,6 @@ const CD_W = 60;
 /** Time left until the bar closes: "1d 2h", "1:02:05" or "01:05". */
 export function cdText(s: number): string {
   s = Math.max(0, Math.round(s));
-  const two = (n: number) => String(n).padStart(2, '0');
   if (s >= 86400) return `${Math.floor(s / 86400)}d ${Math.floor((s % 86400) / 3600)}h`;
   if (s >= 3600) return `${Math.floor(s / 3600)}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
   return `${two(Math.floor(s / 60))}:${two(s % 60)}`;

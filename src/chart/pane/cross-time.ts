@@ -3,6 +3,7 @@
 // every crosshair move, a cost that showed on every frame of a scroll under a still pointer; here each name is
 // made once per language.
 import type { Time } from 'lightweight-charts';
+import { two } from '../../ui/format.ts';
 
 const months = new Map<string, string[]>();
 
@@ -20,8 +21,6 @@ function monthNames(locale: string): string[] {
   }
   return names;
 }
-
-const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 /** The label for a bar time in seconds (UTC), in `locale` ('' for the page's own). */
 export function crossTimeLabel(time: Time, locale = ''): string {

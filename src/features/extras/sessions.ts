@@ -1,5 +1,6 @@
 // Market hours: each exchange's regular hours in its own time zone, the forex week, and the rows of the list.
 import { esc } from '../../ui/esc.ts';
+import { two } from '../../ui/format.ts';
 
 export interface Exchange {
   city: string;
@@ -30,7 +31,6 @@ export interface ZoneTime {
   text: string;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 const FORMATS = new Map<string, Intl.DateTimeFormat>();
 
 /** The time in a zone at `now`. Hours run 0 to 23: some engines write midnight as "24" with `hour12: false`. */

@@ -1,6 +1,5 @@
 // Dates as the module writes them: UTC year-month-day.
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { two } from '../../ui/format.ts';
 
 /** The UTC date of a time in ms as year-month-day (four-digit year, two-digit month and day). */
 export function utcDate(ms: number): string {

@@ -1,5 +1,6 @@
 // The calendar tab's markup: the next event, the filters, the week by local day and the chart switches.
 import { esc } from '../../ui/esc.ts';
+import { two } from '../../ui/format.ts';
 import { CURS, IMP, concerns, type CalSwitches } from './curs.ts';
 import type { CalendarAnswer, CalendarEvent, Impact } from './feed.ts';
 import { until } from './remind.ts';
@@ -28,7 +29,6 @@ export interface CalView {
   now: number;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 export const dayHeading = (d: Date): string => `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]}`;
 const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 const sameEvent = (a: CalendarEvent, b: CalendarEvent | undefined) => !!b && a.d === b.d && a.t === b.t;
@@ -49,7 +49,7 @@ function eventRow(e: CalendarEvent, now: number, focus: CalendarEvent | undefine
   const vals = [e.a !== undefined && `Actual <b>${esc(e.a)}</b>`, e.f !== undefined && `Forecast ${esc(e.f)}`, e.p !== undefined && `Previous ${esc(e.p)}`].filter(Boolean);
   const cls = ['nx-ev', e.d < now ? 'past' : '', sameEvent(e, focus) ? 'on' : ''].filter(Boolean).join(' ');
   return (
-    `<div class="${cls}"><span class="nx-tm">${pad(d.getHours())}:${pad(d.getMinutes())}</span>` +
+    `<div class="${cls}"><span class="nx-tm">${two(d.getHours())}:${two(d.getMinutes())}</span>` +
     `<span class="nx-cur">${esc(e.c)}</span>${dot(e.i)}` +
     `<span class="nx-tt"><b>${esc(e.t)}</b>${vals.length ? `<small>${vals.join(' · ')}</small>` : ''}</span></div>`
   );

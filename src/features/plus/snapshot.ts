@@ -1,6 +1,7 @@
 // What the cloud copy compares and stores: the workspace's snapshot (its content without the stamp and the
 // run-time members), its stamp, the cloud document's shape, and which copy wins a read.
 import type { Workspace } from '../../types.ts';
+import { two } from '../../ui/format.ts';
 
 /** Fields left out of the snapshot at any depth: the stamp and the run-time members of drawings. */
 const NOT_CONTENT = new Set(['_t', '_p', '_err']);
@@ -74,5 +75,5 @@ export function tooLarge(state: string, uid: string): boolean {
 /** {time} of the status texts: the local time as HH:MM. */
 export function clock(ms: number): string {
   const d = new Date(ms);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }

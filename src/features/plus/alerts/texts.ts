@@ -1,5 +1,5 @@
 // What the alerts say: the body of a reached alert, the condition of an alert in the list, and the notices.
-import { fmtP } from '../../../ui/format.ts';
+import { fmtP, two } from '../../../ui/format.ts';
 import { IND_NAME, kindOf, linePrice, type Alert, type IndKey } from './record.ts';
 
 export const BANNER_TITLE = 'Price alert';
@@ -9,7 +9,6 @@ export const HIT_ONE = 'A price alert was reached while the app was closed';
 export const hitMany = (n: number): string => `${n} price alerts were reached while the app was closed`;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The alert's name: its chart name, else its ticker. */
 export const nameOf = (a: Alert): string => a.l || a.s;
