@@ -60,6 +60,8 @@ export class ChartPane implements Pane {
   draft: Drawing | null = null;
   sel = -1;
   dirty = true;
+  /** The overlay's last paint showed something a live bar moves (see `render`); until one, assumed so. */
+  followsBar = true;
   token = 0;
   sig = '';
   tool = 'cursor';

@@ -123,6 +123,18 @@ test('60 idle frames repaint nothing; a one-bar scroll repaints once', async () 
   expect(await T('frames$', 30)).toBe(before + 1);
 });
 
+test('live ticks that leave the price scale alone repaint only drawings that read the bars', async () => {
+  await T('set', [{ type: 'hline', pts: [{ t: 0, p: 1 }] }]);
+  const before = await T('frames$', 3);
+  expect(await T('ticks', 20)).toBe(before);
+  const range = await T('range');
+  const at = await page.evaluate(() => window.overlayPage.pane!.data.at(-12)!.time);
+  await T('set', [{ type: 'avwap', pts: [{ t: at, p: 1 }] }]);
+  const from = await T('frames$', 3);
+  expect(await T('ticks', 20)).toBeGreaterThanOrEqual(from + 19);
+  expect(await T('range')).toEqual(range);
+});
+
 test('frames and repaints read no layout; a resize is measured as the page lays it out and repainted at the new size', async () => {
   await T('set', [{ type: 'hline', pts: [{ t: 0, p: 1 }] }]);
   await T('frames$', 3);

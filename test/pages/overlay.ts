@@ -182,6 +182,17 @@ const T = {
   range() {
     return pane!.range();
   },
+  /** n live ticks of the last candle, one per frame, its close staying inside its high and low; the repaints then. */
+  async ticks(n: number) {
+    const p = pane!;
+    const last = p.raw[p.raw.length - 1];
+    for (let k = 0; k < n; k++) {
+      await T.frames$(1);
+      p.onBar({ ...last, close: last.low + (last.high - last.low) * (0.5 + 0.4 * Math.sin(k)) });
+    }
+    return T.frames$(2);
+  },
+
   size() {
     const p = pane!;
     return { w: p.cv.clientWidth, h: p.cv.clientHeight, pw: p.pw, ph: p.ph, bw: p.cv.width, bh: p.cv.height };

@@ -496,6 +496,41 @@ describe('work in proportion to what shows', () => {
       }),
     );
   });
+
+  test('a paint tells whether a live bar moves any of it: a drawing that reads the bars, a layer that painted, an unfinished drawing', () => {
+    const cases: [string, (p: ReturnType<typeof fakePane>['p']) => void, boolean][] = [
+      ['nothing on the chart', () => {}, false],
+      ['a trend line', (p) => p.st.drawings.push({ type: 'trend', pts: [P(2, 200), P(8, 210)] }), false],
+      ['a layer that paints nothing', (p) => p.app.hooks.overlay.push(() => {}), false],
+      ['an anchored average', (p) => p.st.drawings.push({ type: 'avwap', pts: [P(2, 200)] }), true],
+      ['a layer that paints', (p) => p.app.hooks.under.push((_p, g) => g.fillRect(0, 0, 1, 1)), true],
+      ['an overlay layer that paints', (p) => p.app.hooks.overlay.push((_p, g) => g.fillText('x', 0, 0)), true],
+      ['an unfinished drawing', (p) => { p.draft = { type: 'trend', pts: [P(2, 200)] }; }, true],
+    ];
+    for (const [what, set, follows] of cases) {
+      const { p } = fakePane();
+      set(p);
+      p.render(400, 300);
+      expect(p.followsBar, what).toBe(follows);
+    }
+  });
+
+  test('the view signature moves with the price scale, not with a close that leaves it where it was', () => {
+    let y0 = 400;
+    let sw = 60;
+    const chart = { priceScale: () => ({ width: () => sw }), panes: () => [{ getHeight: () => 250 }] };
+    const { p, renders } = fakePane({ Y: (v: number) => y0 - 2 * (v - 100), chart });
+    p.frame();
+    p.data = [...bars.slice(0, -1), { ...bars[bars.length - 1], close: bars[bars.length - 1].close + 1 }];
+    p.frame();
+    expect(renders).toHaveLength(1);
+    y0 = 390;
+    p.frame();
+    expect(renders).toHaveLength(2);
+    sw = 70;
+    p.frame();
+    expect(renders).toHaveLength(3);
+  });
 });
 
 /** The parts of a fake pane a test changed, to build another like it. */

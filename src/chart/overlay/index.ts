@@ -6,6 +6,7 @@ import { drawColor, POSITIONS } from '../draw/model.ts';
 import { geometry, type ScreenPt } from '../geom/index.ts';
 import { DRAW_DASH, keepWidths, LABEL_FONT, labelWidth, paintShapes, SOLID_DASH, type PaintStyle } from './paint.ts';
 import type { Shape } from '../geom/core.ts';
+import { inkOf } from './ink.ts';
 import { viewSig } from './sig.ts';
 import { placeTag, TAG_H, TAG_RADIUS, TAG_TEXT_COLOR, TAG_TEXT_DY, TAG_TEXT_X, type TagBox } from './tag.ts';
 import { profileShapes, volumeProfile } from '../vp.ts';
@@ -56,8 +57,17 @@ export function mainH(p: OverlayPane, h = 0): number {
 export function sigOf(p: OverlayPane, w: number, h: number): string {
   const r = p.range();
   const n = p.data.length;
-  const lastY = n ? (p.Y(p.data[n - 1].close) ?? 0) : 0;
-  return viewSig({ w, h, from: r?.from ?? null, to: r?.to ?? null, lastY, bars: n, mainH: p.mainH(h), ratio: ratio() });
+  const ref = Math.abs(p.data[0]?.close) || 1;
+  let sw = 0;
+  try {
+    sw = p.chart.priceScale('right').width();
+  } catch {
+    /* no chart yet */
+  }
+  return viewSig({
+    w, h, from: r?.from ?? null, to: r?.to ?? null, y1: p.Y(ref) ?? null, y2: p.Y(ref * 2) ?? null, scaleW: sw, bars: n,
+    mainH: p.mainH(h), ratio: ratio(),
+  });
 }
 
 /** Backing-store pixels per layout pixel: the device pixel ratio (1 when it reports none), at most 2. */
@@ -221,7 +231,8 @@ interface Shown {
  * The drawings that can show, in list order: the selected one and those reading the last bar painted each time,
  * the runs between them from still layers while they look the same and their labels would land where they did.
  */
-function paintDrawings(p: OverlayPane, g: CanvasRenderingContext2D, pw: number, ph: number, f: number): void {
+/** Paints the drawings; true when one of those shown reads the last bar, so a live bar moves it. */
+function paintDrawings(p: OverlayPane, g: CanvasRenderingContext2D, pw: number, ph: number, f: number): boolean {
   const list = p.st.drawings ?? [];
   const { data, view } = painting!;
   const items: Shown[] = [];
@@ -233,7 +244,8 @@ function paintDrawings(p: OverlayPane, g: CanvasRenderingContext2D, pw: number, 
   // painted for nothing, so the drawings go straight onto the overlay until the view holds still
   const moved = lastView.get(p) !== view;
   lastView.set(p, view);
-  const runs = stillLayers.on && !moved ? runsOf(items.map((it) => it.sel || readsLast(p, it.d, data))) : [{ from: 0, to: items.length, slot: null }];
+  const last = items.map((it) => readsLast(p, it.d, data));
+  const runs = stillLayers.on && !moved ? runsOf(items.map((it, i) => it.sel || last[i])) : [{ from: 0, to: items.length, slot: null }];
   const { width: bw, height: bh } = g.canvas;
   const key = `${bw}|${bh}|${f}|${pw}|${ph}|${haloOf.get(p)}`;
   let used = 0;
@@ -250,6 +262,7 @@ function paintDrawings(p: OverlayPane, g: CanvasRenderingContext2D, pw: number, 
     blit(g, l);
   }
   if (!moved) dropLayers(p, used);
+  return last.includes(true);
 }
 
 /** Paints the overlay now at layout size w × h. */
@@ -284,9 +297,13 @@ export function render(p: OverlayPane, w: number, h: number): void {
   enterArea(g, pw, ph);
   const hooks = p.app.hooks;
   keepWidths(g.measureText(WIDTH_PROBE).width);
+  let ink = inkOf(g);
   runLayers(p, g, hooks?.under, pw, ph, 'Chart layer failed');
+  // what a layer paints may follow the live price or the clock: a paint with any of it repeats on a live bar
+  let follows = inkOf(g) !== ink;
   if (!p.app.hideDraw) {
     if (p.app.state?.chart?.vp) {
+      follows = true;
       g.save();
       try {
         p.drawVP(g, pw);
@@ -299,14 +316,19 @@ export function render(p: OverlayPane, w: number, h: number): void {
     const was = painting;
     painting = { p, pw, ph, view: viewKey(p, g, pw, ph), data: dataKey(p) };
     try {
-      paintDrawings(p, g, pw, ph, f);
-      if (p.draft) paintGuarded(p, g, p.draft, false, pw, ph);
+      if (paintDrawings(p, g, pw, ph, f)) follows = true;
+      if (p.draft) {
+        follows = true;
+        paintGuarded(p, g, p.draft, false, pw, ph);
+      }
     } finally {
       painting = was;
     }
   } else dropLayers(p);
   g.font = LABEL_FONT;
+  ink = inkOf(g);
   runLayers(p, g, hooks?.overlay, pw, ph, 'Chart overlay failed');
+  p.followsBar = follows || inkOf(g) !== ink;
   g.restore();
 }
 

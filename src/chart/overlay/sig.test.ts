@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { needsPaint, viewSig, type ViewParts } from './sig.ts';
 
-const base: ViewParts = { w: 900, h: 500, from: 10.5, to: 160, lastY: 123.4, bars: 500, mainH: 420, ratio: 1 };
+const base: ViewParts = { w: 900, h: 500, from: 10.5, to: 160, y1: 123.4, y2: 60.2, scaleW: 64, bars: 500, mainH: 420, ratio: 1 };
 
 test.each(Object.keys(base) as (keyof ViewParts)[])('a change of %s changes the signature', (key) => {
   const moved = { ...base, [key]: key === 'from' || key === 'to' ? (base[key] as number) + 1 : (base[key] as number) + 0.5 };

@@ -7,8 +7,13 @@ export interface ViewParts {
   /** Visible logical range, null before the chart has one. */
   from: number | null;
   to: number | null;
-  /** y of the last bar's close, 0 without bars. */
-  lastY: number;
+  /**
+   * y of two prices and the price scale's width: the price conversion (linear or logarithmic) and the width of
+   * the price area; a live bar that moves the scale moves them.
+   */
+  y1: number | null;
+  y2: number | null;
+  scaleW: number;
   bars: number;
   /** Price pane height. */
   mainH: number;
@@ -21,7 +26,7 @@ export interface ViewParts {
 
 /** One text that changes whenever one of its parts changes. */
 export function viewSig(v: ViewParts): string {
-  return `${v.w}|${v.h}|${v.from}|${v.to}|${v.lastY}|${v.bars}|${v.mainH}|${v.ratio ?? 1}`;
+  return `${v.w}|${v.h}|${v.from}|${v.to}|${v.y1}|${v.y2}|${v.scaleW}|${v.bars}|${v.mainH}|${v.ratio ?? 1}`;
 }
 
 /** Whether a frame must paint: something changed, or the view moved. */

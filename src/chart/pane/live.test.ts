@@ -25,7 +25,7 @@ function pane(type = 'line', n = 5) {
   const calls: string[] = [];
   const prices: number[] = [];
   const p = {
-    raw, data: raw, dead: false, hover: false, lastBrick: 0, lastInd: undefined as number | undefined,
+    raw, data: raw, dead: false, hover: false, dirty: false, followsBar: true, lastBrick: 0, lastInd: undefined as number | undefined,
     st: { type, source: 'crypto', symbol: 'BTCUSDT', interval: '1h' },
     token: 1,
     load: () => calls.push('load'),
@@ -117,6 +117,21 @@ describe('live bars on candle-like charts', () => {
     p.hover = true;
     onBar(p, bar(4 * H, 99));
     expect(calls).not.toContain('legend');
+  });
+
+  test('the overlay repaints for a tick only when its last paint followed the bar; a new bar always repaints it', () => {
+    const { p } = pane();
+    const last = p.raw[p.raw.length - 1].time;
+    p.followsBar = false;
+    onBar(p, bar(last, 101));
+    expect(p.dirty).toBe(false);
+    p.followsBar = true;
+    onBar(p, bar(last, 102));
+    expect(p.dirty).toBe(true);
+    p.dirty = false;
+    p.followsBar = false;
+    onBar(p, bar(last + H, 103));
+    expect(p.dirty).toBe(true);
   });
 
   test('a Heikin-Ashi tick and a new candle compute their last candle only, from the one before it', () => {

@@ -114,6 +114,7 @@ function show(p: ChartPane, from: number, n: number, lastTime: number): void {
   }
   if (fresh || earlier || p.lastInd === undefined || now - p.lastInd > IND_MS) p.queueInd();
   if (!p.hover) p.legend();
-  p.dirty = true;
+  // a bar that moves the price scale moves the overlay's view; else it repaints only for what follows the bar
+  if (fresh || earlier || p.followsBar) p.dirty = true;
   p.app.onPrice?.(p.st, bar.close);
 }
