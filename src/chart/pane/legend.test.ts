@@ -8,11 +8,12 @@ vi.mock('../../market/data.ts', () => ({
     return answer.q;
   },
 }));
-// no page here: the pane's legend element takes the parts as markup (the page writes them in place, see e2e)
+// no page here: the pane's legend element takes the parts as markup (the page paints them, see e2e)
 vi.mock('./legend-view.ts', async (load) => {
   const real = await load<typeof import('./legend-view.ts')>();
-  return { ...real, writeLegend: (el: { innerHTML: string }, parts: Parameters<typeof real.partsHtml>[0]) => (el.innerHTML = real.partsHtml(parts)) };
+  return { ...real, paintLegend: (el: { innerHTML: string }, parts: Parameters<typeof real.partsHtml>[0]) => (el.innerHTML = real.partsHtml(parts)) };
 });
+const { fitParts } = await vi.importActual<typeof import('./legend-view.ts')>('./legend-view.ts');
 const { changePct, legend, legendHtml, loadDay, marketClosed, pctText } = await import('./legend.ts');
 
 const bar = (open: number, close: number): Bar => ({ time: 1000, open, high: Math.max(open, close) + 1, low: Math.min(open, close) - 1, close, volume: 0 });
@@ -74,6 +75,18 @@ describe('legend', () => {
   });
 });
 
+describe('parts on one line', () => {
+  test.each([
+    ['all fit', [40, 30, 20], 106, false, [true, true, true]],
+    ['exactly fits with the gaps', [40, 30, 20], 106, true, [true, true, true]],
+    ['from the front: the end goes first', [40, 30, 20], 105, false, [true, true, false]],
+    ['from the end: the front goes first', [40, 30, 20], 105, true, [false, true, true]],
+    ['a part that does not fit ends the line, though a later one would', [40, 60, 10], 60, false, [true, false, false]],
+    ['nothing fits', [40, 30], 20, false, [false, false]],
+    ['no parts', [], 100, true, []],
+  ])('%s', (_n, widths, room, fromEnd, want) => expect(fitParts(widths, room, 8, fromEnd)).toEqual(want));
+});
+
 describe('day statistics', () => {
   const pane = () => {
     const p = { token: 1, dead: false, hover: false, day: undefined as unknown, st: {}, renders: 0, legend() { p.renders++; } };
@@ -122,6 +135,8 @@ describe('legend on a pane', () => {
       dead: false, hover: false, raw, data, main: {}, _rp: undefined, day: undefined,
       st: { source: 'market', interval: '1h' },
       q: () => el,
+      cv: { clientWidth: 900, clientHeight: 500 },
+      cc: () => '#888',
       fmt: (v: number) => v.toFixed(2),
       t2i: (t: number) => data.findIndex((b) => b.time === t),
     };

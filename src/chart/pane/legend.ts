@@ -6,7 +6,8 @@ import { quote } from '../../market/data.ts';
 import { own } from '../../ui/own.ts';
 import { pctText } from '../../ui/format.ts';
 import type { ChartPane } from '../pane.ts';
-import { partsHtml, writeLegend, type LegendPart } from './legend-view.ts';
+import { overlaySize } from '../overlay/size.ts';
+import { NARROW_PANE, paintLegend, partsHtml, type LegendPart } from './legend-view.ts';
 
 /** A market counts as closed when its last bar is older than this many intervals, and at least MIN_GAP. */
 const CLOSED_BARS = 3;
@@ -86,9 +87,11 @@ export function legend(p: ChartPane, d?: CrossData): void {
   const closed = marketClosed({
     hover: p.hover, replay: !!p._rp, source: p.st.source, interval: p.st.interval, lastTime: last?.time, nowS: Date.now() / 1000,
   });
-  const el = p.q('.p-legend');
+  const el = p.q<HTMLCanvasElement>('.p-legend');
   if (!el) return;
-  writeLegend(el, legendParts({ bar, hover: p.hover, closed, day: p.day, fmt: (v) => p.fmt(v) }));
+  const colours = { muted: p.cc('--muted'), text: p.cc('--text'), up: p.cc('--up'), down: p.cc('--down'), box: p.cc('--border') };
+  const narrow = overlaySize(p).w <= NARROW_PANE;
+  paintLegend(el, legendParts({ bar, hover: p.hover, closed, day: p.day, fmt: (v) => p.fmt(v) }), p.hover, narrow, colours);
   el.classList.toggle('hov', p.hover);
 }
 
