@@ -88,6 +88,8 @@ interface Shown {
   /** The shown parts' texts, and where the last one ends (CSS px). */
   texts: string[];
   right: number;
+  /** Everything the pixels depend on: the same again paints nothing. */
+  look: string;
 }
 const shownOn = new WeakMap<HTMLCanvasElement, Shown>();
 const widthOf = new WeakMap<HTMLCanvasElement, number>();
@@ -103,6 +105,28 @@ const watcher =
         }
       })
     : null;
+
+const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D | null>();
+function contextOf(cv: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  let g = contexts.get(cv);
+  if (g === undefined) contexts.set(cv, (g = cv.getContext('2d')));
+  return g;
+}
+
+/** Widths of the texts painted lately, by font: prices come back again and again. */
+const measured = new Map<string, number>();
+const WIDTHS_KEPT = 512;
+function textWidth(g: CanvasRenderingContext2D, font: string, text: string): number {
+  const key = `${font}\n${text}`;
+  let w = measured.get(key);
+  if (w === undefined) {
+    if (measured.size >= WIDTHS_KEPT) measured.clear();
+    g.font = font;
+    w = g.measureText(text).width;
+    measured.set(key, w);
+  }
+  return w;
+}
 
 /** The legend's width: measured once, then kept by the size watcher (layout is done when it reports). */
 function roomOf(cv: HTMLCanvasElement): number {
@@ -121,10 +145,14 @@ function roomOf(cv: HTMLCanvasElement): number {
  * change stay longest.
  */
 export function paintLegend(cv: HTMLCanvasElement, parts: readonly LegendPart[], hover: boolean, narrow: boolean, colours: LegendColours): void {
-  const g = cv.getContext('2d');
+  const g = contextOf(cv);
   if (!g) return;
   const room = roomOf(cv);
   const f = Math.min(2, Number(globalThis.devicePixelRatio) || 1);
+  const list = narrow ? parts.filter((x) => !has(x.cls, 'd24')) : parts;
+  const look = `${room}|${f}|${hover}|${Object.values(colours).join(',')}|${list.map((x) => `${x.cls}:${partText(x)}`).join('|')}`;
+  const was = shownOn.get(cv);
+  if (was?.look === look) return;
   const bw = Math.round(room * f);
   const bh = Math.round(LEGEND_H * f);
   if (cv.width !== bw || cv.height !== bh) {
@@ -133,14 +161,9 @@ export function paintLegend(cv: HTMLCanvasElement, parts: readonly LegendPart[],
   }
   g.setTransform(f, 0, 0, f, 0, 0);
   g.clearRect(0, 0, room, LEGEND_H);
-  const list = narrow ? parts.filter((x) => !has(x.cls, 'd24')) : parts;
   const pieces = list.map((x) => piecesOf(x, colours));
-  const widths = pieces.map((ps, i) =>
-    ps.reduce((s, pc) => {
-      g.font = pc.font;
-      return s + g.measureText(pc.text).width;
-    }, has(list[i].cls, 'closed') ? 2 * BOX_PAD : 0),
-  );
+  const sizes = pieces.map((ps) => ps.map((pc) => textWidth(g, pc.font, pc.text)));
+  const widths = sizes.map((ws, i) => ws.reduce((a, b) => a + b, has(list[i].cls, 'closed') ? 2 * BOX_PAD : 0));
   const fit = fitParts(widths, room, PART_GAP, hover);
   g.textBaseline = 'middle';
   g.textAlign = 'left';
@@ -158,17 +181,17 @@ export function paintLegend(cv: HTMLCanvasElement, parts: readonly LegendPart[],
       g.fill();
       at += BOX_PAD;
     }
-    for (const pc of pieces[i]) {
+    pieces[i].forEach((pc, k) => {
       g.font = pc.font;
       g.fillStyle = pc.colour;
       g.fillText(pc.text, at, LEGEND_H / 2);
-      at += g.measureText(pc.text).width;
-    }
+      at += sizes[i][k];
+    });
     x += widths[i];
   });
   const label = texts.join(' ');
   if (cv.getAttribute('aria-label') !== label) cv.setAttribute('aria-label', label);
-  shownOn.set(cv, { parts, hover, narrow, colours, texts, right: x });
+  shownOn.set(cv, { parts, hover, narrow, colours, texts, right: x, look });
 }
 
 /** The texts a legend canvas shows, and where the last one ends (CSS px); none before its first paint. */
