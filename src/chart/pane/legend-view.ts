@@ -113,11 +113,14 @@ function contextOf(cv: HTMLCanvasElement): CanvasRenderingContext2D | null {
   return g;
 }
 
-/** Widths of the texts painted lately, by font: prices come back again and again. */
+/**
+ * Widths of the texts painted lately, by font. The legend's font is monospaced, so every digit is as wide as
+ * "0": a new price of the same shape costs no measuring.
+ */
 const measured = new Map<string, number>();
 const WIDTHS_KEPT = 512;
 function textWidth(g: CanvasRenderingContext2D, font: string, text: string): number {
-  const key = `${font}\n${text}`;
+  const key = `${font}\n${text.replace(/\d/g, '0')}`;
   let w = measured.get(key);
   if (w === undefined) {
     if (measured.size >= WIDTHS_KEPT) measured.clear();
