@@ -131,6 +131,19 @@ function textWidth(g: CanvasRenderingContext2D, font: string, text: string): num
   return w;
 }
 
+/** A font that finished loading changes the widths and the look of texts painted before it. */
+let fontsLoaded = 0;
+if (typeof document !== 'undefined' && document.fonts) {
+  document.fonts.addEventListener('loadingdone', () => {
+    fontsLoaded++;
+    measured.clear();
+    for (const cv of document.querySelectorAll<HTMLCanvasElement>('canvas.p-legend')) {
+      const s = shownOn.get(cv);
+      if (s) paintLegend(cv, s.parts, s.hover, s.narrow, s.colours);
+    }
+  });
+}
+
 /** The legend's width: measured once, then kept by the size watcher (layout is done when it reports). */
 function roomOf(cv: HTMLCanvasElement): number {
   let w = widthOf.get(cv);
@@ -153,7 +166,7 @@ export function paintLegend(cv: HTMLCanvasElement, parts: readonly LegendPart[],
   const room = roomOf(cv);
   const f = Math.min(2, Number(globalThis.devicePixelRatio) || 1);
   const list = narrow ? parts.filter((x) => !has(x.cls, 'd24')) : parts;
-  const look = `${room}|${f}|${hover}|${Object.values(colours).join(',')}|${list.map((x) => `${x.cls}:${partText(x)}`).join('|')}`;
+  const look = `${fontsLoaded}|${room}|${f}|${hover}|${Object.values(colours).join(',')}|${list.map((x) => `${x.cls}:${partText(x)}`).join('|')}`;
   const was = shownOn.get(cv);
   if (was?.look === look) return;
   const bw = Math.round(room * f);
