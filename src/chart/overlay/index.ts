@@ -230,8 +230,8 @@ interface Shown {
 /**
  * The drawings that can show, in list order: the selected one and those reading the last bar painted each time,
  * the runs between them from still layers while they look the same and their labels would land where they did.
+ * True when one of those shown reads the last bar, so a live bar moves it.
  */
-/** Paints the drawings; true when one of those shown reads the last bar, so a live bar moves it. */
 function paintDrawings(p: OverlayPane, g: CanvasRenderingContext2D, pw: number, ph: number, f: number): boolean {
   const list = p.st.drawings ?? [];
   const { data, view } = painting!;

@@ -1,6 +1,5 @@
 // Paints the legend's parts on its own canvas. Texts written into the page on every new price and crosshair move
 // made the browser lay out, hit-test and re-sort its layers each time; a canvas repaint needs none of that.
-import { esc } from '../../ui/esc.ts';
 import { CHART_FONT } from './theme.ts';
 
 /** One part of the legend: `label value`, the value bold, or the value alone without a label. */
@@ -25,13 +24,6 @@ const SMALL = `10px ${CHART_FONT}`;
 
 /** The part's text as a person reads it. */
 export const partText = (x: LegendPart): string => (x.label === undefined ? x.value : `${x.label} ${x.value}`);
-
-/** The parts as markup text. */
-export function partsHtml(parts: readonly LegendPart[]): string {
-  return parts
-    .map((x) => `<${x.tag} class="${esc(x.cls)}">${x.label === undefined ? esc(x.value) : `${esc(x.label)} <b>${esc(x.value)}</b>`}</${x.tag}>`)
-    .join('');
-}
 
 /**
  * Which parts show on one line `room` px wide, each whole or not at all: the longest run from the front that
@@ -144,15 +136,19 @@ if (typeof document !== 'undefined' && document.fonts) {
   });
 }
 
-/** The legend's width: measured once, then kept by the size watcher (layout is done when it reports). */
-function roomOf(cv: HTMLCanvasElement): number {
-  let w = widthOf.get(cv);
-  if (w === undefined) {
-    w = cv.clientWidth;
-    widthOf.set(cv, w);
-    watcher?.observe(cv);
+/**
+ * The legend's width as the size watcher last reported it (layout is done when it reports, so reading it there
+ * forces none); unknown until its first report, which paints what was asked meanwhile.
+ */
+function roomOf(cv: HTMLCanvasElement): number | undefined {
+  const w = widthOf.get(cv);
+  if (w !== undefined) return w;
+  if (watcher) {
+    watcher.observe(cv);
+    return undefined;
   }
-  return w;
+  widthOf.set(cv, cv.clientWidth);
+  return cv.clientWidth;
 }
 
 /**
@@ -164,6 +160,10 @@ export function paintLegend(cv: HTMLCanvasElement, parts: readonly LegendPart[],
   const g = contextOf(cv);
   if (!g) return;
   const room = roomOf(cv);
+  if (room === undefined) {
+    shownOn.set(cv, { parts, hover, narrow, colours, texts: [], right: 0, look: '' });
+    return;
+  }
   const f = Math.min(2, Number(globalThis.devicePixelRatio) || 1);
   const list = narrow ? parts.filter((x) => !has(x.cls, 'd24')) : parts;
   const look = `${fontsLoaded}|${room}|${f}|${hover}|${Object.values(colours).join(',')}|${list.map((x) => `${x.cls}:${partText(x)}`).join('|')}`;

@@ -7,7 +7,7 @@ import { own } from '../../ui/own.ts';
 import { pctText } from '../../ui/format.ts';
 import type { ChartPane } from '../pane.ts';
 import { overlaySize } from '../overlay/size.ts';
-import { NARROW_PANE, paintLegend, partsHtml, type LegendPart } from './legend-view.ts';
+import { NARROW_PANE, paintLegend, type LegendPart } from './legend-view.ts';
 
 /** A market counts as closed when its last bar is older than this many intervals, and at least MIN_GAP. */
 const CLOSED_BARS = 3;
@@ -63,11 +63,6 @@ export function legendParts(o: {
     pair(day ? '24h H' : 'H', fmt(hi), 'd24'),
     pair('L', fmt(lo), 'd24'),
   ];
-}
-
-/** Legend markup. */
-export function legendHtml(o: Parameters<typeof legendParts>[0]): string {
-  return partsHtml(legendParts(o));
 }
 
 export function legend(p: ChartPane, d?: CrossData): void {
