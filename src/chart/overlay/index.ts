@@ -6,6 +6,7 @@ import { drawColor, POSITIONS } from '../draw/model.ts';
 import { geometry, type ScreenPt } from '../geom/index.ts';
 import { DRAW_DASH, keepWidths, LABEL_FONT, labelWidth, paintShapes, SOLID_DASH, type PaintStyle } from './paint.ts';
 import type { Shape } from '../geom/core.ts';
+import { freshCanvas, ratio } from '../backing.ts';
 import { inkOf } from './ink.ts';
 import { viewSig } from './sig.ts';
 import { placeTag, TAG_H, TAG_RADIUS, TAG_TEXT_COLOR, TAG_TEXT_DY, TAG_TEXT_X, type TagBox } from './tag.ts';
@@ -17,8 +18,6 @@ import { dropLayers, layerFits, layerOf, replaceBoxes, runsOf, stillLayers, type
 import { REACH, reachMeets, textRun } from './reach.ts';
 import { forgetSizes, overlaySize, paneHeight } from './size.ts';
 
-/** Backing-store resolution is capped at this many device pixels per layout pixel. */
-export const MAX_RATIO = 2;
 export const WIDTH_SELECTED = 2.5;
 export const WIDTH_DEFAULT = 1.6;
 
@@ -68,12 +67,6 @@ export function sigOf(p: OverlayPane, w: number, h: number): string {
     w, h, from: r?.from ?? null, to: r?.to ?? null, y1: p.Y(ref) ?? null, y2: p.Y(ref * 2) ?? null, scaleW: sw, bars: n,
     mainH: p.mainH(h), ratio: ratio(),
   });
-}
-
-/** Backing-store pixels per layout pixel: the device pixel ratio (1 when it reports none), at most 2. */
-export function ratio(): number {
-  const dpr = Number(globalThis.devicePixelRatio) || 1;
-  return Math.min(MAX_RATIO, dpr > 0 ? dpr : 1);
 }
 
 /** Per animation frame: repaints only when something changed or the view moved. */
@@ -273,15 +266,7 @@ export function render(p: OverlayPane, w: number, h: number): void {
   const g = p.g;
   const cv = p.cv;
   if (!g || !cv) return;
-  const f = ratio();
-  const bw = Math.round(w * f);
-  const bh = Math.round(h * f);
-  if (cv.width !== bw || cv.height !== bh) {
-    cv.width = bw;
-    cv.height = bh;
-  }
-  g.setTransform(f, 0, 0, f, 0, 0);
-  g.clearRect(0, 0, w, h);
+  const f = freshCanvas(cv, g, w, h);
   let pw = w;
   try {
     const sw = p.chart.priceScale('right').width();

@@ -1,5 +1,6 @@
 // Paints the legend's parts on its own canvas. Texts written into the page on every new price and crosshair move
 // made the browser lay out, hit-test and re-sort its layers each time; a canvas repaint needs none of that.
+import { freshCanvas, ratio } from '../backing.ts';
 import { CHART_FONT } from './theme.ts';
 
 /** One part of the legend: `label value`, the value bold, or the value alone without a label. */
@@ -164,19 +165,11 @@ export function paintLegend(cv: HTMLCanvasElement, parts: readonly LegendPart[],
     shownOn.set(cv, { parts, hover, narrow, colours, texts: [], right: 0, look: '' });
     return;
   }
-  const f = Math.min(2, Number(globalThis.devicePixelRatio) || 1);
   const list = narrow ? parts.filter((x) => !has(x.cls, 'd24')) : parts;
-  const look = `${fontsLoaded}|${room}|${f}|${hover}|${Object.values(colours).join(',')}|${list.map((x) => `${x.cls}:${partText(x)}`).join('|')}`;
+  const look = `${fontsLoaded}|${room}|${ratio()}|${hover}|${Object.values(colours).join(',')}|${list.map((x) => `${x.cls}:${partText(x)}`).join('|')}`;
   const was = shownOn.get(cv);
   if (was?.look === look) return;
-  const bw = Math.round(room * f);
-  const bh = Math.round(LEGEND_H * f);
-  if (cv.width !== bw || cv.height !== bh) {
-    cv.width = bw;
-    cv.height = bh;
-  }
-  g.setTransform(f, 0, 0, f, 0, 0);
-  g.clearRect(0, 0, room, LEGEND_H);
+  freshCanvas(cv, g, room, LEGEND_H);
   const pieces = list.map((x) => piecesOf(x, colours));
   const sizes = pieces.map((ps) => ps.map((pc) => textWidth(g, pc.font, pc.text)));
   const widths = sizes.map((ws, i) => ws.reduce((a, b) => a + b, has(list[i].cls, 'closed') ? 2 * BOX_PAD : 0));
