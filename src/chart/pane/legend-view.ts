@@ -88,9 +88,15 @@ const shownOn = new WeakMap<HTMLCanvasElement, Shown>();
 const widthOf = new WeakMap<HTMLCanvasElement, number>();
 const watcher =
   typeof ResizeObserver === 'function'
-    ? new ResizeObserver((list) => {
+    ? new ResizeObserver((list, ro) => {
         for (const e of list) {
           const cv = e.target as HTMLCanvasElement;
+          // a pane taken off the page reports its legend gone: held no longer, it can be collected
+          if (!cv.isConnected) {
+            ro.unobserve(cv);
+            widthOf.delete(cv);
+            continue;
+          }
           widthOf.set(cv, cv.clientWidth);
           const s = shownOn.get(cv);
           const pane = cv.closest('.pane');
