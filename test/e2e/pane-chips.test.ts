@@ -114,7 +114,7 @@ test('the crosshair on a bar shows its O, H, L, C and change; leaving the chart 
   await page.mouse.move(980, 690);
   await make(page, { indicators: [] });
   await loaded(page);
-  const legend = () => page.evaluate(() => window.panePage.legend().text);
+  const legend = () => page.evaluate(() => [...document.querySelector('.p-legend')!.children].map((e) => e.textContent!.trim()).join(' '));
   const box = (await page.locator('.lc').boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.5);
   await expect.poll(legend).toMatch(/^O [\d.]+ H [\d.]+ L [\d.]+ C [\d.]+ [+-]\d+\.\d\d%$/);
@@ -124,11 +124,11 @@ test('the crosshair on a bar shows its O, H, L, C and change; leaving the chart 
   expect(await page.evaluate(() => window.panePage.pane!.hover)).toBe(false);
 });
 
-test('the crosshair moving over the bars repaints the legend and changes nothing in the page\'s markup', async () => {
+test('the crosshair moving over the bars rewrites the legend\'s texts in place; each arrangement is built once', async () => {
   await page.mouse.move(980, 690);
   await make(page, { indicators: [] });
   await loaded(page);
-  const legend = () => page.evaluate(() => window.panePage.legend().text);
+  const legend = () => page.evaluate(() => document.querySelector('.p-legend')!.textContent);
   const box = (await page.locator('.lc').boundingBox())!;
   const at = async (f: number) => {
     const was = await legend();
@@ -136,45 +136,23 @@ test('the crosshair moving over the bars repaints the legend and changes nothing
     await expect.poll(legend).not.toBe(was);
   };
   await at(0.3);
+  type Watch = { first: Element[]; added: number };
   await page.evaluate(() => {
-    const w = ((window as unknown as { lg: { changes: number } }).lg = { changes: 0 });
-    new MutationObserver((m) => (w.changes += m.filter((r) => r.type !== 'attributes' || r.attributeName !== 'aria-label').length))
-      .observe(document.querySelector('.pane-head')!, { childList: true, subtree: true, characterData: true, attributes: true });
+    const el = document.querySelector('.p-legend')!;
+    const w: Watch = { first: [...el.children], added: 0 };
+    (window as unknown as { lg: Watch }).lg = w;
+    new MutationObserver((m) => (w.added += m.filter((r) => r.type === 'childList').length)).observe(el, { childList: true, subtree: true });
   });
   for (const f of [0.35, 0.4, 0.45, 0.5]) await at(f);
-  // off the chart and back: the last close, then the crosshair's values again
+  expect(await page.evaluate(() => (window as unknown as { lg: Watch }).lg.added)).toBe(0);
+  // off the chart and back: the last close's parts, then the crosshair's own nodes again
   await page.mouse.move(box.x + box.width + 40, box.y - 60);
   await expect.poll(legend).not.toMatch(/^O /);
   await at(0.6);
-  // the class that marks the crosshair's values came and went; nothing else changed
-  expect(await page.evaluate(() => (window as unknown as { lg: { changes: number } }).lg.changes)).toBe(2);
-  // a person (or a screen reader) reads what the canvas shows
-  expect(await page.locator('.p-legend').getAttribute('aria-label')).toBe(await legend());
-});
-
-test('a new theme repaints the legend in its colours at once', async () => {
-  await page.mouse.move(980, 690);
-  await make(page, { indicators: [] });
-  await loaded(page);
-  const inked = (rgb: number[]) =>
-    page.evaluate((c) => {
-      const cv = document.querySelector<HTMLCanvasElement>('.p-legend')!;
-      const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
-      let n = 0;
-      for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 200 && Math.abs(d[i] - c[0]) + Math.abs(d[i + 1] - c[1]) + Math.abs(d[i + 2] - c[2]) < 24) n++;
-      return n;
-    }, rgb);
-  expect(await inked([0x12, 0x34, 0x56])).toBe(0);
-  await page.evaluate(() => {
-    const p = window.panePage.pane!;
-    p.unsub?.();
-    for (const v of ['--text', '--muted', '--up', '--down']) document.documentElement.style.setProperty(v, '#123456');
-    p.applyTheme();
-    for (const v of ['--text', '--muted', '--up', '--down']) document.documentElement.style.removeProperty(v);
-  });
-  expect(await inked([0x12, 0x34, 0x56])).toBeGreaterThan(20);
-  await page.evaluate(() => window.panePage.pane!.applyTheme());
-  expect(await inked([0x12, 0x34, 0x56])).toBe(0);
+  expect(await page.evaluate(() => {
+    const w = (window as unknown as { lg: Watch }).lg;
+    return [...document.querySelector('.p-legend')!.children].every((c, i) => c === w.first[i]);
+  })).toBe(true);
 });
 
 test('a click in an indicator pane selects no drawing; a click in the price pane asks the hit test', async () => {
@@ -210,14 +188,17 @@ test('a narrow chart keeps its legend on one line: the day range goes first, the
   try {
     await make(page, { indicators: [] });
     await loaded(page);
-    /** The legend parts a person sees, and those cut by the legend's end or the log button. */
+    /** The legend parts a person sees: shown, on the legend's one line, and wholly left of the log button. */
     const fits = () =>
       page.evaluate(() => {
-        const lg = window.panePage.legend();
+        // the box that cuts the legend off; the legend itself stands taller, behind its lines that wrap
+        const lg = document.querySelector('.p-lgfix')!.getBoundingClientRect();
         const log = document.querySelector('.p-log')!.getBoundingClientRect();
+        const parts = [...document.querySelectorAll('.p-legend > *')].filter((e) => getComputedStyle(e).display !== 'none');
+        const seen = parts.filter((e) => e.getBoundingClientRect().top < lg.bottom);
         return {
-          text: lg.text,
-          cut: lg.right > Math.min(lg.width, log.left - lg.left) + 0.5 ? [lg.text] : [],
+          text: seen.map((e) => e.textContent).join(' '),
+          cut: seen.filter((e) => e.getBoundingClientRect().right > Math.min(lg.right, log.left) + 0.5).map((e) => e.textContent),
           head: Math.round(document.querySelector('.pane-head')!.getBoundingClientRect().height),
           chips: Math.round(document.querySelector('.p-inds')!.getBoundingClientRect().top),
         };

@@ -134,8 +134,8 @@ describe('what the page watcher looks at', () => {
     const texts = new Set<string>();
     for (const f of [0.3, 0.4, 0.5, 0.6, 0.7]) {
       await page.mouse.move(box.x + box.width * f, box.y + box.height * 0.5);
-      await expect.poll(() => legend.getAttribute('aria-label')).not.toBe([...texts].at(-1));
-      texts.add((await legend.getAttribute('aria-label')) ?? '');
+      await expect.poll(() => legend.textContent()).not.toBe([...texts].at(-1));
+      texts.add((await legend.textContent()) ?? '');
     }
     await frames(page);
     expect(texts.size).toBe(5);

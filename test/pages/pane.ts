@@ -9,10 +9,8 @@ import {
   type ISeriesApi, type SeriesDefinition, type SeriesType,
 } from 'lightweight-charts';
 import type { Marker, PaneState } from '../../src/types.ts';
-import { legendShown } from '../../src/chart/pane/legend-view.ts';
 
 const cell = document.getElementById('cell')!;
-const legendText = () => legendShown(pane!.q('.p-legend')!)?.texts.join(' ') ?? '';
 let pane: ChartPane | null = null;
 const app = standInApp([]);
 const hookCalls: number[] = [];
@@ -74,17 +72,11 @@ const T = {
       ind: p.indSeries.length,
       msg: p.q('.p-msg')?.textContent ?? '',
       msgOn: !!p.q('.p-msg')?.classList.contains('on'),
-      legend: legendText(),
+      legend: p.q('.p-legend')?.textContent ?? '',
       markers: p.markerApi ? p.markerApi.markers().map((m) => ({ time: Number(m.time), text: m.text })) : [],
       token: p.token,
       hostEmpty: cell.innerHTML === '',
     };
-  },
-  /** The legend's shown texts, where the last ends and how wide its canvas is (CSS px). */
-  legend() {
-    const el = pane!.q('.p-legend')!;
-    const s = legendShown(el);
-    return { text: s?.texts.join(' ') ?? '', right: s?.right ?? 0, width: el.clientWidth, left: el.getBoundingClientRect().left };
   },
   /** Heights of the chart's panes and where a price of the given series lands, for layout checks. */
   layout() {

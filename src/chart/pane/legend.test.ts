@@ -8,19 +8,16 @@ vi.mock('../../market/data.ts', () => ({
     return answer.q;
   },
 }));
-// no page here: the pane's legend element keeps the parts it was given (the page paints them, see e2e)
+// no page here: the pane's legend element takes the parts as markup (the page writes them in place, see e2e)
 vi.mock('./legend-view.ts', async (load) => {
   const real = await load<typeof import('./legend-view.ts')>();
-  return { ...real, paintLegend: (el: { parts: unknown }, parts: unknown) => (el.parts = parts) };
+  return { ...real, writeLegend: (el: { innerHTML: string }, parts: Parameters<typeof real.partsHtml>[0]) => (el.innerHTML = real.partsHtml(parts)) };
 });
-const { fitParts, partText } = await vi.importActual<typeof import('./legend-view.ts')>('./legend-view.ts');
-const { changePct, legend, legendParts, loadDay, marketClosed, pctText } = await import('./legend.ts');
-type Part = ReturnType<typeof legendParts>[number];
+const { changePct, legend, legendHtml, loadDay, marketClosed, pctText } = await import('./legend.ts');
 
 const bar = (open: number, close: number): Bar => ({ time: 1000, open, high: Math.max(open, close) + 1, low: Math.min(open, close) - 1, close, volume: 0 });
 const fmt = (v: number) => v.toFixed(2);
-/** The parts as a person reads them. */
-const text = (parts: readonly Part[]) => parts.map(partText).join(' ');
+const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
 
 describe('market closed', () => {
   const H = 3600;
@@ -47,44 +44,34 @@ describe('legend', () => {
 
   test('an open of 0 gives no percentage, not Infinity', () => {
     expect(changePct(bar(0, 5))).toBeNull();
-    const h = legendParts({ bar: bar(0, 5), hover: true, closed: false, fmt });
-    expect(text(h)).not.toMatch(/Infinity|NaN|%/);
+    const h = legendHtml({ bar: bar(0, 5), hover: true, closed: false, fmt });
+    expect(h).not.toMatch(/Infinity|NaN|%/);
   });
 
   test('on a bar: O, H, L, C and the percent, coloured by the change', () => {
-    const h = legendParts({ bar: bar(100, 102), hover: true, closed: false, fmt });
+    const h = legendHtml({ bar: bar(100, 102), hover: true, closed: false, fmt });
     expect(text(h)).toBe('O 100.00 H 103.00 L 99.00 C 102.00 +2.00%');
-    expect(h.map((x) => x.cls)).toEqual(['lg up', 'lg up', 'lg up', 'lg up', 'lg-pct up']);
+    expect(h).toContain('class="lg up"');
+    expect(h).not.toContain('dn');
   });
 
   test('idle with day statistics: last close, percent, 24h H and L (not coloured)', () => {
-    const h = legendParts({ bar: bar(100, 98), hover: false, closed: false, day: { hi: 120, lo: 90, last: 98, chg: -2 }, fmt });
+    const h = legendHtml({ bar: bar(100, 98), hover: false, closed: false, day: { hi: 120, lo: 90, last: 98, chg: -2 }, fmt });
     expect(text(h)).toBe('98.00 -2.00% 24h H 120.00 L 90.00');
-    expect(h.map((x) => x.cls)).toEqual(['lg-last dn', 'lg-pct dn', 'lg d24', 'lg d24']);
+    expect(h).toContain('lg d24');
+    expect(h).toContain('lg-last dn');
   });
 
   test('idle without day statistics: the last bar\'s H and L; a closed market shows its badge first', () => {
-    const h = legendParts({ bar: bar(100, 98), hover: false, closed: true, fmt });
+    const h = legendHtml({ bar: bar(100, 98), hover: false, closed: true, fmt });
     expect(text(h)).toBe('Market closed 98.00 -2.00% H 101.00 L 97.00');
-    expect(h[0]).toEqual({ tag: 'span', cls: 'closed', value: 'Market closed' });
+    expect(h.startsWith('<span class="closed">Market closed</span>')).toBe(true);
   });
 
   test('day statistics without a high or low fall back to the bar', () => {
-    const h = legendParts({ bar: bar(100, 98), hover: false, closed: false, day: { last: 98, chg: -2 }, fmt });
+    const h = legendHtml({ bar: bar(100, 98), hover: false, closed: false, day: { last: 98, chg: -2 }, fmt });
     expect(text(h)).toBe('98.00 -2.00% H 101.00 L 97.00');
   });
-});
-
-describe('parts on one line', () => {
-  test.each([
-    ['all fit', [40, 30, 20], 106, false, [true, true, true]],
-    ['exactly fits with the gaps', [40, 30, 20], 106, true, [true, true, true]],
-    ['from the front: the end goes first', [40, 30, 20], 105, false, [true, true, false]],
-    ['from the end: the front goes first', [40, 30, 20], 105, true, [false, true, true]],
-    ['a part that does not fit ends the line, though a later one would', [40, 60, 10], 60, false, [true, false, false]],
-    ['nothing fits', [40, 30], 20, false, [false, false]],
-    ['no parts', [], 100, true, []],
-  ])('%s', (_n, widths, room, fromEnd, want) => expect(fitParts(widths, room, 8, fromEnd)).toEqual(want));
 });
 
 describe('day statistics', () => {
@@ -130,13 +117,11 @@ describe('legend on a pane', () => {
   const candle = (time: number): Bar => ({ time, open: 100, high: 101, low: 99, close: 100, volume: 1 });
   const pane = (raw: Bar[], data: Bar[]) => {
     const cls = new Set<string>();
-    const el = { parts: [] as Part[], cls, classList: { toggle: (c: string, on: boolean) => (on ? cls.add(c) : cls.delete(c)) } };
+    const el = { innerHTML: '', cls, classList: { toggle: (c: string, on: boolean) => (on ? cls.add(c) : cls.delete(c)) } };
     const p = {
       dead: false, hover: false, raw, data, main: {}, _rp: undefined, day: undefined,
       st: { source: 'market', interval: '1h' },
       q: () => el,
-      cv: { clientWidth: 900, clientHeight: 500 },
-      cc: () => '#888',
       fmt: (v: number) => v.toFixed(2),
       t2i: (t: number) => data.findIndex((b) => b.time === t),
     };
@@ -152,7 +137,7 @@ describe('legend on a pane', () => {
     vi.setSystemTime(NOW * 1000);
     const { p, el } = pane(raw, data);
     legend(p as never);
-    expect(text(el.parts).includes('Market closed')).toBe(closed);
+    expect(el.innerHTML.includes('Market closed')).toBe(closed);
   });
 
   test('the crosshair on a bar shows that bar; off the bars the last one', () => {
@@ -160,12 +145,12 @@ describe('legend on a pane', () => {
     const { p, el } = pane(bars, bars);
     legend(p as never, { time: NOW - 2 * H });
     expect(p.hover).toBe(true);
-    expect(text(el.parts)).toBe('O 100.00 H 101.00 L 99.00 C 100.00 +0.00%');
-    // the mark tells the page that the crosshair's values show
+    expect(text(el.innerHTML)).toBe('O 100.00 H 101.00 L 99.00 C 100.00 +0.00%');
+    // the crosshair values give way from the open on (the style sheet reads the mark)
     expect(el.cls.has('hov')).toBe(true);
     legend(p as never, {});
     expect(p.hover).toBe(false);
     expect(el.cls.has('hov')).toBe(false);
-    expect(text(el.parts)).toMatch(/^(Market closed )?102.00 \+2.00% H 103.00 L 99.00$/);
+    expect(text(el.innerHTML)).toMatch(/^(Market closed )?102.00 \+2.00% H 103.00 L 99.00$/);
   });
 });

@@ -6,8 +6,7 @@ import { quote } from '../../market/data.ts';
 import { own } from '../../ui/own.ts';
 import { pctText } from '../../ui/format.ts';
 import type { ChartPane } from '../pane.ts';
-import { overlaySize } from '../overlay/size.ts';
-import { NARROW_PANE, paintLegend, type LegendPart } from './legend-view.ts';
+import { partsHtml, writeLegend, type LegendPart } from './legend-view.ts';
 
 /** A market counts as closed when its last bar is older than this many intervals, and at least MIN_GAP. */
 const CLOSED_BARS = 3;
@@ -65,6 +64,11 @@ export function legendParts(o: {
   ];
 }
 
+/** Legend markup. */
+export function legendHtml(o: Parameters<typeof legendParts>[0]): string {
+  return partsHtml(legendParts(o));
+}
+
 export function legend(p: ChartPane, d?: CrossData): void {
   if (p.dead) return;
   const data = p.data;
@@ -82,11 +86,9 @@ export function legend(p: ChartPane, d?: CrossData): void {
   const closed = marketClosed({
     hover: p.hover, replay: !!p._rp, source: p.st.source, interval: p.st.interval, lastTime: last?.time, nowS: Date.now() / 1000,
   });
-  const el = p.q<HTMLCanvasElement>('.p-legend');
+  const el = p.q('.p-legend');
   if (!el) return;
-  const colours = { muted: p.cc('--muted'), text: p.cc('--text'), up: p.cc('--up'), down: p.cc('--down'), box: p.cc('--border') };
-  const narrow = overlaySize(p).w <= NARROW_PANE;
-  paintLegend(el, legendParts({ bar, hover: p.hover, closed, day: p.day, fmt: (v) => p.fmt(v) }), p.hover, narrow, colours);
+  writeLegend(el, legendParts({ bar, hover: p.hover, closed, day: p.day, fmt: (v) => p.fmt(v) }));
   el.classList.toggle('hov', p.hover);
 }
 

@@ -16,7 +16,7 @@ export function paneMarkup(): string {
   return (
     '<div class="pane-head">' +
     `<button class="p-sym" title="Change symbol"><span class="p-ic"></span><span class="p-nm"></span>${CHEVRON}</button>` +
-    '<span class="p-iv"></span><div class="p-lgbox"><div class="p-lgfix"><canvas class="p-legend" role="img"></canvas></div></div>' +
+    '<span class="p-iv"></span><div class="p-lgbox"><div class="p-lgfix"><div class="p-legend"></div></div></div>' +
     '<button class="p-btn p-log" title="Logarithmic scale">log</button>' +
     '</div>' +
     '<div class="pane-body">' +

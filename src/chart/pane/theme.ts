@@ -82,7 +82,5 @@ export function applyTheme(p: ChartPane): void {
   showCd(p);
   const wm = p.q<HTMLElement>('.wm');
   if (wm) wm.style.display = '';
-  // the legend's canvas takes the new colours now, not at the next price
-  if (!p.hover) p.legend();
   p.dirty = true;
 }
