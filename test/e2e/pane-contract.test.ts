@@ -71,6 +71,9 @@ test('setting dirty repaints: under, drawings, overlay in order, each in its own
   const r = await page.evaluate(async () => {
     const k = globalThis.kolmi!;
     const p = k.active()!;
+    // a live bar landing in these two frames would repaint once more
+    p.unsub?.();
+    p.unsub = undefined;
     const calls: string[] = [];
     const states: string[] = [];
     let args: unknown[] = [];
