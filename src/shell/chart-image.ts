@@ -3,7 +3,7 @@
 // Made from what is on screen; nothing is loaded and the live charts are not redrawn.
 import type { Pane } from '../core-types.ts';
 import { BRAND } from '../market/config.ts';
-import { ratio } from '../chart/backing.ts';
+import { ratio } from '../chart/overlay/index.ts';
 import { paintMark, paintWordmark, BRAND_FONT, type BrandColors } from './brand-paint.ts';
 import { copyRow, type Origin } from './image-row.ts';
 import { imageName, imageTime, stripText, type ImageChart } from './chart-image-text.ts';

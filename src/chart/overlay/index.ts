@@ -6,8 +6,7 @@ import { drawColor, POSITIONS } from '../draw/model.ts';
 import { geometry, type ScreenPt } from '../geom/index.ts';
 import { DRAW_DASH, keepWidths, LABEL_FONT, labelWidth, paintShapes, SOLID_DASH, type PaintStyle } from './paint.ts';
 import type { Shape } from '../geom/core.ts';
-import { freshCanvas, ratio } from '../backing.ts';
-import { inkOf } from './ink.ts';
+import { inked } from './ink.ts';
 import { viewSig } from './sig.ts';
 import { placeTag, TAG_H, TAG_RADIUS, TAG_TEXT_COLOR, TAG_TEXT_DY, TAG_TEXT_X, type TagBox } from './tag.ts';
 import { profileShapes, volumeProfile } from '../vp.ts';
@@ -18,6 +17,8 @@ import { dropLayers, layerFits, layerOf, replaceBoxes, runsOf, stillLayers, type
 import { REACH, reachMeets, textRun } from './reach.ts';
 import { forgetSizes, overlaySize, paneHeight } from './size.ts';
 
+/** Backing-store resolution is capped at this many device pixels per layout pixel. */
+export const MAX_RATIO = 2;
 export const WIDTH_SELECTED = 2.5;
 export const WIDTH_DEFAULT = 1.6;
 
@@ -57,16 +58,26 @@ export function sigOf(p: OverlayPane, w: number, h: number): string {
   const r = p.range();
   const n = p.data.length;
   const ref = Math.abs(p.data[0]?.close) || 1;
-  let sw = 0;
-  try {
-    sw = p.chart.priceScale('right').width();
-  } catch {
-    /* no chart yet */
-  }
   return viewSig({
-    w, h, from: r?.from ?? null, to: r?.to ?? null, y1: p.Y(ref) ?? null, y2: p.Y(ref * 2) ?? null, scaleW: sw, bars: n,
-    mainH: p.mainH(h), ratio: ratio(),
+    w, h, from: r?.from ?? null, to: r?.to ?? null, y1: p.Y(ref) ?? null, y2: p.Y(ref * 2) ?? null, scaleW: scaleWidth(p),
+    bars: n, mainH: p.mainH(h), ratio: ratio(),
   });
+}
+
+/** Width of the price scale; 0 while the chart cannot tell. */
+function scaleWidth(p: OverlayPane): number {
+  try {
+    const sw = p.chart.priceScale('right').width();
+    return Number.isFinite(sw) && sw >= 0 ? sw : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Backing-store pixels per layout pixel: the device pixel ratio (1 when it reports none), at most 2. */
+export function ratio(): number {
+  const dpr = Number(globalThis.devicePixelRatio) || 1;
+  return Math.min(MAX_RATIO, dpr > 0 ? dpr : 1);
 }
 
 /** Per animation frame: repaints only when something changed or the view moved. */
@@ -266,14 +277,17 @@ export function render(p: OverlayPane, w: number, h: number): void {
   const g = p.g;
   const cv = p.cv;
   if (!g || !cv) return;
-  const f = freshCanvas(cv, g, w, h);
-  let pw = w;
-  try {
-    const sw = p.chart.priceScale('right').width();
-    if (Number.isFinite(sw) && sw >= 0) pw = Math.max(0, w - sw);
-  } catch {
-    /* the chart cannot tell: the full width */
+  const f = ratio();
+  const bw = Math.round(w * f);
+  const bh = Math.round(h * f);
+  if (cv.width !== bw || cv.height !== bh) {
+    cv.width = bw;
+    cv.height = bh;
   }
+  g.setTransform(f, 0, 0, f, 0, 0);
+  g.clearRect(0, 0, w, h);
+  // without a width from the chart: the full width
+  const pw = Math.max(0, w - scaleWidth(p));
   const ph = p.mainH(h);
   p.pw = pw;
   p.ph = ph;
@@ -282,10 +296,8 @@ export function render(p: OverlayPane, w: number, h: number): void {
   enterArea(g, pw, ph);
   const hooks = p.app.hooks;
   keepWidths(g.measureText(WIDTH_PROBE).width);
-  let ink = inkOf(g);
-  runLayers(p, g, hooks?.under, pw, ph, 'Chart layer failed');
   // what a layer paints may follow the live price or the clock: a paint with any of it repeats on a live bar
-  let follows = inkOf(g) !== ink;
+  let follows = inked(g, () => runLayers(p, g, hooks?.under, pw, ph, 'Chart layer failed'));
   if (!p.app.hideDraw) {
     if (p.app.state?.chart?.vp) {
       follows = true;
@@ -311,9 +323,8 @@ export function render(p: OverlayPane, w: number, h: number): void {
     }
   } else dropLayers(p);
   g.font = LABEL_FONT;
-  ink = inkOf(g);
-  runLayers(p, g, hooks?.overlay, pw, ph, 'Chart overlay failed');
-  p.followsBar = follows || inkOf(g) !== ink;
+  const over = inked(g, () => runLayers(p, g, hooks?.overlay, pw, ph, 'Chart overlay failed'));
+  p.followsBar = follows || over;
   g.restore();
 }
 

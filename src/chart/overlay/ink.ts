@@ -25,3 +25,10 @@ export function inkOf(g: object): number {
   }
   return c.n;
 }
+
+/** Whether `paint` made any paint call on `g`. */
+export function inked(g: object, paint: () => void): boolean {
+  const before = inkOf(g);
+  paint();
+  return inkOf(g) !== before;
+}
