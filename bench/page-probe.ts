@@ -75,15 +75,23 @@ export const PROBE = String.raw`(() => {
       };
       timed('refreshIndicators');
       timed('applyIndicators');
+      // the new candle of the main series waits for the indicators and is fed with them: the live bar's own cost
+      let held = 0;
+      const feedHeld = p.feedHeld;
+      p.feedHeld = function () {
+        const t = performance.now();
+        try { return feedHeld.apply(p); } finally { held += performance.now() - t; }
+      };
       try {
         p.onBar({ time: last.time + p.step, open: last.close, high: last.close * 1.002, low: last.close * 0.998, close: last.close * 1.001, volume: 5 });
         while (start < 0 || p.indQ || p.indWait) await raf();
       } finally {
         delete p.refreshIndicators;
         delete p.applyIndicators;
+        delete p.feedHeld;
       }
       await frames(2);
-      return { ms, wall: end - start };
+      return { ms: ms - held, wall: end - start };
     },
     /** n ticks of the forming candle of pane i, one per frame; 'bare' drives the bare page's candle series. */
     async ticks(i, n) {

@@ -65,7 +65,7 @@ function pane(list: IndicatorInstance[]) {
     host: { classList: { toggle() {} } },
     priceFormat: () => ({ type: 'price', precision: 2, minMove: 0.01 }),
     renderInds() {}, syncSel() {}, q: () => null,
-    applyHide() {},
+    applyHide() {}, feedHeld() {},
     rebuilds: 0,
     rebuildIndicators() { p.rebuilds++; rebuildIndicators(p as never); },
     refreshIndicators() { refreshIndicators(p as never); },

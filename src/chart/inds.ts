@@ -85,6 +85,7 @@ function seriesOptions(p: ChartPane, inst: IndicatorInstance, plot: Plot, first:
 
 export function rebuildIndicators(p: ChartPane): void {
   if (p.dead || !p.chart) return;
+  p.feedHeld();
   removeAll(p);
   const slots = slotsOf(p);
   const defs = indicators();
@@ -134,6 +135,7 @@ export function refreshIndicators(p: ChartPane, queued = false): void {
   const list = shown(p);
   if (outdated(slots, list)) return p.rebuildIndicators();
   if (queued && runOff(p, list)) return;
+  p.feedHeld();
   for (const slot of slots) {
     const plots = calc(p, slot.inst);
     if (plots.length !== slot.series.length) return p.rebuildIndicators();
@@ -151,6 +153,7 @@ export function refreshIndicators(p: ChartPane, queued = false): void {
 /** The worker's answer to a queued run; where it no longer fits, the run is made here. */
 export function applyIndicators(p: ChartPane, a: IndAnswer): void {
   if (p.dead) return;
+  p.feedHeld();
   const slots = slotsOf(p);
   if (outdated(slots, shown(p))) return p.rebuildIndicators();
   if (!applyOff(p, a, slots)) p.refreshIndicators();

@@ -14,7 +14,7 @@ import { allMarkers, showMarkers } from './pane/markers.ts';
 import { bindHost, initChart } from './pane/build.ts';
 import { mainData, makeMain, point, shape } from './pane/main.ts';
 import { load, loadMore, set, type PanePatch } from './pane/load.ts';
-import { onBar } from './pane/live.ts';
+import { feedHeld, onBar } from './pane/live.ts';
 import { legend, loadDay, msg, type CrossData } from './pane/legend.ts';
 import { countdown, placeCd } from './pane/countdown.ts';
 import { animateRange, fit, range } from './pane/view.ts';
@@ -188,6 +188,10 @@ export class ChartPane implements Pane {
   }
   onBar(b: Bar): void {
     onBar(this, b);
+  }
+  /** The main series' new candle, when it still waits for the indicators' points. */
+  feedHeld(): void {
+    feedHeld(this);
   }
   legend(d?: CrossData): void {
     legend(this, d);

@@ -44,6 +44,11 @@ async function loaded(over: Partial<PaneState>): Promise<number> {
 const sets = () => page.evaluate(() => window.panePage.sets);
 const countSets = () => page.evaluate(() => window.panePage.countSets());
 const bar = (next: boolean, move?: number) => page.evaluate(([n, m]) => window.panePage.bar(n, m), [next, move] as const);
+/**
+ * Bars that come together, before their queued refresh runs: a tick after the run would wait for the next one
+ * (the 12 s rule), and the series would rightly differ from a recompute.
+ */
+const bars = (list: [boolean, number][]) => page.evaluate((l) => l.forEach(([n, m]) => window.panePage.bar(n, m)), list);
 
 test('live ticks and new candles reach the series by update, and every series holds the full recompute', async () => {
   const n = await loaded({ indicators: INDS });
@@ -55,13 +60,33 @@ test('live ticks and new candles reach the series by update, and every series ho
   same(await fullPass(), n);
   await bar(true, 0.99);
   same(await fullPass(), n + 1);
-  await bar(true, 1.02);
-  await bar(false, 0.97);
+  await bars([[true, 1.02], [false, 0.97]]);
   same(await fullPass(), n + 2);
   // no earlier point of these indicators moves with a new bar: nothing was handed over whole
   expect(await sets()).toBe(0);
   // the queued runs went to the pane's worker
   expect(await page.evaluate(() => window.panePage.answers)).toBeGreaterThan(0);
+});
+
+test('a new candle reaches the chart with its indicators\' points: no frame shows the one without the other', async () => {
+  const n = await loaded({ symbol: 'DOGEUSDT', indicators: INDS });
+  // the pane's worker started, so its answer comes well within the time the new candle may wait for it
+  await bar(false, 1.001);
+  await page.evaluate(() => window.panePage.pane!.refreshIndicators(true));
+  await fullPass();
+  const first = await page.evaluate(async () => {
+    const T = window.panePage;
+    const p = T.pane!;
+    const t = p.raw[p.raw.length - 1].time + p.step;
+    T.bar(true, 1.01);
+    for (let k = 0; k < 120; k++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      if (p.main!.data().at(-1)?.time === t) return T.fullPass();
+    }
+    return null;
+  });
+  expect(first).not.toBeNull();
+  same(first!, n + 1);
 });
 
 test('older history sets each series once and leaves them equal to the full recompute', async () => {
@@ -84,14 +109,11 @@ test('after a parameter change and on Heikin-Ashi, live bars leave every series 
     for (const inst of p.st.indicators) inst.params = { ...inst.params, length: 7 };
     p.rebuildIndicators();
   });
-  await bar(true, 1.01);
-  await bar(false, 1.03);
+  await bars([[true, 1.01], [false, 1.03]]);
   same(await fullPass(), n + 1);
   await page.evaluate(() => window.panePage.pane!.set({ type: 'heikin' }));
   await countSets();
-  await bar(false, 0.95);
-  await bar(true, 1.05);
-  await bar(false, 1.01);
+  await bars([[false, 0.95], [true, 1.05], [false, 1.01]]);
   same(await fullPass(), n + 2);
   // the Heikin-Ashi main series took its last candles by update, as did every indicator
   expect(await sets()).toBe(0);

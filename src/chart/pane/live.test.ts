@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { catchUp, onBar, resync } from './live.ts';
+import { HOLD_MS, catchUp, feedHeld, onBar, resync } from './live.ts';
 import { fakeFetch, jsonRes } from '../../../test/fixtures/data-fakes.ts';
 import { BRICKS, bricks } from '../bricks.ts';
 import { setSeries } from '../feed.ts';
@@ -26,6 +26,7 @@ function pane(type = 'line', n = 5) {
   const prices: number[] = [];
   const p = {
     raw, data: raw, dead: false, hover: false, dirty: false, followsBar: true, lastBrick: 0, lastInd: undefined as number | undefined,
+    indSeries: [] as unknown[],
     st: { type, source: 'crypto', symbol: 'BTCUSDT', interval: '1h' },
     token: 1,
     load: () => calls.push('load'),
@@ -156,6 +157,71 @@ describe('live bars on candle-like charts', () => {
     step(bar(42 * H, 60));
     step(bar(43 * H, 61));
     expect(p.main.points).toEqual(p.mainData());
+  });
+});
+
+describe('a new candle on a chart with indicators', () => {
+  /** The stand-in with an indicator on it: a new candle then waits for the indicators' feeding. */
+  const withInds = (type = 'candles') => {
+    const t = pane(type);
+    t.p.indSeries.push({});
+    return t;
+  };
+  const mainCalls = (calls: string[]) => calls.filter((c) => c.startsWith('update') || c === 'setData');
+
+  test.each(['candles', 'heikin'])('%s: waits for the indicators, with its ticks, and then holds what a full pass gives', (type) => {
+    const { p, calls } = withInds(type);
+    onBar(p, bar(5 * H, 103));
+    onBar(p, bar(5 * H, 104));
+    expect(mainCalls(calls)).toEqual([]);
+    expect(calls).toContain('queue');
+    p.dirty = false;
+    feedHeld(p);
+    expect(mainCalls(calls)).toEqual([`update ${5 * H}`]);
+    expect(p.main.points).toEqual(p.mainData());
+    expect(p.dirty).toBe(true);
+    // fed once: the bars after it go to the series at once again
+    feedHeld(p);
+    onBar(p, bar(5 * H, 105));
+    expect(mainCalls(calls)).toEqual([`update ${5 * H}`, `update ${5 * H}`]);
+    expect(p.main.points).toEqual(p.mainData());
+  });
+
+  test('goes to the series by itself after HOLD_MS when no feeding of the indicators came', () => {
+    const { p, calls } = withInds();
+    onBar(p, bar(5 * H, 103));
+    vi.advanceTimersByTime(HOLD_MS - 1);
+    expect(mainCalls(calls)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(mainCalls(calls)).toEqual([`update ${5 * H}`]);
+    expect(p.main.points).toEqual(p.mainData());
+  });
+
+  test('a series fed in full meanwhile (a load, a type change, a merge after a gap) is left as it is', () => {
+    const { p, calls } = withInds();
+    onBar(p, bar(5 * H, 103));
+    p.raw.push(bar(6 * H, 90));
+    setSeries(p.main, p.mainData());
+    calls.length = 0;
+    feedHeld(p);
+    vi.advanceTimersByTime(HOLD_MS);
+    expect(calls).toEqual([]);
+    // the next new candle waits again, from its own bar on
+    onBar(p, bar(7 * H, 91));
+    catchUp(p, [bar(6 * H, 92), bar(7 * H, 93)], 6 * H);
+    expect(mainCalls(calls)).toEqual(['setData']);
+    vi.advanceTimersByTime(HOLD_MS);
+    expect(mainCalls(calls)).toEqual(['setData']);
+    expect(p.main.points).toEqual(p.mainData());
+  });
+
+  test('without indicators, and for a tick of the same candle, the bar goes to the series at once', () => {
+    const { p, calls } = withInds();
+    onBar(p, bar(4 * H, 99));
+    expect(mainCalls(calls)).toEqual([`update ${4 * H}`]);
+    p.indSeries.length = 0;
+    onBar(p, bar(5 * H, 103));
+    expect(mainCalls(calls)).toEqual([`update ${4 * H}`, `update ${5 * H}`]);
   });
 });
 

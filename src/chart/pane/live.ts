@@ -17,6 +17,8 @@ export const BRICK_MS = 1000;
 export const IND_MS = 12000;
 /** Exchange bars asked for after a gap; a full answer means more were missed than one request brings. */
 export const GAP_BARS = 1000;
+/** The longest a new candle waits for its indicators' points (see `hold`). */
+export const HOLD_MS = 200;
 
 export function onBar(p: ChartPane, b: Bar): void {
   if (p.dead || p._rp) return;
@@ -102,12 +104,9 @@ function show(p: ChartPane, from: number, n: number, lastTime: number): void {
   if (fresh) runDataHooks(p, true);
   if (p.main) {
     try {
-      const main = p.main;
-      if (earlier) setSeries(main, p.mainData());
-      else {
-        const prev = heldBy(main)?.[from - 1] as Candle | undefined;
-        feedTail(main, from, mainTail(p.st.type, raw, from, (b) => p.point(b), prev), () => p.mainData());
-      }
+      if (earlier) setSeries(p.main, p.mainData());
+      else if (holding(p) || (fresh && p.indSeries.length > 0)) hold(p, from);
+      else feedMain(p, from);
     } catch {
       /* a series being replaced; the next bar or load puts it right */
     }
@@ -117,4 +116,58 @@ function show(p: ChartPane, from: number, n: number, lastTime: number): void {
   // a bar that moves the price scale moves the overlay's view; else it repaints only for what follows the bar
   if (fresh || earlier || p.followsBar) p.dirty = true;
   p.app.onPrice?.(p.st, bar.close);
+}
+
+/** Replaces the main series' points from bar index `from` on (a Heikin-Ashi tail goes on from the last one held). */
+function feedMain(p: ChartPane, from: number): void {
+  const main = p.main!;
+  const prev = heldBy(main)?.[from - 1] as Candle | undefined;
+  feedTail(main, from, mainTail(p.st.type, p.raw, from, (b) => p.point(b), prev), () => p.mainData());
+}
+
+/** A main series' bars still to come: from which bar index, and what the series held when they began to wait. */
+interface Hold {
+  from: number;
+  main: object;
+  held: unknown;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const HOLDS = new WeakMap<ChartPane, Hold>();
+
+/** The hold in force: none once the main series was replaced or fed in full (a load, a type change) since. */
+function holding(p: ChartPane): Hold | undefined {
+  const h = HOLDS.get(p);
+  return h && p.main && p.main === h.main && heldBy(p.main) === h.held ? h : undefined;
+}
+
+/**
+ * A new candle moves every series of the chart, and the component then rebuilds each one's picture; the
+ * indicators' points for it come a moment later from their recalculation, and would make it rebuild them all
+ * again. So the main series waits for them, at most HOLD_MS, and both reach the component in one go.
+ */
+function hold(p: ChartPane, from: number): void {
+  const h = holding(p);
+  if (h) {
+    h.from = Math.min(h.from, from);
+    return;
+  }
+  const main = p.main!;
+  clearTimeout(HOLDS.get(p)?.timer);
+  HOLDS.set(p, { from, main, held: heldBy(main), timer: setTimeout(() => feedHeld(p), HOLD_MS) });
+}
+
+/** Feeds the main series the bars that wait for the indicators (see `hold`); the indicators' feeding calls it first. */
+export function feedHeld(p: ChartPane): void {
+  const h = holding(p);
+  clearTimeout(HOLDS.get(p)?.timer);
+  HOLDS.delete(p);
+  if (!h || p.dead) return;
+  try {
+    feedMain(p, h.from);
+  } catch {
+    /* as in `show` */
+  }
+  // a drawing at the new candle's time has a place on the chart only now
+  p.dirty = true;
 }
