@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HOLD_MS, catchUp, feedHeld, onBar, resync } from './live.ts';
+import { CANDLE_WAIT_MS, catchUp, feedHeld, onBar, resync } from './live.ts';
 import { fakeFetch, jsonRes } from '../../../test/fixtures/data-fakes.ts';
 import { BRICKS, bricks } from '../bricks.ts';
 import { setSeries } from '../feed.ts';
@@ -187,10 +187,10 @@ describe('a new candle on a chart with indicators', () => {
     expect(p.main.points).toEqual(p.mainData());
   });
 
-  test('goes to the series by itself after HOLD_MS when no feeding of the indicators came', () => {
+  test('goes to the series by itself after CANDLE_WAIT_MS when no feeding of the indicators came', () => {
     const { p, calls } = withInds();
     onBar(p, bar(5 * H, 103));
-    vi.advanceTimersByTime(HOLD_MS - 1);
+    vi.advanceTimersByTime(CANDLE_WAIT_MS - 1);
     expect(mainCalls(calls)).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(mainCalls(calls)).toEqual([`update ${5 * H}`]);
@@ -204,13 +204,13 @@ describe('a new candle on a chart with indicators', () => {
     setSeries(p.main, p.mainData());
     calls.length = 0;
     feedHeld(p);
-    vi.advanceTimersByTime(HOLD_MS);
+    vi.advanceTimersByTime(CANDLE_WAIT_MS);
     expect(calls).toEqual([]);
     // the next new candle waits again, from its own bar on
     onBar(p, bar(7 * H, 91));
     catchUp(p, [bar(6 * H, 92), bar(7 * H, 93)], 6 * H);
     expect(mainCalls(calls)).toEqual(['setData']);
-    vi.advanceTimersByTime(HOLD_MS);
+    vi.advanceTimersByTime(CANDLE_WAIT_MS);
     expect(mainCalls(calls)).toEqual(['setData']);
     expect(p.main.points).toEqual(p.mainData());
   });

@@ -18,7 +18,7 @@ export const IND_MS = 12000;
 /** Exchange bars asked for after a gap; a full answer means more were missed than one request brings. */
 export const GAP_BARS = 1000;
 /** The longest a new candle waits for its indicators' points (see `hold`). */
-export const HOLD_MS = 200;
+export const CANDLE_WAIT_MS = 200;
 
 export function onBar(p: ChartPane, b: Bar): void {
   if (p.dead || p._rp) return;
@@ -144,7 +144,7 @@ function holding(p: ChartPane): Hold | undefined {
 /**
  * A new candle moves every series of the chart, and the component then rebuilds each one's picture; the
  * indicators' points for it come a moment later from their recalculation, and would make it rebuild them all
- * again. So the main series waits for them, at most HOLD_MS, and both reach the component in one go.
+ * again. So the main series waits for them, at most CANDLE_WAIT_MS, and both reach the component in one go.
  */
 function hold(p: ChartPane, from: number): void {
   const h = holding(p);
@@ -154,7 +154,7 @@ function hold(p: ChartPane, from: number): void {
   }
   const main = p.main!;
   clearTimeout(HOLDS.get(p)?.timer);
-  HOLDS.set(p, { from, main, held: heldBy(main), timer: setTimeout(() => feedHeld(p), HOLD_MS) });
+  HOLDS.set(p, { from, main, held: heldBy(main), timer: setTimeout(() => feedHeld(p), CANDLE_WAIT_MS) });
 }
 
 /** Feeds the main series the bars that wait for the indicators (see `hold`); the indicators' feeding calls it first. */
